@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+
+const APP_PORT = 5273;
+const executablePath = findChromium() ?? undefined;
+
+// End-to-end tests: the Vite dev server and both reference airport servers,
+// on ports of their own so that a running `npm start` does not get in the way.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? 'list' : 'list',
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath, args: chromiumArgs() },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      env: { TARMIVO_ZLV_PORT: '8301', TARMIVO_ZBR_PORT: '8302' },
+      url: 'http://127.0.0.1:8301/control/health',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${APP_PORT} --strictPort`,
+      env: {
+        VITE_ZLV_API_ENDPOINT: 'http://127.0.0.1:8301/',
+        VITE_ZBR_API_ENDPOINT: 'http://127.0.0.1:8302/',
+      },
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

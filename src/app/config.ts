@@ -1,0 +1,83 @@
+import type { Airport } from '../models/airport';
+
+/**
+ * Deployment settings, compiled in at build time. Without them the build talks
+ * to the local reference airport servers that `npm start` runs.
+ */
+export interface DeploymentSettings {
+  zlvApiEndpoint: string;
+  zbrApiEndpoint: string;
+  marketUrlAndroid: string;
+  marketUrlIos: string;
+  loyaltyUrl: string;
+  pushSenderId: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Server endpoints end with "/"; every address continues straight after it. */
+function endpoint(value: string): string {
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+export function readDeploymentSettings(env: Env): DeploymentSettings {
+  const zlv = endpoint(text(env, 'VITE_ZLV_API_ENDPOINT', 'http://localhost:8101/'));
+  const zbr = endpoint(text(env, 'VITE_ZBR_API_ENDPOINT', 'http://localhost:8102/'));
+  return {
+    zlvApiEndpoint: zlv,
+    zbrApiEndpoint: zbr,
+    marketUrlAndroid: text(env, 'VITE_MARKET_URL_ANDROID', 'market://details?id=app.tarmivo.passenger'),
+    marketUrlIos: text(env, 'VITE_MARKET_URL_IOS', `${zlv}store/ios/tarmivo`),
+    loyaltyUrl: text(env, 'VITE_LOYALTY_URL', `${zlv}loyalty/`),
+    pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', '000000000000'),
+  };
+}
+
+export const TRACE_PATH = 'actitraceservlet/trace';
+
+function airport(code: string, name: string, apiEndpoint: string, logo: string): Airport {
+  return { code, name, apiEndpoint, urlTrace: apiEndpoint + TRACE_PATH, logo };
+}
+
+export interface AppConfig {
+  prop: {
+    appName: string;
+    airports: readonly Airport[];
+    initOperations: boolean;
+    market_url_android: string;
+    market_url_ios: string;
+    loyaltyUrl: string;
+    pushSenderId: string;
+  };
+  timeout: { time: number; retry: number };
+}
+
+export function makeConfig(settings: DeploymentSettings): AppConfig {
+  return {
+    prop: {
+      appName: 'Tarmivo',
+      airports: [
+        airport('ZLV', 'Lorvana', settings.zlvApiEndpoint, 'assets/imgs/logo.png'),
+        airport('ZBR', 'Brisola', settings.zbrApiEndpoint, 'assets/imgs/logo_ZBR.png'),
+      ],
+      initOperations: true,
+      market_url_android: settings.marketUrlAndroid,
+      market_url_ios: settings.marketUrlIos,
+      loyaltyUrl: settings.loyaltyUrl,
+      pushSenderId: settings.pushSenderId,
+    },
+    timeout: { time: 10000, retry: 3 },
+  };
+}
+
+/** The configuration of this build. */
+export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env as Env));
+
+/** Brand colour of the toolbar, status bar and window toolbars. */
+export const BRAND_COLOR = '#12488b';
+export const DEFAULT_LOGO = 'assets/imgs/logo.png';

@@ -1,0 +1,18 @@
+/** Translation keys of every text the app shows from its dictionaries. */
+export const Constants = {
+  BUTTON_UPDATE: 'UPDATE',
+  BUTTON_CANCEL: 'CANCEL',
+  BUTTON_SELECT_AIRPORT: 'SELECT_AIRPORT',
+  BUTTON_SHOW: 'SHOW',
+  BUTTON_CLOSE: 'CLOSE',
+  BUTTON_RETRY: 'RETRY',
+  PHOTO_CAMERA: 'PHOTO_CAMERA',
+  GALLERY: 'GALLERY',
+  ATTACH_MSG: 'ATTACH_MSG',
+  ERROR_RETRY: 'ERROR_RETRY',
+  CHANGE_AIRPORT_MSG: 'CHANGE_AIRPORT_MSG',
+  FIDELITY_MSG: 'FIDELITY_MSG_TXT',
+  GO_TO_SITE: 'GO_TO_SITE_TXT',
+} as const;
+
+export type TranslationKey = (typeof Constants)[keyof typeof Constants] | 'SELECT';

@@ -1,0 +1,88 @@
+import { BRAND_COLOR } from '../app/config';
+import type { BrowserWindowOptions, ExternalBrowser, NativeSpinner } from '../platform/ports';
+import { log } from './log';
+import { checkLoadable } from './url-safety';
+
+/** Windows opened from a menu tile or a content page. */
+export const SHELL_PROFILE: Readonly<BrowserWindowOptions> = Object.freeze({
+  location: 'no',
+  hidden: 'no',
+  zoom: 'yes',
+  hardwareback: 'yes',
+  mediaPlaybackRequiresUserAction: 'no',
+  shouldPauseOnSuspend: 'no',
+  closebuttoncaption: 'Close',
+  disallowoverscroll: 'no',
+  toolbar: 'yes',
+  enableViewportScale: 'no',
+  allowInlineMediaPlayback: 'no',
+  presentationstyle: 'fullscreen',
+  fullscreen: 'yes',
+  navigationbuttoncolor: '#ffffff',
+  toolbarcolor: BRAND_COLOR,
+  toolbarposition: 'top',
+  closebuttoncolor: '#ffffff',
+  toolbartranslucent: 'no',
+});
+
+/** Windows opened from a push notification: the shell profile with cleared caches. */
+export const NOTIFICATION_PROFILE: Readonly<BrowserWindowOptions> = Object.freeze({
+  ...SHELL_PROFILE,
+  clearcache: 'yes',
+  clearsessioncache: 'yes',
+});
+
+/**
+ * External in-app browser windows. A tracked window shows the native spinner while
+ * a page loads; the only reference to a window lives in its own handlers.
+ */
+export class BrowserWindowService {
+  constructor(
+    private readonly browser: ExternalBrowser,
+    private readonly spinner: NativeSpinner,
+  ) {}
+
+  openTracked(url: string, options: Readonly<BrowserWindowOptions>): void {
+    if (!checkLoadable(url, 'browser window')) return;
+    const window = this.browser.create(url, '_blank', { ...options });
+    const failed = (error: unknown): void => {
+      log.error(error);
+      this.spinner.hide();
+    };
+    window.on('loadstart').subscribe({
+      next: () => {
+        log.info('loadstart');
+        this.spinner.show(null, null, false);
+      },
+      error: failed,
+    });
+    window.on('loadstop').subscribe({
+      next: () => {
+        log.info('loadstop');
+        this.spinner.hide();
+      },
+      error: failed,
+    });
+    window.on('loaderror').subscribe({
+      next: () => {
+        log.info('loaderror');
+        this.spinner.hide();
+      },
+      error: failed,
+    });
+    window.on('exit').subscribe({
+      next: () => {
+        log.info('browser closed');
+        window.close();
+        this.spinner.hide();
+      },
+      error: failed,
+    });
+  }
+
+  /** The loyalty page: no handlers, no spinner, nothing logged. */
+  openUntracked(url: string, options: Readonly<BrowserWindowOptions>): void {
+    if (!checkLoadable(url, 'browser window')) return;
+    this.browser.create(url, '_blank', { ...options });
+  }
+}

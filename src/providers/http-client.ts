@@ -1,0 +1,136 @@
+import type { Clock } from '../platform/ports';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text of the body; absent sends no body. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  /** The parsed JSON body; null for an empty body. */
+  body: unknown;
+}
+
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'parse';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly url: string,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** Sees every attempt before it is sent, and its response or failure. */
+export interface HttpInterceptor {
+  intercept(request: HttpRequest, next: HttpHandler): Promise<HttpResponse>;
+}
+
+export interface HttpClientOptions {
+  clock: Clock;
+  /** Time limit of one attempt, answer body included. */
+  timeoutMs: number;
+  /** Further attempts after a failed one. */
+  retries: number;
+  fetch?: typeof fetch;
+}
+
+/**
+ * `fetch` with a time limit per attempt and immediate re-attempts. Every attempt
+ * runs through the interceptors; an attempt abandoned at the limit is a failure
+ * that the interceptors see like any other.
+ */
+export class HttpClient {
+  private readonly interceptors: HttpInterceptor[] = [];
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  async request(request: HttpRequest, overrides: { retries?: number } = {}): Promise<HttpResponse> {
+    const attempts = 1 + (overrides.retries ?? this.options.retries);
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      try {
+        return await this.runAttempt({ ...request, headers: { ...request.headers } });
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    throw lastError;
+  }
+
+  private runAttempt(request: HttpRequest): Promise<HttpResponse> {
+    const send: HttpHandler = (req) => this.send(req);
+    const chain = this.interceptors.reduceRight<HttpHandler>(
+      (next, interceptor) => (req) => interceptor.intercept(req, next),
+      send,
+    );
+    return chain(request);
+  }
+
+  private send(request: HttpRequest): Promise<HttpResponse> {
+    const { clock, timeoutMs } = this.options;
+    const controller = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const finish = (outcome: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clock.clearTimeout(timer);
+        outcome();
+      };
+      const timer = clock.setTimeout(() => {
+        finish(() => reject(new HttpError('timeout', request.url, `no complete answer within ${timeoutMs} ms`)));
+        controller.abort();
+      }, timeoutMs);
+      this.exchange(request, controller.signal).then(
+        (response) => finish(() => resolve(response)),
+        (error: unknown) => finish(() => reject(error)),
+      );
+    });
+  }
+
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      throw new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError('status', request.url, `status ${response.status}`, response.status);
+    }
+    let body: unknown = null;
+    if (text.trim() !== '') {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw new HttpError('parse', request.url, 'answer is not JSON', response.status);
+      }
+    }
+    return { status: response.status, headers: response.headers, body };
+  }
+}

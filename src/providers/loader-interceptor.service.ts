@@ -1,0 +1,35 @@
+import type { HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from './http-client';
+import type { LoadingService } from './loading.service';
+import { log } from './log';
+
+export const SILENT_HEADER = 'Anonymous';
+
+export function isSilent(request: HttpRequest): boolean {
+  const name = SILENT_HEADER.toLowerCase();
+  return Object.keys(request.headers).some((header) => header.toLowerCase() === name);
+}
+
+/** Shows the loading overlay while each attempt that is not silent runs. */
+export class LoaderInterceptorService implements HttpInterceptor {
+  constructor(private readonly loading: LoadingService) {}
+
+  async intercept(request: HttpRequest, next: HttpHandler): Promise<HttpResponse> {
+    if (isSilent(request)) return next(request);
+    void this.loading.present();
+    let response: HttpResponse;
+    try {
+      response = await next(request);
+    } catch (error) {
+      log.info('error is intercept');
+      log.error(error);
+      this.onEnd();
+      throw error;
+    }
+    this.onEnd();
+    return response;
+  }
+
+  onEnd(): void {
+    this.loading.dismissAll();
+  }
+}
