@@ -26,8 +26,8 @@ function endpoint(value: string): string {
 }
 
 export function readDeploymentSettings(env: Env): DeploymentSettings {
-  const zlv = endpoint(text(env, 'VITE_ZLV_API_ENDPOINT', 'http://localhost:8101/'));
-  const zbr = endpoint(text(env, 'VITE_ZBR_API_ENDPOINT', 'http://localhost:8102/'));
+  const zlv = endpoint(text(env, 'VITE_ZLV_API_ENDPOINT', 'http://127.0.0.1:8101/'));
+  const zbr = endpoint(text(env, 'VITE_ZBR_API_ENDPOINT', 'http://127.0.0.1:8102/'));
   return {
     zlvApiEndpoint: zlv,
     zbrApiEndpoint: zbr,
