@@ -1,0 +1,35 @@
+import type { PlatformPorts } from '../platform/ports';
+import { log } from '../providers/log';
+import { createServices, type AppServices } from './app-services';
+import { Config, type AppConfig } from './config';
+import type { MyApp } from './my-app';
+import { defineScreens } from './screens';
+
+export interface AppModuleOptions {
+  /** The window whose uncaught errors go to the log. */
+  window: Window;
+  /** Where `<my-app>` is mounted. */
+  mount: HTMLElement;
+  config?: AppConfig;
+}
+
+/**
+ * The composition root: creates the single shared instances of one start,
+ * registers the screens and mounts the root element.
+ */
+export class AppModule {
+  readonly services: AppServices;
+  readonly root: MyApp;
+
+  constructor(ports: PlatformPorts, options: AppModuleOptions) {
+    const base = new URL('assets/i18n/', options.window.document.baseURI).href;
+    this.services = createServices(ports, options.config ?? Config, { i18nBase: base });
+    options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
+    options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
+    defineScreens();
+    const root = options.window.document.createElement('my-app');
+    root.services = this.services;
+    options.mount.append(root);
+    this.root = root;
+  }
+}
