@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServices, type AppServices } from '../../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../../app/config';
+import { defineElement } from '../../app/define-element';
+import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
+import { AirportSelectorPage } from './airport-selector.page';
+
+defineElement('airport-selector-page', AirportSelectorPage);
+
+describe('AirportSelectorPage', () => {
+  let ports: FakePorts;
+  let services: AppServices;
+  let page: AirportSelectorPage;
+
+  beforeEach(async () => {
+    ports = makeFakePorts(['android', 'native']);
+    services = createServices(ports, makeConfig(readDeploymentSettings({})), { i18nBase: '/assets/i18n/' });
+    await services.translate.use('en');
+    page = document.createElement('airport-selector-page');
+    page.style.cssText = 'display:flex;width:390px;height:640px';
+    page.services = services;
+    document.body.append(page);
+    await page.updateComplete;
+  });
+
+  afterEach(() => page.remove());
+
+  const options = (): HTMLButtonElement[] => [...page.renderRoot.querySelectorAll<HTMLButtonElement>('button')];
+
+  it('shows the title and one circle per airport, Lorvana above Brisola', () => {
+    expect(page.renderRoot.querySelector('h1')?.textContent).toBe('Select an airport');
+    const [lorvana, brisola] = options();
+    expect(options()).toHaveLength(2);
+    expect(lorvana?.getAttribute('aria-label')).toBe('Lorvana');
+    expect(brisola?.getAttribute('aria-label')).toBe('Brisola');
+    expect(lorvana?.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/Lorvana.png');
+    expect(brisola?.querySelector('img')?.getAttribute('alt')).toBe('Brisola');
+    const a = lorvana!.getBoundingClientRect();
+    const b = brisola!.getBoundingClientRect();
+    expect(a.bottom).toBeLessThanOrEqual(b.top);
+    expect(a.width).toBe(a.height);
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    // Centred across the width, in the brand colour, round.
+    expect(Math.abs(a.left + a.width / 2 - 195)).toBeLessThan(1);
+    const style = getComputedStyle(lorvana!);
+    expect(style.backgroundColor).toBe('rgb(18, 72, 139)');
+    expect(style.borderTopLeftRadius).toBe('50%');
+  });
+
+  it('stores the whole second record when Brisola is chosen, shows the spinner for good and raises the event', () => {
+    const raised: string[] = [];
+    page.addEventListener('airport-selected', (event) => raised.push((event as CustomEvent<string>).detail));
+
+    options()[1]!.click();
+
+    const brisola = services.config.prop.airports[1]!;
+    const stored = ports.settings.get('airport');
+    expect(stored).toBe(JSON.stringify(brisola));
+    expect(JSON.parse(stored!)).toMatchObject({ code: 'ZBR', name: 'Brisola', logo: 'assets/imgs/logo_ZBR.png' });
+    expect(Object.keys(JSON.parse(stored!))).toEqual(['code', 'name', 'apiEndpoint', 'urlTrace', 'logo']);
+    expect(services.globals.airport).toBe(brisola);
+    expect(ports.spinner.calls).toEqual(['show:null:null:fixed']);
+    expect(ports.spinner.visible).toBe(true);
+    expect(raised).toEqual(['ZBR']);
+  });
+});
