@@ -3,6 +3,7 @@ import { createServices, type AppServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
+import { must } from '../../testing/must';
 import { AirportSelectorPage } from './airport-selector.page';
 
 defineElement('airport-selector-page', AirportSelectorPage);
@@ -29,20 +30,20 @@ describe('AirportSelectorPage', () => {
 
   it('shows the title and one circle per airport, Lorvana above Brisola', () => {
     expect(page.renderRoot.querySelector('h1')?.textContent).toBe('Select an airport');
-    const [lorvana, brisola] = options();
     expect(options()).toHaveLength(2);
-    expect(lorvana?.getAttribute('aria-label')).toBe('Lorvana');
-    expect(brisola?.getAttribute('aria-label')).toBe('Brisola');
-    expect(lorvana?.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/Lorvana.png');
-    expect(brisola?.querySelector('img')?.getAttribute('alt')).toBe('Brisola');
-    const a = lorvana!.getBoundingClientRect();
-    const b = brisola!.getBoundingClientRect();
+    const [lorvana, brisola] = options().map((option) => must(option));
+    expect(lorvana.getAttribute('aria-label')).toBe('Lorvana');
+    expect(brisola.getAttribute('aria-label')).toBe('Brisola');
+    expect(lorvana.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/Lorvana.png');
+    expect(brisola.querySelector('img')?.getAttribute('alt')).toBe('Brisola');
+    const a = lorvana.getBoundingClientRect();
+    const b = brisola.getBoundingClientRect();
     expect(a.bottom).toBeLessThanOrEqual(b.top);
     expect(a.width).toBe(a.height);
     expect([b.width, b.height]).toEqual([a.width, a.height]);
     // Centred across the width, in the brand colour, round.
     expect(Math.abs(a.left + a.width / 2 - 195)).toBeLessThan(1);
-    const style = getComputedStyle(lorvana!);
+    const style = getComputedStyle(lorvana);
     expect(style.backgroundColor).toBe('rgb(18, 72, 139)');
     expect(style.borderTopLeftRadius).toBe('50%');
   });
@@ -51,13 +52,13 @@ describe('AirportSelectorPage', () => {
     const raised: string[] = [];
     page.addEventListener('airport-selected', (event) => raised.push((event as CustomEvent<string>).detail));
 
-    options()[1]!.click();
+    must(options()[1]).click();
 
-    const brisola = services.config.prop.airports[1]!;
-    const stored = ports.settings.get('airport');
+    const brisola = must(services.config.prop.airports[1]);
+    const stored = must(ports.settings.get('airport'));
     expect(stored).toBe(JSON.stringify(brisola));
-    expect(JSON.parse(stored!)).toMatchObject({ code: 'ZBR', name: 'Brisola', logo: 'assets/imgs/logo_ZBR.png' });
-    expect(Object.keys(JSON.parse(stored!))).toEqual(['code', 'name', 'apiEndpoint', 'urlTrace', 'logo']);
+    expect(JSON.parse(stored)).toMatchObject({ code: 'ZBR', name: 'Brisola', logo: 'assets/imgs/logo_ZBR.png' });
+    expect(Object.keys(JSON.parse(stored))).toEqual(['code', 'name', 'apiEndpoint', 'urlTrace', 'logo']);
     expect(services.globals.airport).toBe(brisola);
     expect(ports.spinner.calls).toEqual(['show:null:null:fixed']);
     expect(ports.spinner.visible).toBe(true);
