@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../testing/fake-clock';
+import { FakeBeaconService } from '../testing/fake-ports';
+import { captureLog } from '../testing/log-capture';
+import { dedupeFences, monitorBeaconRegion, planRegistration, type FenceAction, type FencePlatform } from './fences';
+
+describe('dedupeFences', () => {
+  it.each([
+    {
+      name: 'ids 3, 5, 3, 7 keep the first 3 with its fields, in order',
+      given: [
+        { id: 3, radius: 10 },
+        { id: 5 },
+        { id: 3, radius: 99 },
+        { id: 7 },
+      ],
+      expected: [{ id: 3, radius: 10 }, { id: 5 }, { id: 7 }],
+    },
+    { name: 'an empty list stays empty', given: [], expected: [] },
+    {
+      name: 'a number and its text are two ids',
+      given: [{ id: 3 }, { id: '3' }, { id: 3 }],
+      expected: [{ id: 3 }, { id: '3' }],
+    },
+    {
+      name: 'entries without an id count as one id',
+      given: [{ uuid: 'a' }, { id: 1 }, { uuid: 'b' }, { id: null, uuid: 'c' }],
+      expected: [{ uuid: 'a' }, { id: 1 }],
+    },
+  ])('$name', ({ given, expected }) => {
+    expect(dedupeFences(given)).toEqual(expected);
+  });
+});
+
+const kinds = (actions: FenceAction[]): string[] => actions.map((action) => `${action.number}:${action.kind}`);
+
+describe('planRegistration', () => {
+  const circle = { latitude: 45.1, longitude: 9.2, radius: 150 };
+
+  it('numbers an Android list beacon, geofence, geofence so the notifications get ids 2 and 3', () => {
+    const actions = planRegistration(
+      [{ id: 'b', uuid: 'U-1', major: 1, minor: 2 }, { id: 'g1', ...circle }, { id: 'g2', ...circle }],
+      'android',
+      'Tarmivo',
+    );
+    expect(kinds(actions)).toEqual(['1:beacon', '2:geofence', '3:geofence']);
+    expect(actions[1]).toEqual({
+      kind: 'geofence',
+      number: 2,
+      geofence: {
+        id: 'g1',
+        ...circle,
+        transitionType: 'enter',
+        notification: { id: 2, title: 'Tarmivo', text: 'Tarmivo', openAppOnClick: true },
+      },
+    });
+    expect(actions[2]?.kind === 'geofence' && actions[2].geofence.notification?.id).toBe(3);
+  });
+
+  it.each<{ name: string; platform: FencePlatform; expected: string[] }>([
+    { name: 'iOS adds geofences without a notification', platform: 'ios', expected: ['1:beacon', '2:geofence'] },
+    { name: 'another platform still requests beacon regions but no geofences', platform: 'other', expected: ['1:beacon', '2:skip'] },
+  ])('$name', ({ platform, expected }) => {
+    const actions = planRegistration([{ id: 1, uuid: 'U' }, { id: 2, ...circle }], platform, 'Tarmivo');
+    expect(kinds(actions)).toEqual(expected);
+    const geofence = actions.find((action) => action.kind === 'geofence');
+    if (geofence?.kind === 'geofence') expect(geofence.geofence).not.toHaveProperty('notification');
+  });
+
+  it('makes an entry with a uuid and coordinates a beacon region only, handed over unchanged', () => {
+    const entry = { id: 9, uuid: 'U-9', ...circle };
+    expect(planRegistration([entry], 'android', 'Tarmivo')).toEqual([{ kind: 'beacon', number: 1, entry }]);
+  });
+
+  it('skips entries with a zero or missing coordinate, or an empty uuid and no circle, yet numbers them', () => {
+    const actions = planRegistration(
+      [
+        { id: 1, latitude: 0, longitude: 9, radius: 100 },
+        { id: 2, latitude: 45, radius: 100 },
+        { id: 3, latitude: 45, longitude: 9, radius: 0 },
+        { id: 4, uuid: '' },
+        { id: 5, ...circle },
+      ],
+      'android',
+      'Tarmivo',
+    );
+    expect(kinds(actions)).toEqual(['1:skip', '2:skip', '3:skip', '4:skip', '5:geofence']);
+    expect(actions[4]?.kind === 'geofence' && actions[4].geofence.notification?.id).toBe(5);
+  });
+});
+
+describe('monitorBeaconRegion', () => {
+  it('monitors and then ranges the region, with no major or minor when the entry has none', async () => {
+    const beacon = new FakeBeaconService();
+    const log = captureLog();
+    beacon.rangeResult = () => Promise.reject(new Error('ranging refused'));
+    monitorBeaconRegion(beacon, { id: 4, uuid: 'U-4' });
+    expect(beacon.monitored).toEqual([{ identifier: 4, uuid: 'U-4' }]);
+    expect(beacon.rangedRegions).toEqual([{ identifier: 4, uuid: 'U-4' }]);
+    await flushMicrotasks();
+    log.stop();
+    expect(log.lines).toEqual([
+      'Native layer received the request to monitoring',
+      'Native layer failed to begin monitoring: ranging refused',
+    ]);
+  });
+});

@@ -1,0 +1,223 @@
+// Position tracking: geofence transitions and the nearest beacon become
+// position reports for the chosen airport's server.
+import { StoredKeys } from '../models/stored-keys';
+import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '../models/records';
+import type { Beacon, GeofenceTransition, PlatformPorts } from '../platform/ports';
+import { log } from '../providers/log';
+import { redact } from '../providers/redact';
+import type { AppServices } from './app-services';
+import { deviceTypeOf, serviceAddress, URL_SERVICE } from './start-up';
+
+// Beacons
+
+/** uuid:major:minor, numbers in decimal. */
+export function getBeaconId(beacon: Beacon): string {
+  return `${beacon.uuid}:${String(beacon.major)}:${String(beacon.minor)}`;
+}
+
+export function isSameBeacon(a: Beacon, b: Beacon): boolean {
+  return getBeaconId(a) === getBeaconId(b);
+}
+
+/** Only accuracies above 0 are compared; smaller is nearer. */
+export function isNearerThan(a: Beacon, b: Beacon): boolean {
+  return a.accuracy > 0 && b.accuracy > 0 && a.accuracy < b.accuracy;
+}
+
+export interface NearestBeaconStep {
+  nearest: Beacon | null;
+  /** Beacons that became the nearest, in list order; each one is reported. */
+  reports: Beacon[];
+}
+
+/** Each beacon is compared with the nearest one as the beacons before it left it. */
+export function nextNearestBeacon(current: Beacon | null, beacons: readonly Beacon[]): NearestBeaconStep {
+  let nearest = current;
+  const reports: Beacon[] = [];
+  for (const beacon of beacons) {
+    if (nearest === null) {
+      nearest = beacon;
+      reports.push(beacon);
+    } else if (isSameBeacon(beacon, nearest)) {
+      // The same beacon keeps its place with its fresh accuracy, unreported.
+      nearest = beacon;
+    } else if (isNearerThan(beacon, nearest)) {
+      nearest = beacon;
+      reports.push(beacon);
+    }
+  }
+  return { nearest, reports };
+}
+
+// Fence match
+
+/** Numbers or their text compare by value; an absent value matches nothing. */
+function isSameNumber(a: unknown, b: unknown): boolean {
+  const toNumber = (value: unknown): number => {
+    if (typeof value === 'number') return value;
+    if (typeof value === 'string' && value.trim() !== '') return Number(value);
+    return NaN;
+  };
+  const na = toNumber(a);
+  return !Number.isNaN(na) && na === toNumber(b);
+}
+
+export function isMatchingFence(fence: FenceRegion, beacon: Beacon): boolean {
+  if (typeof fence.uuid !== 'string' || fence.uuid === '' || typeof beacon.uuid !== 'string') return false;
+  return (
+    fence.uuid.toLowerCase() === beacon.uuid.toLowerCase() &&
+    isSameNumber(fence.minor, beacon.minor) &&
+    isSameNumber(fence.major, beacon.major)
+  );
+}
+
+/** The id of the last stored fence that matches the beacon; empty text when none does. */
+export function matchFenceId(fences: readonly FenceRegion[], beacon: Beacon): string | number {
+  let fenceId: string | number = '';
+  for (const fence of fences) {
+    log.info('id=' + String(fence.id));
+    log.info('uuid=' + String(fence.uuid));
+    log.info('minor=' + String(fence.minor));
+    log.info('major=' + String(fence.major));
+    log.info('uuid=' + String(beacon.uuid));
+    log.info('minor=' + String(beacon.minor));
+    log.info('major=' + String(beacon.major));
+    if (isMatchingFence(fence, beacon)) fenceId = fence.id ?? '';
+  }
+  return fenceId;
+}
+
+/** The stored fence list; missing or unreadable counts as empty. */
+export function readStoredFences(stored: string | null): FenceRegion[] {
+  if (stored === null) return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (Array.isArray(value)) return value.filter((entry): entry is FenceRegion => typeof entry === 'object' && entry !== null);
+  } catch {
+    // fall through
+  }
+  log.warn('stored fence list is unreadable; treated as empty');
+  return [];
+}
+
+// Resend pacing
+
+export const FIRST_RESEND_DELAY_MS = 1000;
+export const MAX_RESEND_DELAY_MS = 5 * 60 * 1000;
+
+/** Delay before the resend that follows the given number of failed sends (1, 2, …). */
+export function resendDelay(failures: number): number {
+  const doublings = Math.max(0, failures - 1);
+  // 2^19 s is far past the cap; stop before the power grows without need.
+  if (doublings >= 19) return MAX_RESEND_DELAY_MS;
+  return Math.min(FIRST_RESEND_DELAY_MS * 2 ** doublings, MAX_RESEND_DELAY_MS);
+}
+
+// Connecting the services
+
+export interface PositionHandlers {
+  onGeofence(geofence: GeofenceTransition): void;
+  onBeacons(beacons: Beacon[]): void;
+}
+
+function quietly(run: () => Promise<void>, failed: (error: unknown) => void): void {
+  try {
+    run().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** Each step starts without waiting for the one before. */
+export function connectPositionServices(ports: PlatformPorts, handlers: PositionHandlers): void {
+  const { geofence, beacon } = ports;
+  quietly(
+    () => geofence.initialize().then(() => log.info('Geofence Plugin Ready')),
+    (error) => log.error('Geofence initialisation failed', error),
+  );
+  geofence.transitions().subscribe({
+    next: (geofences) => {
+      for (const entry of geofences) {
+        log.info('Geofence transition detected', entry);
+        handlers.onGeofence(entry);
+      }
+    },
+    error: (error) => log.error('Geofence transitions failed', error),
+    complete: () => log.info('done !'),
+  });
+  // The outcome of the authorisation request is not looked at.
+  quietly(
+    () => beacon.requestAlwaysAuthorization(),
+    () => undefined,
+  );
+  const receiver = beacon.createReceiver();
+  beacon.setReceiver(receiver);
+  receiver.rangedBeacons().subscribe({
+    next: (event) => handlers.onBeacons(event.beacons),
+    error: () => log.error('beacon ranging failed'),
+  });
+  receiver.monitoringStarted().subscribe({
+    next: () => undefined,
+    error: () => log.error('beacon monitoring failed'),
+  });
+  // Entering a beacon region is not reported; only a change of the nearest beacon is.
+  receiver.regionEntered().subscribe({ next: () => undefined });
+}
+
+// Reports
+
+/**
+ * Builds and sends position reports. A failed report is built anew from what is
+ * stored at that moment and sent again after a growing delay, until it is
+ * delivered; every report keeps its own chain of resends.
+ */
+export class PositionReporter {
+  constructor(
+    private readonly services: AppServices,
+    private readonly urlService = URL_SERVICE,
+  ) {}
+
+  notifyPosition(beacon: Beacon | null, geofence: GeofenceTransition | null): void {
+    void this.send(beacon, geofence, 0);
+  }
+
+  async buildReport(beacon: Beacon | null, geofence: GeofenceTransition | null): Promise<MobileDataTansfer> {
+    const { ports } = this.services;
+    let user = '';
+    try {
+      user = (await ports.secure.get(StoredKeys.USERNAME)) ?? '';
+    } catch (error) {
+      log.error('user name could not be read', error);
+    }
+    const record = newMobileDataTansfer({
+      deviceType: deviceTypeOf(ports.device),
+      user,
+      deviceToken: ports.settings.get(StoredKeys.DEVICE_TOKEN),
+    });
+    const fences = readStoredFences(ports.settings.get(StoredKeys.FENCES));
+    if (beacon !== null) record.fenceId = matchFenceId(fences, beacon);
+    else if (geofence !== null) record.fenceId = geofence.id;
+    return record;
+  }
+
+  private async send(beacon: Beacon | null, geofence: GeofenceTransition | null, failures: number): Promise<void> {
+    const { globals, requestor, ports } = this.services;
+    const airport = globals.airport;
+    if (airport === null) {
+      // Regions of an earlier airport can still report after a change of airport.
+      log.warn('position report dropped: no airport is chosen');
+      return;
+    }
+    const record = await this.buildReport(beacon, geofence);
+    const { deviceToken: _token, ...shown } = record;
+    log.info('notifyPosition:' + JSON.stringify(shown));
+    try {
+      const answer = await requestor.postData(serviceAddress(airport, this.urlService, 'notifyPosition'), record, true);
+      log.info('notifyPosition answer', redact(answer));
+    } catch (error) {
+      const delay = resendDelay(failures + 1);
+      log.error(`notifyPosition failed; sending again in ${delay} ms`, error);
+      ports.clock.setTimeout(() => void this.send(beacon, geofence, failures + 1), delay);
+    }
+  }
+}
