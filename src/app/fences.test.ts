@@ -5,7 +5,7 @@ import { captureLog } from '../testing/log-capture';
 import { dedupeFences, monitorBeaconRegion, planRegistration, type FenceAction, type FencePlatform } from './fences';
 
 describe('dedupeFences', () => {
-  it.each([
+  it.each<{ name: string; given: object[]; expected: object[] }>([
     {
       name: 'ids 3, 5, 3, 7 keep the first 3 with its fields, in order',
       given: [
