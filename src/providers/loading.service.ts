@@ -22,9 +22,14 @@ export class LoadingService {
     this.loadersStack += 1;
     log.info('show loader', this.loadersStack);
     if (this.loading === null && this.loadersStack === 1) {
-      const overlay = await this.surface.create({ message: LOADING_TEXT });
-      this.loading = overlay;
-      await overlay.present();
+      // No caller waits for this, so a failing surface is logged here and goes no further.
+      try {
+        const overlay = await this.surface.create({ message: LOADING_TEXT });
+        this.loading = overlay;
+        await overlay.present();
+      } catch (error) {
+        log.error('loading overlay not shown', error);
+      }
     }
   }
 
@@ -46,7 +51,7 @@ export class LoadingService {
       const overlay = this.loading;
       if (overlay === null) return;
       this.loading = null;
-      void overlay.dismiss();
+      overlay.dismiss().catch((error: unknown) => log.error('loading overlay not removed', error));
     }, DISMISS_DELAY_MS);
   }
 }

@@ -1,5 +1,6 @@
 // The debug log at three levels: short free-form lines over the console.
 // Sinks let tests and the simulator panel see every line.
+import { redact } from './redact';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, parts: readonly unknown[]) => void;
@@ -7,8 +8,17 @@ export type LogSink = (level: LogLevel, parts: readonly unknown[]) => void;
 const sinks = new Set<LogSink>();
 
 function write(level: LogLevel, parts: unknown[]): void {
-  console[level](...parts);
-  for (const sink of sinks) sink(level, parts);
+  // Every record goes through redact() here, so no caller can log a secret by forgetting it.
+  const safe = parts.map(redact);
+  console[level](...safe);
+  for (const sink of sinks) {
+    try {
+      sink(level, safe);
+    } catch (error) {
+      // A broken sink must not turn a logged failure into a new one.
+      console.error('log sink failed', error);
+    }
+  }
 }
 
 export const log = {
@@ -30,7 +40,7 @@ export function formatLogLine(parts: readonly unknown[]): string {
       if (typeof part === 'string') return part;
       if (part instanceof Error) return `${part.name}: ${part.message}`;
       try {
-        return JSON.stringify(part);
+        return JSON.stringify(part) ?? String(part);
       } catch {
         return String(part);
       }

@@ -1,7 +1,6 @@
 import type { HttpClient, HttpRequest } from './http-client';
 import { SILENT_HEADER } from './loader-interceptor.service';
 import { log } from './log';
-import { redact } from './redact';
 
 export class EmptyAnswerError extends Error {
   constructor(readonly url: string) {
@@ -36,7 +35,7 @@ export class Requestor {
     if (typeof body === 'object' && !Array.isArray(body) && 'RESULT' in body) {
       const result = (body as { RESULT: unknown }).RESULT;
       if (isPresent(result)) {
-        log.info(redact(result));
+        log.info(result);
         return result as T;
       }
     }
@@ -47,7 +46,7 @@ export class Requestor {
     const request: HttpRequest = { method: 'POST', url, headers: headers(anonymous) };
     if (data !== undefined && data !== null) request.body = JSON.stringify(data);
     const { body } = await this.http.request(request);
-    log.info(redact(body));
+    log.info(body);
     return body as T | null;
   }
 }

@@ -1,12 +1,19 @@
 import type { HttpClient } from './http-client';
 import { log } from './log';
 
-type Dictionary = Record<string, string>;
+type Dictionary = Record<string, unknown>;
 
 /** The language part of a device language, without region: "it-IT" gives "it". */
 export function languageCode(deviceLanguage: string): string {
   const code = deviceLanguage.split(/[-_]/)[0]?.trim().toLowerCase() ?? '';
   return code === '' ? 'en' : code;
+}
+
+/** Own text members only: a key such as "constructor" must not find Object's members. */
+function text(dictionary: Dictionary | undefined, key: string): string | undefined {
+  if (dictionary === undefined || !Object.hasOwn(dictionary, key)) return undefined;
+  const value = dictionary[key];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**
@@ -31,7 +38,7 @@ export class TranslateService {
   }
 
   instant(key: string): string {
-    return this.dictionaries.get(this.currentLang)?.[key] ?? this.dictionaries.get(this.defaultLang)?.[key] ?? key;
+    return text(this.dictionaries.get(this.currentLang), key) ?? text(this.dictionaries.get(this.defaultLang), key) ?? key;
   }
 
   private async load(code: string): Promise<void> {

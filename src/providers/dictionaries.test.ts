@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Constants } from '../models/constants';
+
+const read = (code: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(new URL(`../../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<string, unknown>;
+
+describe('dictionaries', () => {
+  const en = read('en');
+  const it_ = read('it');
+
+  it('en and it hold the same 14 keys, each with a text', () => {
+    expect(Object.keys(en)).toHaveLength(14);
+    expect(Object.keys(it_).sort()).toEqual(Object.keys(en).sort());
+    for (const value of [...Object.values(en), ...Object.values(it_)]) expect(typeof value === 'string' && value.trim() !== '').toBe(true);
+  });
+
+  it('every Constants key has a text in both, and "SELECT" is the one extra key', () => {
+    const keys: string[] = Object.values(Constants);
+    expect(keys.filter((key) => !(key in en) || !(key in it_))).toEqual([]);
+    expect(Object.keys(en).filter((key) => !keys.includes(key))).toEqual(['SELECT']);
+  });
+});

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LoadingOverlay } from '../platform/ports';
+import { FakeClock, flushMicrotasks } from '../testing/fake-clock';
+import { FakeOverlaySurface } from '../testing/fake-ports';
+import { recordLog } from '../testing/log-recorder';
+import type { LogRecorder } from '../testing/log-recorder';
+import { LoadingService } from './loading.service';
+
+let logged: LogRecorder;
+beforeEach(() => {
+  logged = recordLog();
+});
+afterEach(() => logged.stop());
+
+/** One call or a wait, and the state right after it: counter, overlays ever created, overlays on screen. */
+interface Step {
+  do: 'present' | 'dismiss' | 'dismissAll' | `wait ${number}`;
+  stack: number;
+  created: number;
+  shown: number;
+  /** The log lines this step writes, when the case is about them. */
+  log?: string[];
+}
+
+const step = (action: Step['do'], stack: number, created: number, shown: number, log?: string[]): Step => ({ do: action, stack, created, shown, ...(log ? { log } : {}) });
+
+describe('LoadingService', () => {
+  it.each([
+    {
+      name: 'the first present counts 1, logs it and creates one overlay',
+      steps: [step('present', 1, 1, 1, ['show loader 1'])],
+    },
+    {
+      name: 'a second present while the overlay is shown creates no second overlay',
+      steps: [step('present', 1, 1, 1), step('present', 2, 1, 1, ['show loader 2'])],
+    },
+    {
+      name: 'dismissAll at 5 sets 0; the overlay goes 1000 ms later, not at once',
+      steps: [
+        ...Array.from({ length: 5 }, (_, i) => step('present', i + 1, 1, 1)),
+        step('dismissAll', 0, 1, 1, ['_dismiss']),
+        step('wait 999', 0, 1, 1),
+        step('wait 1', 0, 1, 0),
+      ],
+    },
+    {
+      name: 'a present 300 ms after dismissAll creates nothing and the old overlay still goes at 1000 ms',
+      steps: [
+        step('present', 1, 1, 1),
+        step('dismissAll', 0, 1, 1),
+        step('wait 300', 0, 1, 1),
+        step('present', 1, 1, 1),
+        step('wait 700', 1, 1, 0),
+        step('present', 2, 1, 0),
+        step('dismissAll', 0, 1, 0),
+        step('present', 1, 2, 1),
+      ],
+    },
+    {
+      name: 'two dismissAll 500 ms apart: the second timer removes an overlay presented after the first fired',
+      steps: [
+        step('dismissAll', 0, 0, 0),
+        step('wait 500', 0, 0, 0),
+        step('dismissAll', 0, 0, 0),
+        step('wait 600', 0, 0, 0),
+        step('present', 1, 1, 1),
+        step('wait 399', 1, 1, 1),
+        step('wait 1', 1, 1, 0),
+      ],
+    },
+    {
+      name: 'a timer removes an overlay created after it was scheduled, whatever the counter',
+      steps: [step('dismissAll', 0, 0, 0), step('wait 200', 0, 0, 0), step('present', 1, 1, 1), step('wait 800', 1, 1, 0)],
+    },
+    {
+      name: 'dismissAll with nothing shown at 0 logs "_dismiss" and changes nothing',
+      steps: [step('dismissAll', 0, 0, 0, ['_dismiss']), step('wait 1000', 0, 0, 0, [])],
+    },
+    {
+      name: 'dismiss from 2 gives 1 and schedules no removal; from 1 gives 0 and schedules it',
+      steps: [
+        step('present', 1, 1, 1),
+        step('present', 2, 1, 1),
+        step('dismiss', 1, 1, 1, ['hide loader 1']),
+        step('wait 5000', 1, 1, 1),
+        step('dismiss', 0, 1, 1, ['hide loader 0', '_dismiss']),
+        step('wait 1000', 0, 1, 0),
+      ],
+    },
+    {
+      name: 'dismiss at 0 leaves the counter at 0',
+      steps: [step('dismiss', 0, 0, 0, ['hide loader 0', '_dismiss']), step('present', 1, 1, 1, ['show loader 1'])],
+    },
+  ] satisfies { name: string; steps: Step[] }[])('$name', async ({ steps }) => {
+    const clock = new FakeClock();
+    const surface = new FakeOverlaySurface();
+    const loading = new LoadingService(surface, clock);
+    for (const [index, expected] of steps.entries()) {
+      const mark = logged.lines.length;
+      if (expected.do.startsWith('wait ')) await clock.advance(Number(expected.do.slice(5)));
+      else void loading[expected.do as 'present' | 'dismiss' | 'dismissAll']();
+      await flushMicrotasks();
+      const state = { stack: loading.loadersStack, created: surface.created.length, shown: surface.shown };
+      expect({ step: index, ...state }).toEqual({ step: index, stack: expected.stack, created: expected.created, shown: expected.shown });
+      if (expected.log) expect(logged.texts().slice(mark)).toEqual(expected.log);
+    }
+    expect(surface.created.every((options) => options.message === 'Please wait...')).toBe(true);
+  });
+
+  it('a surface that cannot create the overlay is logged, and the next present after a removal tries again', async () => {
+    const clock = new FakeClock();
+    let failing = true;
+    const surface = new FakeOverlaySurface();
+    const create = surface.create.bind(surface);
+    surface.create = (options): Promise<LoadingOverlay> => (failing ? Promise.reject(new Error('no overlay layer')) : create(options));
+    const loading = new LoadingService(surface, clock);
+    await expect(loading.present()).resolves.toBeUndefined();
+    expect(logged.texts('error')).toEqual(['loading overlay not shown Error: no overlay layer']);
+    failing = false;
+    loading.dismissAll();
+    await loading.present();
+    expect(surface.shown).toBe(1);
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { newMobileDataTansfer } from '../models/records';
+import { recordLog } from '../testing/log-recorder';
+import { addLogSink, log } from './log';
+import { redact } from './redact';
+
+describe('redact', () => {
+  it.each([
+    {
+      name: 'a device token nested in a list of records',
+      given: { reports: [newMobileDataTansfer({ user: 'ann', deviceToken: 'tok-1', fenceId: 7 })] },
+      expected: { reports: [newMobileDataTansfer({ user: 'ann', deviceToken: '***', fenceId: 7 })] },
+    },
+    {
+      name: 'passwords and registration ids at any depth, whatever the letter case',
+      given: { login: { username: 'ann', Password: 'pw' }, push: { registrationId: 'r-1' } },
+      expected: { login: { username: 'ann', Password: '***' }, push: { registrationId: '***' } },
+    },
+    {
+      name: 'an empty or absent token stays as it is, so the log shows that none was set',
+      given: { deviceToken: '', pushToken: null },
+      expected: { deviceToken: '', pushToken: null },
+    },
+    {
+      name: 'the credentials in the autologin address',
+      given: { url: 'https://a.example/appdunarsrv_new/autologin.jsp?username=ann%40x.it&password=s3cr%26t' },
+      expected: { url: 'https://a.example/appdunarsrv_new/autologin.jsp?username=***&password=***' },
+    },
+    {
+      name: 'a plain address is left alone',
+      given: 'https://a.example/flightnotificationsrv?servizio=getMenuApp&mode=service&language=it',
+      expected: 'https://a.example/flightnotificationsrv?servizio=getMenuApp&mode=service&language=it',
+    },
+  ])('masks $name', ({ given, expected }) => {
+    const before = JSON.stringify(given);
+    expect(redact(given)).toEqual(expected);
+    expect(JSON.stringify(given)).toBe(before);
+  });
+
+  it('survives a record that refers to itself and leaves errors whole', () => {
+    const item: Record<string, unknown> = { oid: 1, token: 'x' };
+    item.self = item;
+    expect(redact(item)).toEqual({ oid: 1, token: '***', self: '[circular]' });
+    const error = new Error('status 500');
+    expect(redact(error)).toBe(error);
+  });
+});
+
+describe('log', () => {
+  it('masks secrets in every line, for the console and every sink', () => {
+    const logged = recordLog();
+    try {
+      log.info('info', { deviceToken: 'tok-9' }, 'autologin.jsp?username=a&password=pw9');
+      expect(logged.texts()).toEqual(['info {"deviceToken":"***"} autologin.jsp?username=***&password=***']);
+    } finally {
+      logged.stop();
+    }
+  });
+
+  it('goes on writing when a sink throws', () => {
+    const remove = addLogSink(() => {
+      throw new Error('panel gone');
+    });
+    const logged = recordLog();
+    try {
+      expect(() => log.error('request failed')).not.toThrow();
+      expect(logged.texts()).toEqual(['request failed']);
+    } finally {
+      remove();
+      logged.stop();
+    }
+  });
+});
