@@ -1,0 +1,229 @@
+// Pure rules of the menu grid: the tree levels, the audience, tile sizes and
+// colours, and what an item's function text works out to.
+import { Audience, type MenuApp, type Oid } from '../../models/records';
+
+// Tree
+
+/** The parent oid of the top level. */
+export const TOP_LEVEL_OID = -1;
+
+/**
+ * A canonical key for an oid, so that map look-ups compare like `isSameOid`:
+ * numeric texts equal the same number, other texts equal only themselves,
+ * absent or NaN oids have no key and never match.
+ */
+export function oidKey(oid: Oid | null | undefined): string | null {
+  if (oid === undefined || oid === null) return null;
+  if (typeof oid === 'number') return Number.isNaN(oid) ? null : `n:${String(oid)}`;
+  if (typeof oid !== 'string') return null;
+  const number = oid.trim() === '' ? NaN : Number(oid);
+  return Number.isNaN(number) ? `s:${oid}` : `n:${String(number)}`;
+}
+
+const TOP_KEY = `n:${String(TOP_LEVEL_OID)}`;
+/** No item has this key: children filed under it are never reachable. */
+const ORPHAN_KEY = 'orphan';
+
+/**
+ * The key of an item's parent. An item that names no parent oid at all is taken
+ * as a top-level item, so that server data missing the member still shows; a
+ * parent oid that can name no item makes it an orphan.
+ */
+export function parentKey(item: MenuApp): string {
+  const parent: unknown = item.parentMenuApp;
+  const oid: unknown = parent !== null && typeof parent === 'object' ? (parent as { oid?: unknown }).oid : undefined;
+  if (oid === undefined || oid === null) return TOP_KEY;
+  return oidKey(oid as Oid) ?? ORPHAN_KEY;
+}
+
+/** True for an item of the top level: parent oid -1, or no parent named. */
+export function isTopLevelItem(item: MenuApp): boolean {
+  return parentKey(item) === TOP_KEY;
+}
+
+/** The menu arranged for the grid; built once per menu list. */
+export interface MenuIndex {
+  readonly top: readonly MenuApp[];
+  /** Parent key → children, in list order. */
+  readonly children: ReadonlyMap<string, readonly MenuApp[]>;
+  /** Oid key → the first item with that oid. */
+  readonly byOid: ReadonlyMap<string, MenuApp>;
+}
+
+export function buildMenuIndex(menu: readonly (MenuApp | null | undefined)[]): MenuIndex {
+  const children = new Map<string, MenuApp[]>();
+  const byOid = new Map<string, MenuApp>();
+  for (const item of menu) {
+    if (item === null || typeof item !== 'object') continue;
+    const key = parentKey(item);
+    const list = children.get(key);
+    if (list) list.push(item);
+    else children.set(key, [item]);
+    const own = oidKey(item.oid);
+    if (own !== null && !byOid.has(own)) byOid.set(own, item);
+  }
+  return { top: children.get(TOP_KEY) ?? [], children, byOid };
+}
+
+/** True when some item of the menu names this item as its parent; hidden items count too. */
+export function isFatherMenu(item: MenuApp, index: MenuIndex): boolean {
+  const key = oidKey(item.oid);
+  return key !== null && index.children.has(key);
+}
+
+/** The children of an item, in list order. */
+export function childrenOf(item: MenuApp, index: MenuIndex): readonly MenuApp[] {
+  const key = oidKey(item.oid);
+  return (key !== null && index.children.get(key)) || [];
+}
+
+/** The first item of the menu with this oid. */
+export function findByOid(oid: Oid | null | undefined, index: MenuIndex): MenuApp | undefined {
+  const key = oidKey(oid);
+  return key === null ? undefined : index.byOid.get(key);
+}
+
+// Audience
+
+/** Whether the tile shows for the current login state. Unknown or missing audiences show to all. */
+export function showMenu(item: MenuApp, isLoggedUser: boolean): boolean {
+  const acronym = item.messageTarget?.acronym;
+  return isLoggedUser ? acronym !== Audience.UNREGISTERED_USERS : acronym !== Audience.REGISTERED_USERS;
+}
+
+// Tile look
+
+function asNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+/** The tile's width as a CSS percentage, or null when the item sets none. */
+export function getWidth(item: MenuApp): string | null {
+  const width = asNumber(item.width);
+  return width === null ? null : `${String(width)}%`;
+}
+
+/** The tile's height as a CSS percentage, or null when the item sets none. */
+export function getHeight(item: MenuApp): string | null {
+  const height = asNumber(item.height);
+  return height === null ? null : `${String(height)}%`;
+}
+
+const TWO_32 = 2 ** 32;
+
+/**
+ * The colour text of a `backgroundColor` value. Digits are not padded, so some
+ * results (e.g. "#ff") are no colour at all; see `isHexColor`.
+ */
+export function getHexColor(value: unknown): string {
+  if (typeof value === 'string' && value.startsWith('#')) return value;
+  let number = 0;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string') number = value.trim() === '' ? 0 : Number(value);
+  if (!Number.isFinite(number)) number = 0;
+  const whole = ((Math.trunc(number) % TWO_32) + TWO_32) % TWO_32;
+  return `#${whole.toString(16).slice(-6)}`;
+}
+
+const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** True for a web hexadecimal colour: "#" and 3, 4, 6 or 8 hex digits. */
+export function isHexColor(text: string): boolean {
+  return HEX_COLOR.test(text);
+}
+
+/** The tile's own background colour, or null when its value gives no colour. */
+export function tileColor(item: MenuApp): string | null {
+  const text = getHexColor(item.backgroundColor);
+  return isHexColor(text) ? text : null;
+}
+
+/** Whether the tile shows an icon. */
+export function hasIcon(item: MenuApp): boolean {
+  return typeof item.urlIcon === 'string' && item.urlIcon !== '' && item.urlIcon !== '#';
+}
+
+// Function text
+
+/**
+ * The text between two markers: from just after the first `open` (from the start
+ * when absent) to just before the first `close` (position 0 when absent); the two
+ * ends swap when the start lies after the end.
+ */
+export function sliceFunction(text: string, open: string, close: string): string {
+  let start = text.indexOf(open) + 1;
+  let end = Math.max(0, text.indexOf(close));
+  if (start > end) [start, end] = [end, start];
+  return text.slice(start, end);
+}
+
+/** The settings name of a static-content item. */
+export function storeNameOf(fn: string): string {
+  return sliceFunction(fn, "'", "',");
+}
+
+/** The address of an external-link item. */
+export function externalLinkOf(fn: string): string {
+  return sliceFunction(fn, "'http", "'},");
+}
+
+/** Whether step "static content" applies to an item. */
+export function isStaticContentCandidate(item: MenuApp): boolean {
+  const fn = functionOf(item);
+  return !hasText(item.url) && fn !== '' && !fn.includes("'http");
+}
+
+/** Whether the item's function names an external link not yet worked out. */
+export function isExternalCandidate(item: MenuApp): boolean {
+  const fn = functionOf(item);
+  return fn.includes("'http") && item.urlExternal !== true && fn.includes("buy_v'");
+}
+
+/** Function codes and the server page each one opens; later rows win. */
+export const FUNCTION_PAGES: readonly { code: string; path: string }[] = [
+  { code: 'myflight_v', path: 'appdunarsrv_new/app.jsp' },
+  { code: 'voli_v', path: 'appdunarsrv_new/departures.jsp' },
+  { code: 'login_v', path: 'appdunarsrv_new/login.jsp' },
+  { code: 'logout_v', path: 'appdunarsrv_new/logout.jsp' },
+  { code: 'reg_v', path: 'fidelity/it/pre-registration' },
+  { code: 'cat_v', path: 'fidelity/it/catalog' },
+  { code: 'card_v', path: 'fidelity/it/reserved/fidelity-card' },
+  { code: 'wifiFast', path: 'appdunarsrv_new/wifi.html' },
+];
+
+/** The server page that a function text names (the last matching code wins), or null. */
+export function functionPage(fn: string, root: string): string | null {
+  let page: string | null = null;
+  for (const { code, path } of FUNCTION_PAGES) {
+    if (fn.includes(code)) page = root + path;
+  }
+  return page;
+}
+
+/** Writes the item's address from its function text; no match keeps the address it had. */
+export function checkFunction(item: MenuApp, root: string): void {
+  const fn = functionOf(item);
+  if (fn === '') return;
+  const page = functionPage(fn, root);
+  if (page !== null) item.url = page;
+}
+
+export function functionOf(item: MenuApp): string {
+  return typeof item.function === 'string' ? item.function : '';
+}
+
+export function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The trace request's address. */
+export function traceAddress(urlTrace: string, fcnumber: string | null): string {
+  const number = fcnumber === null || fcnumber === '' ? '1' : fcnumber;
+  // The card number comes from content pages: keep it one query value.
+  return `${urlTrace}?fcnumber=${encodeURIComponent(number)}&system=MOBILE&function=Fidelity`;
+}

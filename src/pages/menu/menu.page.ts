@@ -1,0 +1,344 @@
+import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import type { AppServices } from '../../app/app-services';
+import { Constants } from '../../models/constants';
+import type { MenuApp } from '../../models/records';
+import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
+import type { BrowserWindowOptions } from '../../platform/ports';
+import { SHELL_PROFILE } from '../../providers/browser-window.service';
+import type { PageLink } from '../../providers/event-bus';
+import { log } from '../../providers/log';
+import { LabelSanitizer } from './menu-label';
+import {
+  buildMenuIndex,
+  checkFunction,
+  childrenOf,
+  externalLinkOf,
+  findByOid,
+  functionOf,
+  getHeight,
+  getWidth,
+  hasIcon,
+  hasText,
+  isExternalCandidate,
+  isFatherMenu,
+  isStaticContentCandidate,
+  isTopLevelItem,
+  showMenu,
+  storeNameOf,
+  tileColor,
+  traceAddress,
+  type MenuIndex,
+} from './menu-rules';
+
+export const LOYALTY_ITEM_NAME = 'Fidelity';
+
+/** The level the grid shows: the top level (father null) or a father's children. */
+interface Level {
+  father: MenuApp | null;
+}
+
+/**
+ * The menu as a grid of tiles, one level at a time. Reports chosen items through
+ * `change` (not bubbling) and answers the home screen's back steps on `backmenu`.
+ */
+export class MenuPage extends LitElement {
+  static override properties = {
+    services: { attribute: false },
+    backmenu: { attribute: false },
+    isLoggedUser: { attribute: false },
+    level: { state: true },
+  };
+
+  declare services: AppServices | undefined;
+  declare backmenu: MenuApp | null;
+  declare isLoggedUser: boolean;
+  declare level: Level | null;
+
+  readonly options: Readonly<BrowserWindowOptions> = SHELL_PROFILE;
+
+  private readonly labels = new LabelSanitizer();
+  private indexed: { menu: readonly MenuApp[]; length: number; index: MenuIndex } | null = null;
+  /** Tiles of the last render, by the index their button carries. */
+  private shownTiles: MenuApp[] = [];
+  private attachedTo: AppServices | null = null;
+  private detachAll: (() => void)[] = [];
+
+  constructor() {
+    super();
+    this.services = undefined;
+    this.backmenu = null;
+    this.isLoggedUser = false;
+    this.level = null;
+  }
+
+  /** The items of the level shown, in menu order; null shows no tiles. */
+  get menuAppShow(): readonly MenuApp[] | null {
+    const index = this.menuIndex();
+    if (this.level === null || index === null) return null;
+    return this.level.father === null ? index.top : childrenOf(this.level.father, index);
+  }
+
+  // Lifecycle
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.attach();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.detach();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services')) this.attach();
+    // The top level shows as soon as there is a menu.
+    if (this.level === null && this.menuIndex() !== null) this.level = { father: null };
+    if (changed.has('backmenu') && this.backmenu) this.backHandling(this.backmenu);
+  }
+
+  protected override firstUpdated(): void {
+    log.info('INIT MENU');
+  }
+
+  private attach(): void {
+    const services = this.services;
+    if (!services || !this.isConnected || this.attachedTo === services) return;
+    this.detach();
+    this.attachedTo = services;
+    this.detachAll = [
+      services.globals.onChange(() => this.requestUpdate()),
+      services.bus.subscribe('loadFlightNotification:menu', this.onFlightNotification),
+    ];
+  }
+
+  private detach(): void {
+    for (const undo of this.detachAll) undo();
+    this.detachAll = [];
+    this.attachedTo = null;
+  }
+
+  /** The tree of `menuApp`, rebuilt only when the list itself changes. */
+  private menuIndex(): MenuIndex | null {
+    const menu = this.services?.globals.menuApp;
+    if (!Array.isArray(menu)) return null;
+    if (this.indexed?.menu !== menu || this.indexed.length !== menu.length) {
+      this.indexed = { menu, length: menu.length, index: buildMenuIndex(menu) };
+    }
+    return this.indexed.index;
+  }
+
+  // Operations
+
+  /** What choosing a tile does. */
+  selectedMenu(item: MenuApp): void {
+    const services = this.services;
+    if (!services || this.menuIndex() === null) return;
+    const { globals, ports } = services;
+
+    if (item.name === LOYALTY_ITEM_NAME) void this.showInformation();
+
+    const fcnumber = ports.settings.get(StoredKeys.FCNUMBER);
+
+    if (item.trace) this.sendTrace(fcnumber);
+
+    if (isStaticContentCandidate(item)) {
+      const name = storeNameOf(functionOf(item));
+      if (APP_OWNED_SETTINGS.includes(name)) {
+        log.warn('static content: refused an app-owned settings name');
+      } else {
+        const stored = ports.settings.get(name);
+        if (hasText(stored)) item.html = stored;
+      }
+    }
+
+    if (isExternalCandidate(item)) {
+      item.urlExternal = true;
+      item.url = externalLinkOf(functionOf(item));
+    }
+
+    if (item.urlExternal) {
+      services.windows.openTracked(hasText(item.url) ? item.url : '', this.options);
+      return;
+    }
+
+    if (this.isFatherMenu(item)) {
+      this.level = { father: item };
+      this.reportChange(item);
+      return;
+    }
+
+    checkFunction(item, globals.airport?.apiEndpoint ?? '');
+    if (item.url === '#') return;
+    if (!hasText(item.url) && !hasText(item.html)) {
+      // Nothing to show: an overlay now would never be removed.
+      log.info('menu item without page or content');
+      return;
+    }
+    void services.loading.present();
+    this.reportChange({ ...item });
+  }
+
+  isFatherMenu(item: MenuApp): boolean {
+    const index = this.menuIndex();
+    return index !== null && isFatherMenu(item, index);
+  }
+
+  /** The audience rule, for the login state of this moment. */
+  showMenu(item: MenuApp): boolean {
+    return showMenu(item, this.services?.globals.isLoggedUser === true);
+  }
+
+  /** The loyalty dialog. */
+  async showInformation(): Promise<void> {
+    const services = this.services;
+    if (!services) return;
+    const { translate, config, ports, windows } = services;
+    try {
+      const answer = await ports.confirm.confirm(translate.instant(Constants.FIDELITY_MSG), config.prop.appName, [
+        translate.instant(Constants.BUTTON_CLOSE),
+        translate.instant(Constants.GO_TO_SITE),
+      ]);
+      if (answer === 2) windows.openUntracked(config.prop.loyaltyUrl, this.options);
+    } catch (error) {
+      log.error(error);
+    }
+  }
+
+  private sendTrace(fcnumber: string | null): void {
+    const services = this.services;
+    const airport = services?.globals.airport;
+    if (!services || !airport) {
+      log.warn('trace: no airport chosen');
+      return;
+    }
+    services.requestor.getData(traceAddress(airport.urlTrace, fcnumber), true).catch((error: unknown) => {
+      log.warn('trace request failed', error);
+    });
+  }
+
+  /** The home screen's back step: show the level that holds the back item. */
+  private backHandling(back: MenuApp): void {
+    const index = this.menuIndex();
+    if (!index) return;
+    const item = findByOid(back.oid, index);
+    if (!item) {
+      log.info('back item not in the menu');
+      return;
+    }
+    if (isTopLevelItem(item)) {
+      this.level = { father: null };
+      this.reportChange({});
+      return;
+    }
+    const parent = findByOid(back.parentMenuApp?.oid, index);
+    if (parent) this.selectedMenu(parent);
+    else log.info('back item without a parent in the menu');
+  }
+
+  private reportChange(item: MenuApp): void {
+    this.dispatchEvent(new CustomEvent<MenuApp>('change', { detail: item }));
+  }
+
+  private readonly onFlightNotification = (payload: PageLink): void => {
+    this.services?.bus.publish('loadFlightNotification:content', payload);
+  };
+
+  private readonly onTileClick = (event: Event): void => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button[data-tile]') : null;
+    const item = target ? this.shownTiles[Number(target.dataset['tile'])] : undefined;
+    if (item) this.selectedMenu(item);
+  };
+
+  // View
+
+  override render(): TemplateResult | typeof nothing {
+    const items = this.menuAppShow;
+    if (items === null) {
+      this.shownTiles = [];
+      return nothing;
+    }
+    const logged = this.services?.globals.isLoggedUser === true;
+    this.shownTiles = items.filter((item) => showMenu(item, logged));
+    return html`<div class="grid" role="group" aria-label="Menu" @click=${this.onTileClick}>
+      ${this.shownTiles.map((item, i) => this.renderTile(item, i))}
+    </div>`;
+  }
+
+  private renderTile(item: MenuApp, i: number): TemplateResult {
+    const color = tileColor(item);
+    const size = { width: getWidth(item) ?? undefined, height: getHeight(item) ?? undefined };
+    return html`<div class="tile" style=${styleMap(size)}>
+      <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
+        ${hasIcon(item) ? html`<img class="icon" src=${item.urlIcon ?? ''} alt="" />` : nothing}
+        <span class="label">${unsafeHTML(this.labels.sanitize(item.name))}</span>
+      </button>
+    </div>`;
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .grid {
+      /* holds the floating tiles */
+      display: flow-root;
+      padding: 6px;
+    }
+    .tile {
+      float: left;
+      box-sizing: border-box;
+      padding: 5px;
+    }
+    button {
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      width: 100%;
+      height: 100%;
+      margin: 0;
+      padding: 16px 10px;
+      border: 0;
+      border-radius: 12px;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      font-size: 15px;
+      font-weight: 600;
+      line-height: 1.25;
+      text-align: center;
+      text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      touch-action: manipulation;
+      transition: filter 120ms ease-out;
+    }
+    button:active {
+      filter: brightness(0.88);
+    }
+    button:focus-visible {
+      outline: 3px solid #ffd54f;
+      outline-offset: 2px;
+    }
+    .icon {
+      display: block;
+      width: 44px;
+      height: 44px;
+      object-fit: contain;
+    }
+    .label {
+      overflow-wrap: anywhere;
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'menu-page': MenuPage;
+  }
+}
