@@ -1,0 +1,100 @@
+import { log } from '../../providers/log';
+import type { Device, PlatformName, Unsubscribe } from '../ports';
+import { blockOutsideClose, createLayerDialog, keepOpen } from './modal-layer';
+import { LAYER_ATTRIBUTE } from './ui-styles';
+
+export interface BackButtonAction {
+  handler: () => void;
+  priority: number;
+}
+
+/**
+ * A browser tab: no phone platform and no native layer. The app's pause and resume
+ * follow the page's visibility. A browser has no hardware back key, so the
+ * registered actions are only kept (a simulated phone presses them).
+ */
+export class WebDevice implements Device {
+  private readonly actions: BackButtonAction[] = [];
+
+  constructor(
+    private readonly host: Window,
+    private readonly root: HTMLElement,
+  ) {}
+
+  is(_platform: PlatformName): boolean {
+    return false;
+  }
+
+  ready(): Promise<void> {
+    const doc = this.host.document;
+    if (doc.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  onPause(handler: () => void): Unsubscribe {
+    return this.onVisibility('hidden', handler);
+  }
+
+  onResume(handler: () => void): Unsubscribe {
+    return this.onVisibility('visible', handler);
+  }
+
+  registerBackButtonAction(handler: () => void, priority: number): Unsubscribe {
+    const action = { handler, priority };
+    this.actions.push(action);
+    return () => {
+      const index = this.actions.indexOf(action);
+      if (index >= 0) this.actions.splice(index, 1);
+    };
+  }
+
+  /** The registered actions, in the order they were registered. */
+  get backButtonActions(): readonly BackButtonAction[] {
+    return [...this.actions];
+  }
+
+  /** Runs the one action a back key press would run: the highest priority, the latest of equals. */
+  runBackButtonAction(): boolean {
+    let chosen: BackButtonAction | undefined;
+    for (const action of this.actions) {
+      if (!chosen || action.priority >= chosen.priority) chosen = action;
+    }
+    chosen?.handler();
+    return chosen !== undefined;
+  }
+
+  preferredLanguage(): string {
+    return this.host.navigator.language || 'en';
+  }
+
+  /** A tab may not close itself, so the app shows that it has ended and then tries. */
+  exitApp(): void {
+    log.info('exit app');
+    const doc = this.root.ownerDocument;
+    if (!doc.querySelector(`[${LAYER_ATTRIBUTE}="exit"]`)) {
+      const layer = createLayerDialog(this.root, 'exit', 'tv-exit');
+      blockOutsideClose(layer);
+      keepOpen(layer);
+      const text = doc.createElement('p');
+      text.textContent = 'Tarmivo was closed';
+      layer.append(text);
+      layer.setAttribute('aria-label', 'Tarmivo was closed');
+      this.root.append(layer);
+      layer.showModal();
+    }
+    this.host.close();
+  }
+
+  reload(): void {
+    this.host.location.reload();
+  }
+
+  private onVisibility(state: DocumentVisibilityState, handler: () => void): Unsubscribe {
+    const doc = this.host.document;
+    const listener = (): void => {
+      if (doc.visibilityState === state) handler();
+    };
+    doc.addEventListener('visibilitychange', listener);
+    return () => doc.removeEventListener('visibilitychange', listener);
+  }
+}

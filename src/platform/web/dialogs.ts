@@ -1,0 +1,121 @@
+import { PlatformError } from '../ports';
+import type { ConfirmDialog, ModalAlert } from '../ports';
+import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap } from './modal-layer';
+import type { PlatformLayer } from './ui-styles';
+
+interface Sheet {
+  dialog: HTMLDialogElement;
+  buttons: HTMLElement;
+}
+
+// Texts come from servers and pages: they go in as text, never as markup.
+function buildSheet(root: HTMLElement, layer: PlatformLayer, title: string, message: string): Sheet {
+  const doc = root.ownerDocument;
+  const dialog = createLayerDialog(root, layer, 'tv-dialog');
+  const sheet = doc.createElement('div');
+  sheet.className = 'tv-sheet';
+  const heading = doc.createElement('h2');
+  heading.className = 'tv-title';
+  heading.id = layerId(`${layer}-title`);
+  heading.textContent = title;
+  const text = doc.createElement('p');
+  text.className = 'tv-message';
+  text.id = layerId(`${layer}-message`);
+  text.textContent = message;
+  const buttons = doc.createElement('div');
+  buttons.className = 'tv-buttons';
+  sheet.append(heading, text, buttons);
+  dialog.append(sheet);
+  dialog.setAttribute('aria-labelledby', heading.id);
+  dialog.setAttribute('aria-describedby', text.id);
+  return { dialog, buttons };
+}
+
+function addButton(sheet: Sheet, label: string, onTap: () => void): void {
+  const button = sheet.dialog.ownerDocument.createElement('button');
+  button.type = 'button';
+  button.className = 'tv-button';
+  button.textContent = label;
+  button.addEventListener('click', onTap);
+  sheet.buttons.append(button);
+}
+
+function show(root: HTMLElement, dialog: HTMLDialogElement): void {
+  root.append(dialog);
+  try {
+    dialog.showModal();
+  } catch (error) {
+    dialog.remove();
+    throw new PlatformError('failed', `the dialog could not be shown: ${String(error)}`);
+  }
+}
+
+/**
+ * Each call opens its own modal dialog on top of those already open, so dialogs
+ * stack and answer independently. Escape or a backdrop tap dismisses with 0.
+ */
+export class WebConfirmDialog implements ConfirmDialog {
+  constructor(private readonly root: HTMLElement) {}
+
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      const sheet = buildSheet(this.root, 'confirm', title, message);
+      const { dialog } = sheet;
+      let chosen = 0;
+      buttons.forEach((label, index) =>
+        addButton(sheet, label, () => {
+          chosen = index + 1;
+          dialog.close();
+        }),
+      );
+      onBackdropTap(dialog, () => dialog.close());
+      // Every way out (button, Escape, backdrop, a close request of the platform) ends here.
+      dialog.addEventListener(
+        'close',
+        () => {
+          dialog.remove();
+          resolve(chosen);
+        },
+        { once: true },
+      );
+      try {
+        show(this.root, dialog);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+}
+
+/** An alert only its button closes. */
+export class WebModalAlert implements ModalAlert {
+  constructor(private readonly root: HTMLElement) {}
+
+  alert(options: { title: string; message: string; button: string }): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const sheet = buildSheet(this.root, 'alert', options.title, options.message);
+      const { dialog } = sheet;
+      dialog.setAttribute('role', 'alertdialog');
+      blockOutsideClose(dialog);
+      let tapped = false;
+      addButton(sheet, options.button, () => {
+        tapped = true;
+        dialog.close();
+      });
+      dialog.addEventListener('close', () => {
+        if (tapped) {
+          dialog.remove();
+          resolve();
+        } else if (dialog.isConnected && !dialog.open) {
+          // A close request that slipped past the guards: the alert comes straight back.
+          dialog.showModal();
+        }
+      });
+      try {
+        show(this.root, dialog);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+}

@@ -1,0 +1,114 @@
+import { log } from '../../providers/log';
+import { isLoadableAddress, schemeOf } from '../../providers/url-safety';
+import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle } from '../ports';
+import { Emitter } from './streams';
+
+type WindowEvent = { url?: string; message?: string };
+
+/** How often an open window is checked for having been closed. */
+export const CLOSED_POLL_MS = 500;
+
+/**
+ * A browser window opened with window.open. A page cannot see another origin's
+ * loading, so loadstart and loadstop never come; exit comes once the window is
+ * seen closed. A site that isolates itself from its opener (Cross-Origin-Opener-Policy)
+ * looks closed at once.
+ */
+export class WebBrowserWindow implements BrowserWindow {
+  private readonly opened: Window | null;
+  private readonly streams: Record<BrowserWindowEvent, Emitter<WindowEvent>>;
+  private poll: TimerHandle | null = null;
+  private exited = false;
+
+  constructor(
+    host: Window,
+    private readonly clock: Clock,
+    readonly url: string,
+    readonly target: '_blank',
+    readonly options: BrowserWindowOptions,
+  ) {
+    this.streams = {
+      loadstart: new Emitter(),
+      loadstop: new Emitter(),
+      loaderror: new Emitter(),
+      exit: new Emitter(() => this.watchClosed()),
+    };
+    this.opened = this.open(host);
+  }
+
+  /** False when the address was refused or the browser blocked the window. */
+  get isOpen(): boolean {
+    return this.opened !== null && !this.opened.closed;
+  }
+
+  on(event: BrowserWindowEvent): EventStream<WindowEvent> {
+    return this.streams[event];
+  }
+
+  close(): void {
+    if (this.opened && !this.opened.closed) this.opened.close();
+  }
+
+  private open(host: Window): Window | null {
+    // A script address would run in a window of the app's own origin.
+    if (!isLoadableAddress(this.url)) {
+      log.warn(`browser window: refused an address with scheme ${schemeOf(this.url)}`);
+      return null;
+    }
+    const opened = host.open(this.url, this.target);
+    if (!opened) {
+      log.warn('browser window: the browser blocked the new window');
+      return null;
+    }
+    // The page in the window must not reach back into the app through window.opener.
+    try {
+      opened.opener = null;
+    } catch {
+      // Already on another origin: nothing to sever from here.
+    }
+    return opened;
+  }
+
+  private watchClosed(): void {
+    if (!this.opened || this.poll !== null || this.exited) return;
+    const check = (): void => {
+      this.poll = null;
+      if (!this.streams.exit.hasSubscribers) return;
+      if (this.opened?.closed) {
+        this.exited = true;
+        this.streams.exit.emit({});
+        return;
+      }
+      this.poll = this.clock.setTimeout(check, CLOSED_POLL_MS);
+    };
+    this.poll = this.clock.setTimeout(check, CLOSED_POLL_MS);
+  }
+}
+
+export class WebExternalBrowser implements ExternalBrowser {
+  constructor(
+    private readonly host: Window,
+    private readonly clock: Clock,
+  ) {}
+
+  create(url: string, target: '_blank', options: BrowserWindowOptions): WebBrowserWindow {
+    return new WebBrowserWindow(this.host, this.clock, url, target, options);
+  }
+}
+
+// Schemes whose document would run with the app's origin in the new window.
+const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'blob', 'vbscript']);
+
+/** Hands the address to a new browsing context that knows nothing of the app. */
+export class WebSystemBrowser implements SystemBrowser {
+  constructor(private readonly host: Window) {}
+
+  open(url: string): void {
+    const scheme = schemeOf(url);
+    if (SCRIPT_SCHEMES.has(scheme)) {
+      log.warn(`system browser: refused an address with scheme ${scheme}`);
+      return;
+    }
+    this.host.open(url, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,72 @@
+import { LAYER_ATTRIBUTE, ensurePlatformStyles } from './ui-styles';
+import type { PlatformLayer } from './ui-styles';
+
+/** A closed `<dialog>` of one platform layer, ready to be appended and shown with showModal(). */
+export function createLayerDialog(root: HTMLElement, layer: PlatformLayer, className: string): HTMLDialogElement {
+  const doc = root.ownerDocument;
+  ensurePlatformStyles(doc);
+  const dialog = doc.createElement('dialog');
+  dialog.className = className;
+  dialog.setAttribute(LAYER_ATTRIBUTE, layer);
+  return dialog;
+}
+
+let nextId = 0;
+
+/** A document-unique id for aria-labelledby / aria-describedby. */
+export function layerId(prefix: string): string {
+  nextId += 1;
+  return `tv-${prefix}-${nextId}`;
+}
+
+/**
+ * Keeps a modal dialog open against Escape and other close requests. `closedby`
+ * covers browsers that know it; elsewhere a cancelled Escape keydown stops the
+ * close request, and Chromium only lets a page cancel one close request per user
+ * activation, so `cancel` is cancelled as well.
+ */
+export function blockOutsideClose(dialog: HTMLDialogElement): void {
+  dialog.setAttribute('closedby', 'none');
+  dialog.addEventListener('cancel', (event) => event.preventDefault());
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') event.preventDefault();
+  });
+}
+
+/** Shows the dialog again if it closes while it is still in the page: only removal ends it. */
+export function keepOpen(dialog: HTMLDialogElement): void {
+  dialog.addEventListener('close', () => {
+    if (dialog.isConnected && !dialog.open) dialog.showModal();
+  });
+}
+
+/** Takes a modal dialog off the page at once. */
+export function removeDialog(dialog: HTMLDialogElement): void {
+  dialog.remove();
+  // Closed after removal, so keepOpen() does not bring it back and it can be shown again.
+  dialog.close();
+}
+
+/**
+ * Calls `handler` for a tap on the backdrop of a dialog whose content fills its
+ * box: the press and the release both land on the dialog element itself, so a drag
+ * that starts on a button and ends outside is not a backdrop tap.
+ */
+export function onBackdropTap(dialog: HTMLDialogElement, handler: () => void): void {
+  let pressedOnBackdrop = false;
+  dialog.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === dialog && isOutsideBox(dialog, event);
+  });
+  dialog.addEventListener('click', (event) => {
+    const wasBackdrop = pressedOnBackdrop && event.target === dialog && isOutsideBox(dialog, event);
+    pressedOnBackdrop = false;
+    if (wasBackdrop) handler();
+  });
+}
+
+// A click from the keyboard (Enter on the focused dialog) has no position; it is not a tap outside.
+function isOutsideBox(dialog: HTMLDialogElement, event: MouseEvent): boolean {
+  if (event.detail === 0 && event.clientX === 0 && event.clientY === 0) return false;
+  const box = dialog.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}

@@ -1,0 +1,36 @@
+import { DEFAULT_LOGO } from '../../app/config';
+import type { SplashScreen } from '../ports';
+import { LAYER_ATTRIBUTE, ensurePlatformStyles } from './ui-styles';
+
+/** Covers the page from the moment it is built until hide(). */
+export class WebSplashScreen implements SplashScreen {
+  private element: HTMLElement | null;
+
+  constructor(root: HTMLElement, appName = 'Tarmivo', logo: string = DEFAULT_LOGO) {
+    const doc = root.ownerDocument;
+    ensurePlatformStyles(doc);
+    const splash = doc.createElement('div');
+    splash.className = 'tv-splash';
+    splash.setAttribute(LAYER_ATTRIBUTE, 'splash');
+    splash.setAttribute('aria-busy', 'true');
+    const picture = doc.createElement('img');
+    picture.alt = '';
+    picture.addEventListener('error', () => picture.remove(), { once: true });
+    picture.src = logo;
+    const name = doc.createElement('p');
+    name.className = 'tv-splash-name';
+    name.textContent = appName;
+    splash.append(picture, name);
+    root.append(splash);
+    this.element = splash;
+  }
+
+  get isShown(): boolean {
+    return this.element !== null;
+  }
+
+  hide(): void {
+    this.element?.remove();
+    this.element = null;
+  }
+}
