@@ -2,7 +2,7 @@
 // service everywhere, the messaging service on Android).
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
-import type { PushNotification, PushOptions } from '../platform/ports';
+import type { PushNotification, PushOptions, PushRegistration } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
 import type { AppServices } from './app-services';
@@ -131,7 +131,7 @@ export async function initPushService(host: PushHost): Promise<true> {
   }
 
   const platform = device.is('ios') ? 'ios' : isAndroid ? 'android' : 'other';
-  let registration;
+  let registration: PushRegistration;
   try {
     registration = push.init(pushOptionsFor(platform, config.prop.pushSenderId));
   } catch (error) {
