@@ -1,0 +1,194 @@
+// Pure rules of the content bridge: which messages are requests, which senders
+// are trusted, which arguments a command accepts, and the reply text.
+import type { Airport } from '../../models/airport';
+import type { MenuApp, MobileDataTansfer } from '../../models/records';
+import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
+import { isLoadableAddress } from '../../providers/url-safety';
+
+/** Every command a content page may name in "func"; nothing else of the home screen is reachable. */
+export const BRIDGE_COMMANDS = [
+  'changeUrl',
+  'backUrl',
+  'getSSID',
+  'getBarcode',
+  'getInfoUser',
+  'isLogged',
+  'login',
+  'logout',
+  'showWait',
+  'hideWait',
+  'showAlert',
+  'showDialog',
+  'openUrl',
+  'sendReport',
+  'staticData',
+  'toggleMenu',
+  'back',
+  'hardwareBack',
+  'checkVersion',
+  'showInformation',
+] as const;
+
+export type BridgeCommand = (typeof BRIDGE_COMMANDS)[number];
+
+const COMMAND_NAMES: ReadonlySet<string> = new Set(BRIDGE_COMMANDS);
+
+export function isBridgeCommand(name: string): name is BridgeCommand {
+  return COMMAND_NAMES.has(name);
+}
+
+/** What a page sends: a structured record, never text. */
+export interface BridgeMessage {
+  func: string;
+  message?: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record whose "func" is a non-empty text. Anything else is not a request at all. */
+export function isBridgeMessage(data: unknown): data is BridgeMessage {
+  return isRecord(data) && typeof data.func === 'string' && data.func !== '';
+}
+
+/** What the shell answers; the payload member comes first, then "function". */
+export type BridgeReply =
+  | { ssid: string; function: 'getSSID' }
+  | { infouser: MobileDataTansfer; function: 'getInfoUser' | 'getBarcode' };
+
+export function replyText(reply: BridgeReply): string {
+  return JSON.stringify(reply);
+}
+
+// Senders
+
+/** The origin of an absolute http(s) address, or null for anything else. */
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface TrustSources {
+  airports: readonly Airport[];
+  /** The chosen airport; a stored one may come from an older build with other endpoints. */
+  airport: Airport | null;
+  /** The server's menu: its page addresses are the pages the frame shows. */
+  menuApp: readonly MenuApp[] | null;
+}
+
+/** The origins whose pages may use the bridge: the airports' servers and the menu's page addresses. */
+export function allowedOrigins(sources: TrustSources): Set<string> {
+  const addresses: unknown[] = [...sources.airports.map((airport) => airport.apiEndpoint), sources.airport?.apiEndpoint];
+  for (const item of sources.menuApp ?? []) {
+    // External links open in their own window, never in the content frame.
+    if (item.urlExternal !== true) addresses.push(item.url);
+  }
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    const origin = originOf(address);
+    if (origin !== null) origins.add(origin);
+  }
+  return origins;
+}
+
+/** Exact comparison of scheme, host and port; "null" (an opaque origin) is never allowed. */
+export function isAllowedOrigin(origin: string, allowed: ReadonlySet<string>): boolean {
+  return origin !== 'null' && allowed.has(origin);
+}
+
+// Arguments
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+function accepted<T>(value: T): Parsed<T> {
+  return { ok: true, value };
+}
+
+function refused<T>(reason: string): Parsed<T> {
+  return { ok: false, reason };
+}
+
+/** Reads the named members of a record argument, each checked by its own test. */
+function members<T>(argument: unknown, checks: { [K in keyof T]: (value: unknown) => boolean }): Parsed<T> {
+  if (!isRecord(argument)) return refused('the argument is not a record');
+  const value: Partial<T> = {};
+  for (const name of Object.keys(checks) as (keyof T & string)[]) {
+    if (!checks[name](argument[name])) return refused(`"${name}" is missing or of the wrong type`);
+    value[name] = argument[name] as T[typeof name];
+  }
+  return accepted(value as T);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const isTextOrTextList = (value: unknown): boolean => isText(value) || (Array.isArray(value) && value.every(isText));
+
+export function parseText(argument: unknown): Parsed<string> {
+  return isText(argument) && argument !== '' ? accepted(argument) : refused('the argument is not a non-empty text');
+}
+
+/** An address for the content frame's history: http(s) or about:blank, never a script. */
+export function parsePageAddress(argument: unknown): Parsed<string> {
+  if (!isText(argument)) return refused('the argument is not a text');
+  return isLoadableAddress(argument) ? accepted(argument) : refused('the argument is not an http(s) address');
+}
+
+export interface LoginState {
+  isLogged: boolean;
+  username: string;
+  email: string;
+}
+
+export function parseLoginState(argument: unknown): Parsed<LoginState> {
+  return members<LoginState>(argument, { isLogged: isFlag, username: isText, email: isText });
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export function parseCredentials(argument: unknown): Parsed<Credentials> {
+  return members<Credentials>(argument, { username: isText, password: isText });
+}
+
+export interface AlertRequest {
+  message: string;
+}
+
+export function parseAlert(argument: unknown): Parsed<AlertRequest> {
+  return members<AlertRequest>(argument, { message: isText });
+}
+
+export interface StaticData {
+  storename: string;
+  data: string;
+}
+
+export function parseStaticData(argument: unknown): Parsed<StaticData> {
+  const parsed = members<StaticData>(argument, { storename: isText, data: isText });
+  if (!parsed.ok) return parsed;
+  if (parsed.value.storename === '') return refused('"storename" is empty');
+  // The app's own values (the chosen airport, fences, tokens, credentials) stay the app's.
+  if (APP_OWNED_SETTINGS.includes(parsed.value.storename)) return refused(`"${parsed.value.storename}" belongs to the app`);
+  return parsed;
+}
+
+export interface ReportRequest {
+  /** One address or a list, passed on to the e-mail composer unchanged. */
+  to: string | string[];
+  subject: string;
+  body: string;
+}
+
+export function parseReport(argument: unknown): Parsed<ReportRequest> {
+  return members<ReportRequest>(argument, { to: isTextOrTextList, subject: isText, body: isText });
+}

@@ -1,0 +1,86 @@
+// Device services that content pages reach through the bridge: the Wi-Fi name,
+// the barcode scanner, and a photo report by e-mail.
+import type { AppServices } from '../../app/app-services';
+import { Constants } from '../../models/constants';
+import type { BarcodeResult, BarcodeScanOptions, PictureOptions } from '../../platform/ports';
+import { log } from '../../providers/log';
+import type { BridgeReply, ReportRequest } from './bridge-rules';
+
+export const SCAN_OPTIONS: Readonly<BarcodeScanOptions> = Object.freeze({
+  showFlipCameraButton: true,
+  showTorchButton: true,
+  torchOn: false,
+  formats: 'QR_CODE,DATA_MATRIX,PDF_417,AZTEC',
+});
+
+export const CAMERA_OPTIONS: Readonly<PictureOptions> = Object.freeze({ source: 'camera', destination: 'file-uri', quality: 100 });
+export const LIBRARY_OPTIONS: Readonly<PictureOptions> = Object.freeze({ source: 'library', destination: 'file-uri', quality: 100 });
+
+/** The attachment address of a library picture: a plain path gets "file://" in front. */
+export function libraryAttachment(address: string): string {
+  return address.includes('file://') ? address : `file://${address}`;
+}
+
+export type Respond = (reply: BridgeReply) => void;
+
+export async function getSSID(services: AppServices, respond: Respond): Promise<void> {
+  let ssid: string;
+  try {
+    ssid = await services.ports.wifi.getSSID();
+  } catch (error) {
+    log.error('getSSID failed', error);
+    return;
+  }
+  log.info('ssid', ssid);
+  respond({ ssid, function: 'getSSID' });
+}
+
+/**
+ * Scans a code and answers with a copy of the user record carrying the text.
+ * A cancelled or failed scan sets `noBack`, so that the back key press that
+ * closed the scanner does not also step back in the shell.
+ */
+export async function getBarcode(services: AppServices, respond: Respond, setNoBack: () => void): Promise<void> {
+  let result: BarcodeResult;
+  try {
+    result = await services.ports.scanner.scan({ ...SCAN_OPTIONS });
+  } catch (error) {
+    setNoBack();
+    log.error('Error', error);
+    return;
+  }
+  log.info('Barcode data', result);
+  const infouser = { ...services.globals.info, imageData: result.text };
+  respond({ infouser, function: 'getBarcode' });
+  if (result.cancelled) setNoBack();
+}
+
+/** Asks for a photo from the camera or the library and opens an e-mail with it attached. */
+export async function sendReport(services: AppServices, report: ReportRequest): Promise<void> {
+  const { ports, translate } = services;
+  let choice: number;
+  try {
+    choice = await ports.confirm.confirm(translate.instant(Constants.ATTACH_MSG), services.config.prop.appName, [
+      translate.instant(Constants.PHOTO_CAMERA),
+      translate.instant(Constants.GALLERY),
+      translate.instant(Constants.BUTTON_CANCEL),
+    ]);
+  } catch (error) {
+    log.error('sendReport: the attachment dialog failed', error);
+    return;
+  }
+  let attachment: string;
+  try {
+    if (choice === 1) attachment = await ports.camera.getPicture({ ...CAMERA_OPTIONS });
+    else if (choice === 2) attachment = libraryAttachment(await ports.camera.getPicture({ ...LIBRARY_OPTIONS }));
+    else return;
+  } catch (error) {
+    log.error('sendReport: no picture', error);
+    return;
+  }
+  try {
+    await ports.email.open({ to: report.to, subject: report.subject, body: report.body, attachments: [attachment], isHtml: true });
+  } catch (error) {
+    log.error('sendReport: the e-mail composer failed', error);
+  }
+}

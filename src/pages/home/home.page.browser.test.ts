@@ -1,0 +1,337 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MenuApp } from '../../models/records';
+import { addLogSink, formatLogLine } from '../../providers/log';
+import { must } from '../../testing/must';
+import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
+
+defineRecordingChildren();
+
+const SERVER = 'http://127.0.0.1:8401/';
+const FLIGHTS: MenuApp = { oid: 1, name: 'Flights', parentMenuApp: { oid: -1 }, url: `${SERVER}flights.html` };
+const SERVICES: MenuApp = { oid: 2, name: 'Services', parentMenuApp: { oid: -1 } };
+const PARKING: MenuApp = { oid: 21, name: 'Parking', parentMenuApp: { oid: '2' }, url: `${SERVER}parking.html` };
+const NO_OID: MenuApp = { name: 'News', parentMenuApp: { oid: -1 }, url: `${SERVER}news.html` };
+const MENU: MenuApp[] = [FLIGHTS, SERVICES, PARKING, NO_OID];
+
+const A = `${SERVER}page-a.html`;
+const B = `${SERVER}page-b.html`;
+const C = `${SERVER}page-c.html`;
+const PUSH = `${SERVER}flight.jsp?idflight=7`;
+
+type Step = (h: HomeHarness) => Promise<void>;
+const tap = (item: MenuApp): Step => (h) => h.tapTile(item);
+const grid = (item: MenuApp): Step => (h) => h.gridReports(item);
+const back: Step = (h) => h.tapBack();
+const swipe: Step = (h) => h.swipe(120);
+const hardwareBack: Step = (h) => h.pressHardwareBack();
+const menuButton: Step = (h) => h.tapMenuButton();
+const navigated = (address: string): Step => (h) => h.pageNavigated(address);
+const backUrl: Step = (h) => h.pageDroppedLastAddress();
+const push = (url: string): Step => (h) => h.pushPage(url);
+const cancelScan: Step = (h) => h.cancelScan();
+/** A page asks for the switch through the bridge. */
+const toggleMenu: Step = async (h) => {
+  h.home.toggleMenu();
+  await h.settle();
+};
+
+function label(item: MenuApp | null): string {
+  if (item === null) return 'none';
+  return item.url ?? item.name ?? '(empty)';
+}
+
+interface Snapshot {
+  pageShown: string;
+  showBack: boolean;
+  isPush: boolean;
+  noBack: boolean;
+  backClicked: boolean;
+  stack: string[];
+  firstUrl: string | null;
+  /** Every input the content frame was handed after the first (none). */
+  contentInputs: string[];
+  /** Every back item the grid was handed after the first (none). */
+  backmenus: string[];
+  overlays: number;
+  exits: number;
+}
+
+function snapshot(h: HomeHarness): Snapshot {
+  const { home } = h;
+  return {
+    pageShown: home.pageShown,
+    showBack: home.showBack,
+    isPush: home.isPush,
+    noBack: home.noBack,
+    backClicked: home.backClicked,
+    stack: [...home.innerUrlStack],
+    firstUrl: home.firstUrl,
+    contentInputs: h.contentPage.menusAsReceived.slice(1).map(label),
+    backmenus: h.menuPage.backmenusAsReceived.slice(1).map(label),
+    overlays: h.services.loading.loadersStack,
+    exits: h.ports.device.exits,
+  };
+}
+
+/** The view follows the state after every event. */
+function expectViewFollowsState(h: HomeHarness): void {
+  const { home } = h;
+  expect(h.menuButton !== null, 'menu button only with the content').toBe(home.pageShown === 'content');
+  expect(h.backButton !== null, 'back button only with showBack').toBe(home.showBack);
+  expect(h.menuPage.hidden).toBe(home.pageShown !== 'menu');
+  expect(h.contentPage.hidden).toBe(home.pageShown !== 'content');
+  expect(h.contentPage.menu).toBe(home.selectedMenu);
+  expect(h.menuPage.backmenu).toBe(home.backmenu);
+  // Back items are always copies: never the grid's shared item, never the frame's input.
+  if (home.backmenu !== null) {
+    expect(MENU).not.toContain(home.backmenu);
+    expect(home.backmenu).not.toBe(home.selectedMenu);
+  }
+}
+
+describe('HomePage back navigation', () => {
+  let h: HomeHarness | undefined;
+  afterEach(() => h?.remove());
+
+  it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot> }>([
+    {
+      name: 'top-level item: back shows the top menu without the back button, the frame goes blank, then the key exits',
+      steps: [tap(FLIGHTS), back, grid({}), hardwareBack],
+      expected: {
+        pageShown: 'menu',
+        showBack: false,
+        contentInputs: [FLIGHTS.url ?? '', '(empty)'],
+        backmenus: [FLIGHTS.url ?? ''],
+        exits: 1,
+      },
+    },
+    {
+      name: 'two recorded addresses A and B, A being firstUrl: B, then A with an empty stack, then the menu',
+      steps: [tap(FLIGHTS), navigated(FLIGHTS.url ?? ''), navigated(B), back, back],
+      expected: { pageShown: 'content', stack: [], contentInputs: [FLIGHTS.url ?? '', B, FLIGHTS.url ?? ''], overlays: 4, exits: 0 },
+    },
+    {
+      name: 'after those two steps the next back step leaves the content for the level of the item',
+      steps: [tap(FLIGHTS), navigated(FLIGHTS.url ?? ''), navigated(B), back, back, back],
+      expected: {
+        pageShown: 'menu',
+        showBack: false,
+        contentInputs: [FLIGHTS.url ?? '', B, FLIGHTS.url ?? ''],
+        backmenus: [FLIGHTS.url ?? ''],
+      },
+    },
+    {
+      name: 'a changeUrl right after a back step is not recorded, the next one is',
+      steps: [tap(FLIGHTS), navigated(A), navigated(B), back, navigated(B), navigated(C)],
+      expected: { stack: [A, C], backClicked: false, contentInputs: [FLIGHTS.url ?? '', B], overlays: 4 },
+    },
+    {
+      name: 'a changeUrl while the menu shows is not recorded, shows no overlay, and clears backClicked',
+      steps: [tap(FLIGHTS), navigated(A), back, menuButton, navigated(C)],
+      expected: { pageShown: 'menu', stack: [], backClicked: false, overlays: 2, contentInputs: [FLIGHTS.url ?? '', A] },
+    },
+    {
+      name: 'backUrl with an empty stack changes nothing',
+      steps: [tap(FLIGHTS), backUrl],
+      expected: { pageShown: 'content', showBack: true, stack: [], contentInputs: [FLIGHTS.url ?? ''], overlays: 0 },
+    },
+    {
+      name: 'backUrl drops the last recorded address, which the back step then skips',
+      steps: [tap(FLIGHTS), navigated(A), navigated(B), backUrl, back],
+      expected: { stack: [], contentInputs: [FLIGHTS.url ?? '', A] },
+    },
+    {
+      name: 'a push page over an item with recorded addresses: one back step shows the menu without the back button',
+      steps: [tap(FLIGHTS), navigated(A), push(PUSH), back],
+      expected: { pageShown: 'menu', showBack: false, isPush: false, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
+    },
+    {
+      name: 'the stack of an earlier item lasts until the next item with an address',
+      steps: [tap(FLIGHTS), navigated(A), push(PUSH), back, tap(PARKING)],
+      expected: { pageShown: 'content', showBack: true, stack: [], firstUrl: PARKING.url ?? '' },
+    },
+    {
+      name: 'after a cancelled scan the button, the swipe and the first key press do nothing; the key clears noBack',
+      steps: [tap(FLIGHTS), navigated(A), cancelScan, back, swipe, hardwareBack],
+      expected: { pageShown: 'content', noBack: false, stack: [A], contentInputs: [FLIGHTS.url ?? ''], exits: 0 },
+    },
+    {
+      name: 'after a cancelled scan the second key press steps back',
+      steps: [tap(FLIGHTS), navigated(A), cancelScan, hardwareBack, hardwareBack],
+      expected: { pageShown: 'content', noBack: false, stack: [], contentInputs: [FLIGHTS.url ?? '', A] },
+    },
+    {
+      name: 'in push mode the back step acts whatever noBack says',
+      steps: [tap(FLIGHTS), cancelScan, push(PUSH), back],
+      expected: { pageShown: 'menu', showBack: false, isPush: false, noBack: true },
+    },
+    {
+      name: 'a top-level item without oid opens without the back button and the key exits from its page',
+      steps: [tap(NO_OID), hardwareBack],
+      expected: { pageShown: 'content', showBack: false, exits: 1, contentInputs: [NO_OID.url ?? ''] },
+    },
+    {
+      name: 'father, child page, back to the sub-menu, back to the top: one level per step',
+      steps: [tap(SERVICES), tap(PARKING), back, grid(SERVICES), back, grid({})],
+      expected: {
+        pageShown: 'menu',
+        showBack: false,
+        backmenus: [PARKING.url ?? '', 'Services'],
+        contentInputs: ['Services', PARKING.url ?? '', 'Services', '(empty)'],
+      },
+    },
+    {
+      name: 'a child page left with the menu button: back finds the parent by oid value ("2" is 2)',
+      steps: [tap(SERVICES), tap(PARKING), menuButton, back],
+      expected: { pageShown: 'menu', showBack: false, backmenus: ['Services'] },
+    },
+    {
+      name: 'a top-level page item left with the menu button: back on the menu changes nothing',
+      steps: [tap(FLIGHTS), menuButton, back],
+      expected: { pageShown: 'menu', showBack: true, backmenus: [], contentInputs: [FLIGHTS.url ?? ''] },
+    },
+    {
+      name: 'the menu button switches to the menu and toggleMenu back, with the item, the stack and showBack unchanged',
+      steps: [tap(FLIGHTS), navigated(A), menuButton, toggleMenu],
+      expected: { pageShown: 'content', showBack: true, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
+    },
+  ])('$name', async ({ steps, expected }) => {
+    h = await mountHome({ menuApp: MENU });
+    const harness = h;
+    for (const step of steps) {
+      await step(harness);
+      expectViewFollowsState(harness);
+    }
+    expect(snapshot(harness)).toMatchObject(expected);
+  });
+
+  it('a back step inside the content hands the frame a fresh copy; leaving it writes firstUrl in place', async () => {
+    h = await mountHome({ menuApp: MENU });
+    await h.tapTile(FLIGHTS);
+    const opened = must(h.home.selectedMenu);
+    await h.pageNavigated(A);
+    await h.pageNavigated(B);
+
+    await h.tapBack();
+    const fresh = must(h.contentPage.menu);
+    expect(fresh).not.toBe(opened);
+    expect(fresh).toEqual({ ...FLIGHTS, url: B });
+    expect(opened.url).toBe(B);
+
+    await h.tapBack();
+    await h.tapBack();
+    // The frame keeps its last input; its url now holds firstUrl again.
+    expect(h.contentPage.menu).toBe(h.home.selectedMenu);
+    expect(h.home.selectedMenu?.url).toBe(FLIGHTS.url);
+    expect(h.menuPage.backmenu).toEqual(h.home.selectedMenu);
+    expect(h.menuPage.backmenu).not.toBe(h.home.selectedMenu);
+    // The shared menu item was never touched.
+    expect(MENU[0]?.url).toBe(`${SERVER}flights.html`);
+  });
+
+  it('a swipe is a back step only when it goes left to right far enough, and more across than down', async () => {
+    h = await mountHome({ menuApp: MENU });
+    await h.tapTile(FLIGHTS);
+    await h.swipe(-120);
+    await h.swipe(30);
+    await h.swipe(80, 120);
+    expect(h.home.pageShown).toBe('content');
+    await h.swipe(80, 10);
+    expect(h.home.pageShown).toBe('menu');
+  });
+
+  it('static content opens the content at once; back returns to the top menu', async () => {
+    h = await mountHome({ menuApp: MENU });
+    await h.tapTile({ oid: 5, parentMenuApp: { oid: -1 }, html: '<p>Opening hours</p>' });
+    expect(snapshot(h)).toMatchObject({ pageShown: 'content', showBack: true, firstUrl: null, stack: [] });
+    await h.tapBack();
+    expect(snapshot(h)).toMatchObject({ pageShown: 'menu', showBack: false });
+  });
+
+  it('publishes a push page to the grid and switches to the content without touching the item', async () => {
+    h = await mountHome({ menuApp: MENU });
+    await h.tapTile(FLIGHTS);
+    await h.pushPage(PUSH);
+    expect(h.published).toEqual([{ url: PUSH }]);
+    expect(snapshot(h)).toMatchObject({ pageShown: 'content', showBack: true, isPush: true, firstUrl: FLIGHTS.url, contentInputs: [FLIGHTS.url] });
+  });
+});
+
+describe('HomePage start and toolbar', () => {
+  let h: HomeHarness | undefined;
+  afterEach(() => h?.remove());
+
+  it('starts on the menu, logs INIT HOME, hides the spinner and takes the hardware key at priority 1', async () => {
+    const lines: string[] = [];
+    const stopLog = addLogSink((_level, parts) => lines.push(formatLogLine(parts)));
+    h = await mountHome({
+      menuApp: MENU,
+      prepare: (services, ports) => {
+        services.globals.isLoggedUser = true;
+        ports.spinner.show(null, null, false);
+      },
+    });
+    stopLog();
+    expect(lines).toContain('INIT HOME');
+    expect(h.ports.spinner.visible).toBe(false);
+    expect(h.ports.device.backActions.map((action) => action.priority)).toEqual([1]);
+    expect(snapshot(h)).toMatchObject({ pageShown: 'menu', showBack: false, stack: [], firstUrl: null });
+    expect(h.menuPage.isLoggedUser).toBe(true);
+    // Taken when the screen is built, not followed later.
+    h.services.globals.isLoggedUser = false;
+    h.services.globals.changed();
+    await h.settle();
+    expect(h.menuPage.isLoggedUser).toBe(true);
+  });
+
+  it('shows the selection only without an airport, and the logo of the chosen airport', async () => {
+    h = await mountHome({ prepare: (services) => (services.globals.airport = null) });
+    expect(h.airportSelector.hidden).toBe(false);
+    expect(h.logoButton.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo.png');
+
+    h.services.globals.airport = must(h.services.config.prop.airports[1]);
+    h.services.globals.bgColorApp = '#223344';
+    h.services.globals.changed();
+    await h.settle();
+    expect(h.airportSelector.hidden).toBe(true);
+    expect(h.logoButton.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo_ZBR.png');
+    expect(getComputedStyle(h.layer).backgroundColor).toBe('rgb(34, 51, 68)');
+    expect(h.logoButton.getAttribute('aria-label')).toContain('change airport');
+  });
+
+  it('reloads the app when the airport selection raises its event', async () => {
+    h = await mountHome({ prepare: (services) => (services.globals.airport = null) });
+    h.airportSelector.dispatchEvent(new CustomEvent('airport-selected', { detail: 'ZBR' }));
+    expect(h.ports.device.reloads).toBe(1);
+  });
+
+  it.each([
+    { name: 'SELECT_AIRPORT clears the airport and reloads, keeping the credentials', answer: 2, reloads: 1, airport: null },
+    { name: 'CLOSE changes nothing', answer: 1, reloads: 0, airport: 'ZLV' },
+    { name: 'a dismissed dialog changes nothing', answer: 0, reloads: 0, airport: 'ZLV' },
+  ])('logo dialog: $name', async ({ answer, reloads, airport }) => {
+    h = await mountHome({
+      prepare: (services, ports) => {
+        services.globals.appVersion = '2.4.0';
+        ports.settings.set('airport', JSON.stringify(services.globals.airport));
+        void ports.secure.set('username', 'anna');
+        void ports.secure.set('password', 'pw-1');
+      },
+    });
+    h.logoButton.click();
+    const dialog = must(h.ports.confirm.last);
+    expect(dialog).toMatchObject({ title: 'Tarmivo version: 2.4.0', message: 'CHANGE_AIRPORT_MSG', buttons: ['CLOSE', 'SELECT_AIRPORT'] });
+    dialog.answer.resolve(answer);
+    await h.settle();
+    expect(h.ports.device.reloads).toBe(reloads);
+    expect(h.services.globals.airport?.code ?? null).toBe(airport);
+    expect(h.ports.settings.get('airport') === null).toBe(airport === null);
+    expect([...h.ports.secure.values.keys()]).toEqual(['username', 'password']);
+  });
+
+  it('titles the logo dialog with the app name alone while no version is known', async () => {
+    h = await mountHome({ prepare: (services) => (services.globals.airport = null) });
+    h.logoButton.click();
+    expect(h.ports.confirm.last?.title).toBe('Tarmivo');
+  });
+});

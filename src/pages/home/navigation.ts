@@ -1,0 +1,49 @@
+// Rules of the home screen's back navigation over the server's flat menu, where
+// each item names its parent and the top level has the parent oid -1.
+import { isSameOid, type MenuApp, type Oid } from '../../models/records';
+
+export const TOP_LEVEL_PARENT_OID = -1;
+
+export type PageShown = 'menu' | 'content';
+
+/** A new record with the same field values, so that a child sees a new input. */
+export function copyOf(item: MenuApp): MenuApp {
+  return { ...item };
+}
+
+/** An oid that is present and not 0 ("" counts as absent). */
+export function hasOid(item: MenuApp | null | undefined): boolean {
+  const oid = item?.oid;
+  if (oid === undefined || oid === null || oid === '') return false;
+  return !isSameOid(oid, 0);
+}
+
+export function parentOidOf(item: MenuApp | null | undefined): Oid | undefined {
+  return item?.parentMenuApp?.oid;
+}
+
+/** The item stands at the top level of the menu. */
+export function isTopLevel(item: MenuApp | null | undefined): boolean {
+  return isSameOid(parentOidOf(item), TOP_LEVEL_PARENT_OID);
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** An address the content frame can show a page for: not empty, not the blank page. */
+export function isPageAddress(url: string | undefined): boolean {
+  return isNonEmptyText(url) && url !== 'about:blank';
+}
+
+/** True when at least one item of the menu has this item as its parent. */
+export function isFatherMenu(item: MenuApp | null | undefined, menuApp: readonly MenuApp[] | null): boolean {
+  const oid = item?.oid;
+  return (menuApp ?? []).some((candidate) => isSameOid(parentOidOf(candidate), oid));
+}
+
+/** The first item of the menu whose oid is this item's parent oid. */
+export function findParentMenu(item: MenuApp | null | undefined, menuApp: readonly MenuApp[] | null): MenuApp | undefined {
+  const parent = parentOidOf(item);
+  return (menuApp ?? []).find((candidate) => isSameOid(candidate.oid, parent));
+}
