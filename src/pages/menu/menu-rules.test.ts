@@ -20,6 +20,7 @@ import {
   tileColor,
   traceAddress,
 } from './menu-rules';
+import { must } from '../../testing/must';
 
 describe('getHexColor', () => {
   it.each([
@@ -218,8 +219,8 @@ describe('menu tree', () => {
     const menu = [top(1), child(11, '1'), top('2'), child(12, 1), child(21, 2), top(3)];
     const index = buildMenuIndex(menu);
     expect(index.top.map((item) => item.oid)).toEqual([1, '2', 3]);
-    expect(childrenOf(menu[0]!, index).map((item) => item.oid)).toEqual([11, 12]);
-    expect(childrenOf(menu[2]!, index).map((item) => item.oid)).toEqual([21]);
+    expect(childrenOf(must(menu[0]), index).map((item) => item.oid)).toEqual([11, 12]);
+    expect(childrenOf(must(menu[2]), index).map((item) => item.oid)).toEqual([21]);
     expect(isFatherMenu({ oid: '1' }, index)).toBe(true);
     expect(isFatherMenu({ oid: 3 }, index)).toBe(false);
     expect(isFatherMenu({}, index)).toBe(false);
@@ -248,7 +249,7 @@ describe('menu tree', () => {
     const menu = [top(1), orphan, null, 'junk', child(31, { bad: true } as unknown as number)] as unknown as MenuApp[];
     const index = buildMenuIndex(menu);
     expect(index.top.map((item) => item.oid)).toEqual([1]);
-    expect(childrenOf(menu[0]!, index)).toEqual([]);
+    expect(childrenOf(must(menu[0]), index)).toEqual([]);
     expect(findByOid(30, index)).toBe(orphan);
   });
 });
