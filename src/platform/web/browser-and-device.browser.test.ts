@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SHELL_PROFILE } from '../../providers/browser-window.service';
+import { dialogHarness } from '../../testing/dialog-harness';
+import { FakeClock } from '../../testing/fake-clock';
+import { must } from '../../testing/must';
+import { recordLog, type LogRecorder } from '../../testing/log-recorder';
+import { WebDevice } from './device';
+import { CLOSED_POLL_MS, WebExternalBrowser, WebSystemBrowser } from './external-browser';
+
+/** A window whose open() only records what it was asked and answers as told. */
+function recordingHost(answer: Window | null = null): { host: Window; opened: unknown[][] } {
+  const opened: unknown[][] = [];
+  const host = {
+    open: (...args: unknown[]) => {
+      opened.push(args);
+      return answer;
+    },
+  };
+  return { host: host as unknown as Window, opened };
+}
+
+describe('WebExternalBrowser', () => {
+  let logs: LogRecorder;
+  beforeEach(() => {
+    logs = recordLog();
+  });
+  afterEach(() => logs.stop());
+
+  it('opens a new window on the address, cut off from the app, and reports exit once it is closed', async () => {
+    const clock = new FakeClock();
+    const url = new URL('/assets/i18n/en.json', location.origin).href;
+    let popup: Window | null = null;
+    const host = {
+      open: (address: string, target: string) => {
+        popup = globalThis.window.open(address, target);
+        return popup;
+      },
+    } as unknown as Window;
+    const window = new WebExternalBrowser(host, clock).create(url, '_blank', { ...SHELL_PROFILE });
+    const events: string[] = [];
+    for (const kind of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
+      window.on(kind).subscribe({ next: () => events.push(kind) });
+    }
+    expect(window.isOpen).toBe(true);
+    expect(must(popup as Window | null).opener).toBeNull();
+    expect([window.url, window.target, window.options.toolbarcolor, window.options.closebuttoncaption]).toEqual([url, '_blank', '#12488b', 'Close']);
+
+    await clock.advance(CLOSED_POLL_MS * 3);
+    expect(events).toEqual([]);
+
+    window.close();
+    await clock.advance(CLOSED_POLL_MS * 4);
+    expect(events).toEqual(['exit']);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it.each([
+    { name: 'a script address', url: 'javascript:alert(1)', line: 'browser window: refused an address with scheme javascript' },
+    { name: 'a data document', url: 'data:text/html,<script>1</script>', line: 'browser window: refused an address with scheme data' },
+  ])('opens no window for $name', ({ url, line }) => {
+    const { host, opened } = recordingHost();
+    const window = new WebExternalBrowser(host, new FakeClock()).create(url, '_blank', { ...SHELL_PROFILE });
+    expect(opened).toEqual([]);
+    expect(window.isOpen).toBe(false);
+    expect(logs.texts('warn')).toEqual([line]);
+  });
+
+  it('a blocked window is a log line and a window that stays silent', async () => {
+    const { host, opened } = recordingHost(null);
+    const clock = new FakeClock();
+    const window = new WebExternalBrowser(host, clock).create('https://example.test/', '_blank', { ...SHELL_PROFILE });
+    const exits: unknown[] = [];
+    window.on('exit').subscribe({ next: (event) => exits.push(event) });
+    window.close();
+    await clock.advance(CLOSED_POLL_MS * 4);
+    expect(opened).toEqual([['https://example.test/', '_blank']]);
+    expect(exits).toEqual([]);
+    expect(logs.texts('warn')).toEqual(['browser window: the browser blocked the new window']);
+  });
+});
+
+describe('WebSystemBrowser', () => {
+  it.each([
+    { name: 'a store page', url: 'https://store.example.test/app', opens: true },
+    { name: 'a store app link', url: 'market://details?id=app.tarmivo.passenger', opens: true },
+    { name: 'a script address', url: 'javascript:alert(1)', opens: false },
+    { name: 'a blob document', url: 'blob:https://app.example.test/1', opens: false },
+  ])('hands $name to a window with no way back to the app: $opens', ({ url, opens }) => {
+    const logs = recordLog();
+    const { host, opened } = recordingHost();
+    new WebSystemBrowser(host).open(url);
+    logs.stop();
+    expect(opened).toEqual(opens ? [[url, '_blank', 'noopener']] : []);
+  });
+});
+
+describe('WebDevice', () => {
+  let root: HTMLElement;
+  beforeEach(() => {
+    root = document.createElement('div');
+    document.body.append(root);
+  });
+  afterEach(() => {
+    root.remove();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  function setVisibility(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('is no phone platform, is ready with the document and speaks the browser language', async () => {
+    const device = new WebDevice(window, root);
+    expect([device.is('android'), device.is('ios'), device.is('native')]).toEqual([false, false, false]);
+    await expect(device.ready()).resolves.toBeUndefined();
+    expect(device.preferredLanguage()).toBe(navigator.language);
+  });
+
+  it('pauses when the page is hidden and resumes when it shows again, until unsubscribed', () => {
+    const device = new WebDevice(window, root);
+    const seen: string[] = [];
+    const stopPause = device.onPause(() => seen.push('pause'));
+    const stopResume = device.onResume(() => seen.push('resume'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    stopPause();
+    stopResume();
+    setVisibility('hidden');
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
+  it('keeps back key actions by priority; the highest runs, the latest of equals', () => {
+    const device = new WebDevice(window, root);
+    const ran: string[] = [];
+    device.registerBackButtonAction(() => ran.push('home'), 1);
+    const stopDialog = device.registerBackButtonAction(() => ran.push('dialog'), 100);
+    device.registerBackButtonAction(() => ran.push('later dialog'), 100);
+    expect(device.backButtonActions.map((action) => action.priority)).toEqual([1, 100, 100]);
+    device.runBackButtonAction();
+    stopDialog();
+    device.runBackButtonAction();
+    expect(ran).toEqual(['later dialog', 'later dialog']);
+  });
+
+  it('exitApp leaves a layer saying the app was closed over everything', () => {
+    const logs = recordLog();
+    new WebDevice(window, root).exitApp();
+    logs.stop();
+    expect(dialogHarness(root).isExitShown()).toBe(true);
+    const layer = root.querySelector<HTMLDialogElement>('[data-platform-ui="exit"]');
+    expect([layer?.open, layer?.textContent]).toEqual([true, 'Tarmivo was closed']);
+  });
+});

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CrossFrameMessage } from '../ports';
+import { WebCrossFrameMessaging } from './cross-frame-messaging';
+
+// The page says hello once loaded and echoes every text the shell posts to it.
+const PAGE = `<script>
+  parent.postMessage({ command: 'hello', args: [1, 'two'] }, '*');
+  addEventListener('message', (event) => parent.postMessage('echo:' + event.data, '*'));
+</script>`;
+
+async function frame(sandboxed: boolean): Promise<HTMLIFrameElement> {
+  const element = document.createElement('iframe');
+  if (sandboxed) element.setAttribute('sandbox', 'allow-scripts');
+  element.srcdoc = PAGE;
+  const loaded = new Promise((resolve) => element.addEventListener('load', resolve, { once: true }));
+  document.body.append(element);
+  await loaded;
+  return element;
+}
+
+describe('WebCrossFrameMessaging', () => {
+  const frames: HTMLIFrameElement[] = [];
+  afterEach(() => {
+    for (const element of frames.splice(0)) element.remove();
+  });
+
+  it.each([
+    { name: 'a page of the same origin', sandboxed: false, origin: () => location.origin },
+    { name: 'a sandboxed page (opaque origin)', sandboxed: true, origin: () => 'null' },
+  ])('hands over source, origin and data of a message from $name', async ({ sandboxed, origin }) => {
+    const messaging = new WebCrossFrameMessaging(window);
+    const received: CrossFrameMessage[] = [];
+    const stop = messaging.listen((message) => received.push(message));
+    const element = await frame(sandboxed);
+    frames.push(element);
+
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    const [message] = received;
+    expect(message?.source).toBe(element.contentWindow);
+    expect(message?.origin).toBe(origin());
+    expect(message?.data).toEqual({ command: 'hello', args: [1, 'two'] });
+    stop();
+  });
+
+  it('posts a text for one origin; a window showing another origin never gets it', async () => {
+    const messaging = new WebCrossFrameMessaging(window);
+    const received: unknown[] = [];
+    const stop = messaging.listen((message) => received.push(message.data));
+    const same = await frame(false);
+    const sandboxed = await frame(true);
+    frames.push(same, sandboxed);
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+
+    messaging.post(sandboxed.contentWindow ?? window, 'to-the-wrong-origin', location.origin);
+    messaging.post(same.contentWindow ?? window, 'ping', location.origin);
+    await vi.waitFor(() => expect(received).toContain('echo:ping'));
+    expect(received).not.toContain('echo:to-the-wrong-origin');
+    stop();
+  });
+
+  it('stops handing over messages once unsubscribed', async () => {
+    const messaging = new WebCrossFrameMessaging(window);
+    const before: unknown[] = [];
+    const after: unknown[] = [];
+    const stopAfter = messaging.listen((message) => after.push(message.data));
+    const stop = messaging.listen((message) => before.push(message.data));
+    stop();
+    frames.push(await frame(false));
+    await vi.waitFor(() => expect(after).toHaveLength(1));
+    expect(before).toHaveLength(0);
+    stopAfter();
+  });
+});
