@@ -1,0 +1,169 @@
+import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../ports';
+import type { SimWindowEventRecord, SimWindowState } from './device-control';
+import { plain } from './failures';
+import { SimStream } from './sim-stream';
+
+type WindowEvent = { url?: string; message?: string };
+
+const EVENTS: readonly BrowserWindowEvent[] = ['loadstart', 'loadstop', 'loaderror', 'exit'];
+
+// Options a page in a frame cannot act on; they are shown, not applied.
+const UNHONOURED: readonly (keyof BrowserWindowOptions)[] = [
+  'clearcache',
+  'clearsessioncache',
+  'zoom',
+  'hardwareback',
+  'mediaPlaybackRequiresUserAction',
+  'shouldPauseOnSuspend',
+  'disallowoverscroll',
+  'enableViewportScale',
+  'allowInlineMediaPlayback',
+  'presentationstyle',
+  'fullscreen',
+  'navigationbuttoncolor',
+  'toolbartranslucent',
+];
+
+/** The given options that the simulator shows but cannot honour, as "name=value". */
+export function unhonouredOptions(options: Partial<BrowserWindowOptions>): string[] {
+  return UNHONOURED.filter((name) => options[name] !== undefined).map((name) => `${name}=${String(options[name])}`);
+}
+
+/** Only http(s) pages go into the window's frame; anything else could run in the app's origin. */
+export function isFrameAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page of another origin is kept apart by the browser; a page of the app's own
+ * origin is sandboxed into an opaque origin so that it cannot reach into the app.
+ */
+export function frameSandbox(url: string, appOrigin: string): string | null {
+  try {
+    return new URL(url).origin === appOrigin ? 'allow-scripts allow-forms allow-popups' : null;
+  } catch {
+    return null;
+  }
+}
+
+export class SimBrowserWindow implements BrowserWindow {
+  closed = false;
+  readonly events: SimWindowEventRecord[] = [];
+  private readonly streams: Record<BrowserWindowEvent, SimStream<WindowEvent>>;
+  private frameLoads = 0;
+
+  constructor(
+    readonly id: number,
+    readonly url: string,
+    readonly target: string,
+    readonly options: BrowserWindowOptions,
+    private readonly changed: () => void,
+  ) {
+    this.streams = {
+      loadstart: new SimStream(),
+      loadstop: new SimStream(),
+      loaderror: new SimStream(),
+      exit: new SimStream(),
+    };
+  }
+
+  get hidden(): boolean {
+    return this.options.hidden === 'yes';
+  }
+
+  get showsFrame(): boolean {
+    return isFrameAddress(this.url);
+  }
+
+  on(event: BrowserWindowEvent): EventStream<WindowEvent> {
+    return this.streams[event];
+  }
+
+  /** Closing raises exit once, whoever closes it. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.changed();
+    this.emit('exit', { url: this.url });
+  }
+
+  emit(event: BrowserWindowEvent, detail: WindowEvent = {}): number {
+    if (event === 'exit' && !this.closed) {
+      this.close();
+      return this.streams.exit.observerCount;
+    }
+    const record: SimWindowEventRecord = { type: event };
+    if (detail.url !== undefined) record.url = detail.url;
+    if (detail.message !== undefined) record.message = detail.message;
+    this.events.push(record);
+    this.changed();
+    return this.streams[event].next(detail);
+  }
+
+  emitStreamError(event: BrowserWindowEvent, message: string): number {
+    this.events.push({ type: `${event}:error`, message });
+    this.changed();
+    return this.streams[event].error(new Error(message));
+  }
+
+  /** The window starts loading when it opens. */
+  opened(): void {
+    if (this.closed) return;
+    this.emit('loadstart', { url: this.url });
+    if (!this.showsFrame) this.emit('loaderror', { url: this.url, message: 'the simulator shows http(s) pages only' });
+  }
+
+  /** The frame finished a page; a later load is a navigation inside the window. */
+  frameLoaded(): void {
+    if (this.closed) return;
+    this.frameLoads += 1;
+    if (this.frameLoads > 1) this.emit('loadstart', { url: this.url });
+    this.emit('loadstop', { url: this.url });
+  }
+
+  snapshot(): SimWindowState {
+    return {
+      url: this.url,
+      target: this.target,
+      options: plain(this.options),
+      unhonoured: unhonouredOptions(this.options),
+      closed: this.closed,
+      events: this.events.map((event) => ({ ...event })),
+    };
+  }
+}
+
+/** In-app browser windows drawn as layers over the phone's screen. */
+export class SimExternalBrowser implements ExternalBrowser {
+  readonly windows: SimBrowserWindow[] = [];
+
+  constructor(
+    private readonly win: Window,
+    private readonly changed: () => void,
+  ) {}
+
+  create(url: string, target: '_blank', options: BrowserWindowOptions): BrowserWindow {
+    const window = new SimBrowserWindow(this.windows.length, url, target, { ...options }, this.changed);
+    this.windows.push(window);
+    this.changed();
+    // The app attaches its handlers right after create(); the first load starts after that.
+    this.win.setTimeout(() => window.opened(), 0);
+    return window;
+  }
+
+  /** The window on top that the user sees, if any. */
+  get topWindow(): SimBrowserWindow | null {
+    return [...this.windows].reverse().find((window) => !window.closed && !window.hidden) ?? null;
+  }
+
+  get openCount(): number {
+    return this.windows.filter((window) => !window.closed).length;
+  }
+}
+
+export { EVENTS as BROWSER_WINDOW_EVENTS };
