@@ -2,17 +2,21 @@ import { log } from '../../providers/log';
 import { PlatformError } from '../ports';
 import type {
   BarcodeResult,
+  BarcodeScanOptions,
   BarcodeScanner,
   BeaconReceiver,
   BeaconRegion,
   BeaconService,
   Camera,
   EmailComposer,
+  EmailMessage,
   EventStream,
   Geofence,
   GeofenceService,
   GeofenceTransition,
   MessagingService,
+  PictureOptions,
+  PushOptions,
   PushRegistration,
   PushService,
   WifiInfo,
@@ -43,7 +47,7 @@ class Unavailable {
 
 export class WebBarcodeScanner implements BarcodeScanner {
   private readonly unavailable = new Unavailable('The barcode scanner');
-  scan(): Promise<BarcodeResult> {
+  scan(_options: BarcodeScanOptions): Promise<BarcodeResult> {
     return this.unavailable.fail();
   }
 }
@@ -57,14 +61,14 @@ export class WebWifiInfo implements WifiInfo {
 
 export class WebCamera implements Camera {
   private readonly unavailable = new Unavailable('The camera');
-  getPicture(): Promise<string> {
+  getPicture(_options: PictureOptions): Promise<string> {
     return this.unavailable.fail();
   }
 }
 
 export class WebEmailComposer implements EmailComposer {
   private readonly unavailable = new Unavailable('The e-mail composer');
-  open(): Promise<void> {
+  open(_email: EmailMessage): Promise<void> {
     return this.unavailable.fail();
   }
 }
@@ -114,7 +118,7 @@ export class WebBeaconService implements BeaconService {
 /** Registration never succeeds: the error stream reports the missing service to each listener. */
 export class WebPushService implements PushService {
   private readonly unavailable = new Unavailable('The push service');
-  init(): PushRegistration {
+  init(_options: PushOptions): PushRegistration {
     this.unavailable.fail().catch(() => undefined);
     const error = this.unavailable.error;
     return { registration: silentStream, notification: silentStream, error: () => singleEventStream<unknown>(error) };

@@ -1,0 +1,94 @@
+import type { PlatformPorts } from '../ports';
+import { WebAppInfo, buildVersion } from './app-info';
+import { WebClock } from './clock';
+import { WebCrossFrameMessaging } from './cross-frame-messaging';
+import { WebDevice } from './device';
+import { WebConfirmDialog, WebModalAlert } from './dialogs';
+import { WebExternalBrowser, WebSystemBrowser } from './external-browser';
+import { WebLoadingOverlaySurface, WebNativeSpinner } from './overlay';
+import { WebImagePreloader, WebPageBodyStyle } from './page';
+import { WebSecureStore } from './secure-store';
+import { WebSettingsStore } from './settings-store';
+import { WebSplashScreen } from './splash-screen';
+import { WebStatusBar } from './status-bar';
+import {
+  WebBarcodeScanner,
+  WebBeaconService,
+  WebCamera,
+  WebEmailComposer,
+  WebGeofenceService,
+  WebMessagingService,
+  WebPushService,
+  WebWifiInfo,
+} from './unavailable';
+
+export { WebAppInfo, buildVersion } from './app-info';
+export { WebClock } from './clock';
+export { WebSecureStore } from './secure-store';
+export { WebSettingsStore } from './settings-store';
+export { WebCrossFrameMessaging } from './cross-frame-messaging';
+export { WebDevice } from './device';
+export type { BackButtonAction } from './device';
+export { WebConfirmDialog, WebModalAlert } from './dialogs';
+export { CLOSED_POLL_MS, WebBrowserWindow, WebExternalBrowser, WebSystemBrowser } from './external-browser';
+export { WebLoadingOverlay, WebLoadingOverlaySurface, WebNativeSpinner } from './overlay';
+export { WebImagePreloader, WebPageBodyStyle } from './page';
+export { WebSplashScreen } from './splash-screen';
+export { WebStatusBar } from './status-bar';
+export type { StatusBarState } from './status-bar';
+export { Emitter, silentStream, singleEventStream } from './streams';
+export { LAYER_ATTRIBUTE } from './ui-styles';
+export type { PlatformLayer } from './ui-styles';
+export {
+  WebBarcodeScanner,
+  WebBeaconService,
+  WebCamera,
+  WebEmailComposer,
+  WebGeofenceService,
+  WebMessagingService,
+  WebPushService,
+  WebWifiInfo,
+} from './unavailable';
+
+export const SECURE_STORE_DB = 'tarmivo-secure';
+
+export interface WebPortsOptions {
+  /** The app's window; the current one when left out. */
+  window?: Window;
+  /** Where dialogs, overlay, spinner, status bar and splash are drawn; the page body when left out. */
+  root?: HTMLElement;
+}
+
+/** Every port as a plain browser provides it. The splash screen shows from this call until hide(). */
+export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
+  const host = options.window ?? window;
+  const doc = host.document;
+  const root = options.root ?? doc.body;
+  const clock = new WebClock(host);
+  return {
+    settings: new WebSettingsStore(() => host.localStorage),
+    secure: new WebSecureStore(host.indexedDB, SECURE_STORE_DB, host.crypto),
+    clock,
+    confirm: new WebConfirmDialog(root),
+    alert: new WebModalAlert(root),
+    overlay: new WebLoadingOverlaySurface(root),
+    spinner: new WebNativeSpinner(root),
+    browser: new WebExternalBrowser(host, clock),
+    systemBrowser: new WebSystemBrowser(host),
+    scanner: new WebBarcodeScanner(),
+    wifi: new WebWifiInfo(),
+    camera: new WebCamera(),
+    email: new WebEmailComposer(),
+    geofence: new WebGeofenceService(),
+    beacon: new WebBeaconService(),
+    push: new WebPushService(),
+    messaging: new WebMessagingService(),
+    appInfo: new WebAppInfo(buildVersion(import.meta.env)),
+    statusBar: new WebStatusBar(root),
+    splash: new WebSplashScreen(root),
+    device: new WebDevice(host, root),
+    messages: new WebCrossFrameMessaging(host),
+    body: new WebPageBodyStyle(doc),
+    images: new WebImagePreloader(doc),
+  };
+}
