@@ -1,0 +1,37 @@
+// `npm start` and the end-to-end tests run both reference airports from here.
+import { AIRPORT_PROFILES } from './airports';
+import { startReferenceServers } from './app';
+
+function port(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return parsed;
+}
+
+function list(name: string): string[] | undefined {
+  const value = process.env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.split(/[\s,]+/).filter(Boolean);
+}
+
+const servers = await startReferenceServers({
+  ports: { ZLV: port('TARMIVO_ZLV_PORT', 8101), ZBR: port('TARMIVO_ZBR_PORT', 8102) },
+  host: process.env['TARMIVO_HOST'] || '127.0.0.1',
+  shellOrigins: list('TARMIVO_SHELL_ORIGINS'),
+  publicUrls: { ZLV: process.env['TARMIVO_ZLV_PUBLIC_URL'], ZBR: process.env['TARMIVO_ZBR_PUBLIC_URL'] },
+  quiet: process.env['TARMIVO_QUIET'] === '1',
+});
+
+for (const [code, url] of Object.entries(servers.urls)) {
+  console.log(`${AIRPORT_PROFILES[code as keyof typeof AIRPORT_PROFILES].name} (${code}) reference server: ${url}`);
+}
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void servers.close().then(() => process.exit(0));
+  });
+}

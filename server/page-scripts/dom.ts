@@ -1,0 +1,32 @@
+// Small DOM helpers shared by the page scripts.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`missing #${id}`);
+  return element as T;
+}
+
+/** A value the server put on <main> as data-NAME. */
+export function pageData(name: string): string {
+  return document.querySelector('main')?.dataset[name] ?? '';
+}
+
+export type Tone = 'ok' | 'error' | 'info';
+
+/** Shows a line of text in a status element; text only, never markup. */
+export function say(element: HTMLElement, text: string, tone: Tone = 'info'): void {
+  element.textContent = text;
+  element.className = tone === 'info' ? 'message' : `message ${tone}`;
+  element.hidden = false;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Text made safe for an HTML e-mail body. */
+export function escapeText(text: string): string {
+  const holder = document.createElement('div');
+  holder.textContent = text;
+  return holder.innerHTML;
+}

@@ -1,0 +1,70 @@
+// What reaches an airport is recorded in order, and the faults that tests set
+// through the control API are applied to it.
+import type { Context } from 'hono';
+import type { AirportState, RecordedRequest } from './state';
+
+export const MALFORMED_BODIES: Record<string, string> = {
+  empty: '',
+  'not-json': '<html><body>Service temporarily unavailable</body></html>',
+};
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export interface RecordOptions {
+  /** members of a JSON body kept out of the record (a login form's password) */
+  mask?: readonly string[];
+}
+
+/** Records the request under `service`; returns its parsed JSON body. */
+export async function recordRequest(
+  c: Context,
+  state: AirportState,
+  service: string,
+  options: RecordOptions = {},
+): Promise<unknown> {
+  const url = new URL(c.req.url);
+  const rawQuery = url.search.slice(1);
+  const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : parseJson(await c.req.text());
+  let recordedBody = body;
+  if (options.mask && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+    for (const member of options.mask) if (member in copy) copy[member] = '***';
+    recordedBody = copy;
+  }
+  const entry: RecordedRequest = {
+    service,
+    method: c.req.method,
+    path: url.pathname,
+    query: Object.fromEntries(new URLSearchParams(rawQuery)),
+    rawQuery,
+    headers: Object.fromEntries(c.req.raw.headers),
+    body: recordedBody,
+    at: new Date().toISOString(),
+  };
+  state.record(entry);
+  return body;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits for a set delay, then gives the failure or malformed answer that is due, if any. */
+export async function applyFaults(c: Context, state: AirportState, service: string): Promise<Response | null> {
+  const delay = state.takeFault('delay', service);
+  if (delay && delay.ms > 0) await sleep(delay.ms);
+  const fail = state.takeFault('fail', service);
+  if (fail) {
+    return c.json({ resultCode: 'ERROR', resultMessage: `failure set for ${service}` }, fail.status as 500);
+  }
+  const malformed = state.takeFault('malformed', service);
+  if (malformed) {
+    return c.body(MALFORMED_BODIES[malformed.body] ?? malformed.body, 200, { 'Content-Type': 'application/json' });
+  }
+  return null;
+}

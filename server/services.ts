@@ -1,0 +1,51 @@
+// The JSON services under "flightnotificationsrv?servizio=…" and the trace servlet.
+import type { Hono } from 'hono';
+import type { MobileDataTansfer } from '../src/models/records';
+import { newMobileDataTansfer } from '../src/models/records';
+import type { AirportContext } from './context';
+import { defaultMenu } from './fixtures/menus';
+import { applyFaults, recordRequest } from './recording';
+
+export const SERVICE_NAMES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'notifyPosition'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
+  const { state, profile } = ctx;
+
+  app.on(['GET', 'POST'], '/flightnotificationsrv', async (c) => {
+    const service = c.req.query('servizio') ?? '';
+    const body = await recordRequest(c, state, service || 'flightnotificationsrv');
+    const fault = await applyFaults(c, state, service);
+    if (fault) return fault;
+
+    switch (service) {
+      case 'getVersion': {
+        // The answer is the device record sent, with the verdict filled in.
+        const sent: Partial<MobileDataTansfer> = isRecord(body) ? (body as Partial<MobileDataTansfer>) : {};
+        return c.json({ ...newMobileDataTansfer(sent), ...state.version });
+      }
+      case 'getAppConf':
+        return c.json({
+          RESULT: { elements: [{ backgroundColor: profile.appBackground, backgroundImageUrl: `${ctx.base()}static/background.svg` }] },
+        });
+      case 'downloadFences':
+        return c.json(profile.fences);
+      case 'getMenuApp': {
+        const language = c.req.query('language') ?? 'en';
+        return c.json({ RESULT: { elements: state.menu ?? defaultMenu(profile.code, ctx.base(), language) } });
+      }
+      case 'notifyPosition':
+        return c.json({ resultCode: 'OK', resultMessage: '' });
+      default:
+        return c.json({ resultCode: 'ERROR', resultMessage: `unknown service "${service}"` }, 404);
+    }
+  });
+
+  app.get('/actitraceservlet/trace', async (c) => {
+    await recordRequest(c, state, 'trace');
+    return (await applyFaults(c, state, 'trace')) ?? c.json({});
+  });
+}

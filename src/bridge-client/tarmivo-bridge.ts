@@ -1,0 +1,520 @@
+// Client for content pages that run inside the Tarmivo app's content frame.
+// Requests go to the app (the frame's parent window) as structured records
+// { func, message }; the app answers three of them with a JSON text whose
+// members are the payload ("ssid" or "infouser") and then "function".
+//
+// Kept to one module with type-only imports, so it is served to pages as a
+// single file with no imports of its own.
+import type { MobileDataTansfer } from '../models/records';
+
+export type { MobileDataTansfer } from '../models/records';
+
+// Records
+
+/** Every command the app understands, as the "func" of a request. */
+export type BridgeCommand =
+  | 'changeUrl'
+  | 'backUrl'
+  | 'getSSID'
+  | 'getBarcode'
+  | 'getInfoUser'
+  | 'isLogged'
+  | 'login'
+  | 'logout'
+  | 'showWait'
+  | 'hideWait'
+  | 'showAlert'
+  | 'showDialog'
+  | 'openUrl'
+  | 'sendReport'
+  | 'staticData'
+  | 'toggleMenu'
+  | 'back'
+  | 'hardwareBack'
+  | 'checkVersion'
+  | 'showInformation';
+
+/** The commands that the app answers. */
+export type ReplyCommand = 'getSSID' | 'getBarcode' | 'getInfoUser';
+
+/** What a page sends: the command name and its argument, when it has one. */
+export interface BridgeMessage {
+  func: BridgeCommand;
+  message?: unknown;
+}
+
+/** The login state a page reports with `isLogged`. */
+export interface LoginState {
+  isLogged: boolean;
+  username: string;
+  email: string;
+}
+
+/** The e-mail that `sendReport` opens, with a photo the user picks attached. */
+export interface ReportMail {
+  to: string | string[];
+  subject: string;
+  /** HTML */
+  body: string;
+}
+
+export type BridgeErrorCode = 'not-in-app' | 'shell-not-allowed' | 'timeout' | 'page-left';
+
+export class BridgeError extends Error {
+  readonly code: BridgeErrorCode;
+
+  constructor(code: BridgeErrorCode, message: string) {
+    super(message);
+    this.name = 'BridgeError';
+    this.code = code;
+  }
+}
+
+export interface BridgeOptions {
+  /**
+   * Origins the app may run at, e.g. "capacitor://localhost". An entry ending
+   * in ":*" allows any port ("http://127.0.0.1:*"). When none are given the
+   * client reads them from `<meta name="tarmivo-shell-origins" content="…">`;
+   * without either, the parent's origin is used as found.
+   */
+  shellOrigins?: readonly string[];
+  /** How long to wait for an answer; the app sends none when a device service fails. */
+  replyTimeoutMs?: number;
+}
+
+export interface ReplyOptions {
+  timeoutMs?: number;
+}
+
+export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
+export const SHELL_ORIGINS_META = 'tarmivo-shell-origins';
+/** Query member marking an address that a back step of the app loads. */
+export const BACK_MARK = 'tarmivoBack';
+
+const PAYLOAD_MEMBER: Record<ReplyCommand, 'ssid' | 'infouser'> = {
+  getSSID: 'ssid',
+  getBarcode: 'infouser',
+  getInfoUser: 'infouser',
+};
+
+// The app's origin
+
+/** True when `origin` is `pattern` exactly, or `pattern` ends in ":*" and only the port differs. */
+export function isOriginAllowed(origin: string, pattern: string): boolean {
+  if (origin === 'null' || origin === '') return false;
+  if (!pattern.endsWith(':*')) return origin === pattern;
+  const base = pattern.slice(0, -2);
+  if (origin === base) return true;
+  return origin.startsWith(`${base}:`) && /^\d+$/.test(origin.slice(base.length + 1));
+}
+
+export interface ShellOriginInputs {
+  /** this page's own origin */
+  ownOrigin: string;
+  /** `location.ancestorOrigins[0]` where the browser has it (Chromium, WebKit) */
+  ancestorOrigin: string | undefined;
+  /** the origin found on an earlier page of this frame, if any */
+  remembered: string | null;
+  /** `document.referrer` */
+  referrer: string;
+  /** allowed origins, or null when none are configured */
+  allowed: readonly string[] | null;
+}
+
+export type ShellOrigin = { ok: true; origin: string } | { ok: false; code: BridgeErrorCode; reason: string };
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origin that requests are addressed to and replies must come from.
+ * The browser's own record of the parent's origin wins; without it, the origin
+ * an earlier page of this frame found, then that of a referrer from another
+ * origin (the first page the app loads has the app as its referrer).
+ */
+export function resolveShellOrigin(inputs: ShellOriginInputs): ShellOrigin {
+  const referrerOrigin = inputs.referrer ? originOf(inputs.referrer) : null;
+  const fromReferrer = referrerOrigin !== null && referrerOrigin !== inputs.ownOrigin ? referrerOrigin : null;
+  const candidate = inputs.ancestorOrigin || inputs.remembered || fromReferrer;
+  if (!candidate || candidate === 'null') {
+    return { ok: false, code: 'shell-not-allowed', reason: 'the app’s origin cannot be told' };
+  }
+  if (inputs.allowed !== null && !inputs.allowed.some((pattern) => isOriginAllowed(candidate, pattern))) {
+    return { ok: false, code: 'shell-not-allowed', reason: `the parent window (${candidate}) is not an allowed app origin` };
+  }
+  return { ok: true, origin: candidate };
+}
+
+// Replies
+
+export interface Reply {
+  command: ReplyCommand;
+  payload: unknown;
+}
+
+/** Reads a reply text; anything that is not a well-formed reply gives null. */
+export function parseReply(data: unknown): Reply | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const command = record['function'];
+  if (command !== 'getSSID' && command !== 'getBarcode' && command !== 'getInfoUser') return null;
+  const member = PAYLOAD_MEMBER[command];
+  if (!(member in record)) return null;
+  return { command, payload: record[member] };
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+interface Pending {
+  resolve(payload: unknown): void;
+  reject(error: BridgeError): void;
+  timer: unknown;
+}
+
+/**
+ * Requests waiting for their answer. A reply names only its command, so two
+ * requests of one command are told apart by order: the oldest one takes the
+ * next reply of that command.
+ */
+export class PendingReplies {
+  private readonly queues = new Map<ReplyCommand, Pending[]>();
+  private readonly timers: Timers;
+
+  constructor(timers: Timers) {
+    this.timers = timers;
+  }
+
+  get size(): number {
+    let count = 0;
+    for (const queue of this.queues.values()) count += queue.length;
+    return count;
+  }
+
+  wait(command: ReplyCommand, timeoutMs: number): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      const queue = this.queues.get(command) ?? [];
+      this.queues.set(command, queue);
+      const pending: Pending = { resolve, reject, timer: undefined };
+      pending.timer = this.timers.setTimeout(() => {
+        this.remove(command, pending);
+        reject(new BridgeError('timeout', `no ${command} answer from the app within ${timeoutMs} ms`));
+      }, timeoutMs);
+      queue.push(pending);
+    });
+  }
+
+  /** Hands the payload to the oldest request of the command; false when none waits. */
+  deliver(reply: Reply): boolean {
+    const pending = this.queues.get(reply.command)?.shift();
+    if (!pending) return false;
+    this.timers.clearTimeout(pending.timer);
+    pending.resolve(reply.payload);
+    return true;
+  }
+
+  /** Ends every wait, e.g. when the page goes away. */
+  dropAll(error: BridgeError): void {
+    const all = [...this.queues.values()].flat();
+    this.queues.clear();
+    for (const pending of all) {
+      this.timers.clearTimeout(pending.timer);
+      pending.reject(error);
+    }
+  }
+
+  private remove(command: ReplyCommand, pending: Pending): void {
+    const queue = this.queues.get(command);
+    const index = queue?.indexOf(pending) ?? -1;
+    if (queue && index >= 0) queue.splice(index, 1);
+  }
+}
+
+// The client
+
+const REMEMBERED_KEY = 'tarmivo.shellOrigin';
+
+function readMetaOrigins(doc: Document): readonly string[] | null {
+  const content = doc.querySelector(`meta[name="${SHELL_ORIGINS_META}"]`)?.getAttribute('content');
+  if (content === null || content === undefined) return null;
+  return content.split(/[\s,]+/).filter((entry) => entry !== '');
+}
+
+function readRemembered(win: Window): string | null {
+  try {
+    return win.sessionStorage.getItem(REMEMBERED_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function remember(win: Window, origin: string): void {
+  try {
+    win.sessionStorage.setItem(REMEMBERED_KEY, origin);
+  } catch {
+    // Storage refused (private mode, sandbox): the next page finds the origin again.
+  }
+}
+
+export class BridgeClient {
+  private readonly win: Window;
+  private readonly pending: PendingReplies;
+  private readonly timeoutMs: number;
+  private readonly shell: ShellOrigin;
+  private listening = false;
+
+  constructor(win: Window, options: BridgeOptions = {}) {
+    this.win = win;
+    this.timeoutMs = options.replyTimeoutMs ?? DEFAULT_REPLY_TIMEOUT_MS;
+    this.pending = new PendingReplies({
+      setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+      clearTimeout: (handle) => win.clearTimeout(handle as number),
+    });
+    this.shell = this.findShell(options);
+    if (this.shell.ok) remember(win, this.shell.origin);
+  }
+
+  /** True when the page runs in the app's frame and may talk to it. */
+  get isInApp(): boolean {
+    return this.shell.ok;
+  }
+
+  /** The app's origin, or null when the page cannot talk to the app. */
+  get shellOrigin(): string | null {
+    return this.shell.ok ? this.shell.origin : null;
+  }
+
+  /** Sends a command that has no answer; outside the app it only warns. */
+  send(func: BridgeCommand, message?: unknown): void {
+    if (!this.shell.ok) {
+      console.warn(`tarmivo-bridge: ${func} not sent: ${this.shell.reason}`);
+      return;
+    }
+    this.post(this.shell.origin, func, message);
+  }
+
+  /** Sends a command and waits for its answer's payload. */
+  ask(func: ReplyCommand, options: ReplyOptions = {}): Promise<unknown> {
+    if (!this.shell.ok) return Promise.reject(new BridgeError(this.shell.code, `${func}: ${this.shell.reason}`));
+    this.listen();
+    const answer = this.pending.wait(func, options.timeoutMs ?? this.timeoutMs);
+    this.post(this.shell.origin, func, undefined);
+    return answer;
+  }
+
+  /** Stops listening and ends every wait. */
+  dispose(): void {
+    this.pending.dropAll(new BridgeError('page-left', 'the bridge client was replaced'));
+    this.unlisten();
+  }
+
+  private post(origin: string, func: BridgeCommand, message: unknown): void {
+    const record: BridgeMessage = message === undefined ? { func } : { func, message };
+    this.win.parent.postMessage(record, origin);
+  }
+
+  private findShell(options: BridgeOptions): ShellOrigin {
+    if (this.win.parent === this.win) {
+      return { ok: false, code: 'not-in-app', reason: 'the page is not inside the Tarmivo app' };
+    }
+    const ancestors = this.win.location.ancestorOrigins as DOMStringList | undefined;
+    return resolveShellOrigin({
+      ownOrigin: this.win.location.origin,
+      ancestorOrigin: ancestors && ancestors.length > 0 ? (ancestors.item(0) ?? undefined) : undefined,
+      remembered: readRemembered(this.win),
+      referrer: this.win.document.referrer,
+      allowed: options.shellOrigins ?? readMetaOrigins(this.win.document),
+    });
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.win.addEventListener('message', this.onMessage);
+    this.win.addEventListener('pagehide', this.onPageHide);
+  }
+
+  private unlisten(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.win.removeEventListener('message', this.onMessage);
+    this.win.removeEventListener('pagehide', this.onPageHide);
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    // Only the app itself may answer: its window and its origin.
+    if (!this.shell.ok || event.source !== this.win.parent || event.origin !== this.shell.origin) return;
+    const reply = parseReply(event.data);
+    if (reply) this.pending.deliver(reply);
+  };
+
+  private readonly onPageHide = (): void => {
+    this.pending.dropAll(new BridgeError('page-left', 'the page went away before the app answered'));
+  };
+}
+
+let current: BridgeClient | null = null;
+
+function client(): BridgeClient {
+  current ??= new BridgeClient(window);
+  return current;
+}
+
+/** Replaces the page's client with one built from these options. */
+export function configureBridge(options: BridgeOptions): void {
+  current?.dispose();
+  current = new BridgeClient(window, options);
+}
+
+/** True when the page runs in the app's frame and may talk to it. */
+export function isInApp(): boolean {
+  return client().isInApp;
+}
+
+/** The app's origin that requests go to, or null outside the app. */
+export function shellOrigin(): string | null {
+  return client().shellOrigin;
+}
+
+// Commands
+
+/** Records `address` as where the app's next back step inside the frame returns to. */
+export function changeUrl(address: string): void {
+  client().send('changeUrl', address);
+}
+
+/** Drops the last address that `changeUrl` recorded. */
+export function backUrl(): void {
+  client().send('backUrl');
+}
+
+/** Name of the connected Wi-Fi network. */
+export async function getSSID(options?: ReplyOptions): Promise<string> {
+  return (await client().ask('getSSID', options)) as string;
+}
+
+/** Scans a barcode; the user record comes back with the text read in `imageData`. */
+export async function getBarcode(options?: ReplyOptions): Promise<MobileDataTansfer> {
+  return (await client().ask('getBarcode', options)) as MobileDataTansfer;
+}
+
+/** The app's user record, with the app's current language. */
+export async function getInfoUser(options?: ReplyOptions): Promise<MobileDataTansfer> {
+  return (await client().ask('getInfoUser', options)) as MobileDataTansfer;
+}
+
+/** Tells the app who is logged in; the menu shows the tiles for that audience. */
+export function isLogged(state: LoginState): void {
+  client().send('isLogged', { isLogged: state.isLogged, username: state.username, email: state.email });
+}
+
+/** Hands the app the user's credentials, which it keeps for the next start's autologin. */
+export function login(username: string, password: string): void {
+  client().send('login', { username, password });
+}
+
+/** Makes the app forget the stored credentials. */
+export function logout(): void {
+  client().send('logout');
+}
+
+export function showWait(): void {
+  client().send('showWait');
+}
+
+export function hideWait(): void {
+  client().send('hideWait');
+}
+
+export function showAlert(message: string): void {
+  client().send('showAlert', { message });
+}
+
+/** Accepted by the app and ignored. */
+export function showDialog(arg?: unknown): void {
+  client().send('showDialog', arg);
+}
+
+/** Opens an address in the app's in-app browser window. */
+export function openUrl(address: string): void {
+  client().send('openUrl', address);
+}
+
+/** Lets the user pick or take a photo and opens an e-mail with it attached. */
+export function sendReport(mail: ReportMail): void {
+  client().send('sendReport', { to: mail.to, subject: mail.subject, body: mail.body });
+}
+
+/** Stores `data` in the app under `storename`; a menu tile whose function names it shows it. */
+export function staticData(storename: string, data: string): void {
+  client().send('staticData', { storename, data });
+}
+
+/** Switches between the menu and the content. */
+export function toggleMenu(): void {
+  client().send('toggleMenu');
+}
+
+/** The app's back step. */
+export function back(): void {
+  client().send('back');
+}
+
+/** What the phone's back key does; leaves the app when there is no step back. */
+export function hardwareBack(): void {
+  client().send('hardwareBack');
+}
+
+/** Restarts the app, which checks its version again. */
+export function checkVersion(): void {
+  client().send('checkVersion');
+}
+
+/** The app's information dialog, which offers to change airports. */
+export function showInformation(): void {
+  client().send('showInformation');
+}
+
+// Navigation
+
+/**
+ * What a page reports about itself when it loads, so that the app's back
+ * steps return through the pages visited in the frame:
+ * - opened by a link of a page of this site: the page it came from;
+ * - loaded by one of the app's back steps (marked with `BACK_MARK`): a report
+ *   the app skips, which ends its back step, so the next page's report counts;
+ * - loaded by the app from its menu or a notification: nothing.
+ * `here` and `referrer` are the page's address and `document.referrer`.
+ */
+export function navigationReport(here: string, referrer: string): string | null {
+  const page = new URL(here);
+  if (page.searchParams.has(BACK_MARK)) {
+    page.searchParams.delete(BACK_MARK);
+    return page.href;
+  }
+  if (!referrer || originOf(referrer) !== page.origin || referrer === here) return null;
+  const from = new URL(referrer);
+  from.searchParams.set(BACK_MARK, '1');
+  return from.href;
+}
+
+/** Reports the page's navigation to the app; call it once when the page loads. */
+export function reportNavigation(): void {
+  if (!isInApp()) return;
+  const report = navigationReport(window.location.href, document.referrer);
+  if (report !== null) changeUrl(report);
+}
