@@ -15,11 +15,13 @@ export class WebSplashScreen implements SplashScreen {
     splash.setAttribute('aria-busy', 'true');
     const picture = doc.createElement('img');
     picture.alt = '';
-    picture.addEventListener('error', () => picture.remove(), { once: true });
-    picture.src = logo;
     const name = doc.createElement('p');
     name.className = 'tv-splash-name';
     name.textContent = appName;
+    // The logo is the name drawn as a wordmark; the text stands in when there is no logo.
+    picture.addEventListener('load', () => name.classList.add('tv-visually-hidden'), { once: true });
+    picture.addEventListener('error', () => picture.remove(), { once: true });
+    picture.src = logo;
     splash.append(picture, name);
     root.append(splash);
     this.element = splash;

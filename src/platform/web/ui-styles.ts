@@ -42,7 +42,7 @@ const CSS = `
 }
 .tv-buttons { display: flex; flex-wrap: wrap; gap: 10px; justify-content: flex-end; }
 .tv-button {
-  flex: 1 1 0;
+  flex: 1 1 auto;
   min-width: 100px;
   min-height: 44px;
   padding: 10px 16px;
@@ -133,8 +133,17 @@ const CSS = `
   color: #fff;
   font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
 }
-.tv-splash img { width: min(40vw, 160px); height: auto; }
+.tv-splash img { width: min(64vw, 260px); height: auto; }
 .tv-splash-name { margin: 0; font-size: 30px; font-weight: 700; letter-spacing: 0.04em; }
+
+.tv-visually-hidden {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+}
 
 .tv-exit {
   box-sizing: border-box;
