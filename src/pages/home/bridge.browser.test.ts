@@ -1,0 +1,444 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../../app/config';
+import type { MenuApp } from '../../models/records';
+import { newMobileDataTansfer } from '../../models/records';
+import type { PlatformPorts } from '../../platform/ports';
+import { WebCrossFrameMessaging } from '../../platform/web/cross-frame-messaging';
+import { SHELL_PROFILE } from '../../providers/browser-window.service';
+import { addLogSink, formatLogLine } from '../../providers/log';
+import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-probe';
+import type { FakePorts } from '../../testing/fake-ports';
+import { must } from '../../testing/must';
+import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
+
+defineRecordingChildren();
+
+// The shell runs at the test page's origin; the airport's pages come from the
+// same server under the other loopback name, which is another origin.
+const { own: SHELL_ORIGIN, other: AIRPORT_ORIGIN } = loopbackOrigins();
+const PORT = Number(new URL(AIRPORT_ORIGIN).port);
+const ELSEWHERE = 'https://brisola.example/';
+const FLIGHTS: MenuApp = { oid: 1, name: 'Flights', parentMenuApp: { oid: -1 }, url: `${AIRPORT_ORIGIN}/flights.html` };
+
+const SSID_REPLY = '{"ssid":"Airport-Free-WiFi","function":"getSSID"}';
+
+interface Mounted {
+  h: HomeHarness;
+  probe: ProbeFrame;
+  lines: string[];
+  changes: { count: number };
+}
+
+let mounted: Mounted | undefined;
+let stopLog: (() => void) | undefined;
+
+afterEach(() => {
+  stopLog?.();
+  mounted?.probe.dispose();
+  mounted?.h.remove();
+  mounted = undefined;
+});
+
+async function mountWithProbe(
+  options: { endpoint?: string; menuApp?: MenuApp[]; prepare?: (services: AppServices, ports: FakePorts) => void } = {},
+): Promise<Mounted> {
+  const config = makeConfig(
+    readDeploymentSettings({ VITE_ZLV_API_ENDPOINT: options.endpoint ?? `${AIRPORT_ORIGIN}/`, VITE_ZBR_API_ENDPOINT: ELSEWHERE }),
+  );
+  const changes = { count: 0 };
+  const h = await mountHome({
+    config,
+    menuApp: options.menuApp ?? [FLIGHTS],
+    prepare: (services, ports) => {
+      (ports as PlatformPorts).messages = new WebCrossFrameMessaging(window);
+      services.globals.currentLanguage = 'it';
+      services.globals.onChange(() => (changes.count += 1));
+      options.prepare?.(services, ports);
+    },
+  });
+  const lines: string[] = [];
+  stopLog = addLogSink((level, parts) => lines.push(`${level} ${formatLogLine(parts)}`));
+  const probe = new ProbeFrame(h.contentPage.frame);
+  mounted = { h, probe, lines, changes };
+  return mounted;
+}
+
+const bridgeLines = (lines: string[]): string[] => lines.filter((line) => line.includes('bridge:'));
+
+/** Waits until the bridge has written `count` lines, so a refusal is known to be handled. */
+async function bridgeLinesAtLeast(m: Mounted, count: number): Promise<string[]> {
+  for (let round = 0; round < 200 && bridgeLines(m.lines).length < count; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return bridgeLines(m.lines);
+}
+
+function parse(reply: string): Record<string, unknown> {
+  return JSON.parse(reply) as Record<string, unknown>;
+}
+
+/** Sends the requests and then getSSID; returns every reply up to and including getSSID's. */
+async function exchange(m: Mounted, ...requests: unknown[]): Promise<string[]> {
+  m.probe.send(...requests, { func: 'getSSID' });
+  const replies: string[] = [];
+  for (;;) {
+    const reply = await m.probe.nextReply();
+    replies.push(reply);
+    if (reply === SSID_REPLY && replies.length > requests.filter(isReplying).length) return replies.slice(0, -1);
+  }
+}
+
+function isReplying(request: unknown): boolean {
+  const func = (request as { func?: unknown } | null)?.func;
+  return func === 'getSSID' || func === 'getInfoUser';
+}
+
+describe('bridge senders', () => {
+  const STORE = { func: 'staticData', message: { storename: 'gate', data: 'B12' } };
+
+  it.each([
+    { name: 'an allowed origin from the frame window is accepted', page: AIRPORT_ORIGIN, endpoint: `${AIRPORT_ORIGIN}/`, accepted: true },
+    {
+      name: 'the origin of a page address of the menu is accepted',
+      page: AIRPORT_ORIGIN,
+      endpoint: ELSEWHERE,
+      menuApp: [{ oid: 3, url: `${AIRPORT_ORIGIN}/services/map.jsp?x=1` }],
+      accepted: true,
+    },
+    {
+      name: 'the endpoint of a stored airport from an older build is accepted',
+      page: AIRPORT_ORIGIN,
+      endpoint: ELSEWHERE,
+      airportEndpoint: `${AIRPORT_ORIGIN}/`,
+      accepted: true,
+    },
+    { name: 'a look-alike host that only ends with an allowed host is refused', page: SHELL_ORIGIN, endpoint: `http://host:${PORT}/`, accepted: false },
+    { name: 'another scheme is refused', page: AIRPORT_ORIGIN, endpoint: `https://${new URL(AIRPORT_ORIGIN).host}/`, accepted: false },
+    { name: 'another port is refused', page: AIRPORT_ORIGIN, endpoint: `http://${new URL(AIRPORT_ORIGIN).hostname}:${PORT + 1}/`, accepted: false },
+    {
+      name: 'the origin of an external link of the menu is refused',
+      page: AIRPORT_ORIGIN,
+      endpoint: ELSEWHERE,
+      menuApp: [{ oid: 4, url: `${AIRPORT_ORIGIN}/shop`, urlExternal: true }],
+      accepted: false,
+    },
+    { name: 'the origin "null" of a sandboxed page is refused', page: AIRPORT_ORIGIN, sandbox: 'allow-scripts', endpoint: `${AIRPORT_ORIGIN}/`, accepted: false },
+  ])('$name', async ({ page, endpoint, menuApp, airportEndpoint, sandbox, accepted }) => {
+    const m = await mountWithProbe({
+      endpoint,
+      menuApp: menuApp ?? [],
+      prepare: (services) => {
+        if (airportEndpoint !== undefined) services.globals.airport = { ...must(services.globals.airport), apiEndpoint: airportEndpoint };
+      },
+    });
+    await m.probe.load(probeAddress(page), sandbox === undefined ? {} : { sandbox });
+    if (accepted) {
+      expect(await exchange(m, STORE, { func: 'getInfoUser' })).toHaveLength(1);
+      expect(m.h.ports.settings.get('gate')).toBe('B12');
+      expect(bridgeLines(m.lines)).toEqual([]);
+    } else {
+      m.probe.send(STORE, { func: 'getInfoUser' });
+      const lines = await bridgeLinesAtLeast(m, 2);
+      const origin = sandbox === undefined ? page : 'null';
+      expect(lines).toEqual([0, 1].map(() => `warn bridge: ignored a request from the origin ${origin}`));
+      expect(m.h.ports.settings.get('gate')).toBeNull();
+      expect(m.h.services.globals.info.language).toBe('');
+      expect(m.probe.pendingReplies()).toEqual([]);
+    }
+  });
+
+  it.each([
+    { name: 'the same request from the shell window itself', send: (_m: Mounted) => window.postMessage({ func: 'getInfoUser' }, '*') },
+    { name: 'the same request from a frame nested in the page', send: (m: Mounted) => m.probe.sendFromNestedFrame({ func: 'getInfoUser' }) },
+    { name: 'the request as JSON text', send: (m: Mounted) => m.probe.send(JSON.stringify({ func: 'getInfoUser' })) },
+    { name: 'a record without "func"', send: (m: Mounted) => m.probe.send({ message: 'getInfoUser' }) },
+    { name: 'a record with an empty "func"', send: (m: Mounted) => m.probe.send({ func: '' }) },
+    { name: 'a "func" that is not text', send: (m: Mounted) => m.probe.send({ func: ['getInfoUser'] }) },
+  ])('ignores without a word: $name', async ({ send }) => {
+    const m = await mountWithProbe();
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    await send(m);
+    expect(await exchange(m)).toEqual([]);
+    expect(m.h.services.globals.info.language).toBe('');
+    expect(bridgeLines(m.lines)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'another operation of the home screen', func: 'getLogo' },
+    { name: 'a command name in another case', func: 'GetInfoUser' },
+    { name: 'a method every object has', func: 'toString' },
+    { name: 'the constructor', func: 'constructor' },
+  ])('logs one line for an unknown name and runs nothing: $name', async ({ func }) => {
+    const m = await mountWithProbe();
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    expect(await exchange(m, { func })).toEqual([]);
+    expect(bridgeLines(m.lines)).toEqual([`warn bridge: unknown command ${func}`]);
+  });
+});
+
+describe('bridge commands', () => {
+  interface Row {
+    name: string;
+    before?: (h: HomeHarness) => Promise<void>;
+    requests: unknown[];
+    check: (m: Mounted, replies: string[]) => void | Promise<void>;
+  }
+
+  it.each<Row>([
+    {
+      name: 'getInfoUser sets the language for good and answers with the whole user record',
+      requests: [{ func: 'getInfoUser' }],
+      check: ({ h }, [reply]) => {
+        const { info } = h.services.globals;
+        expect(info.language).toBe('it');
+        expect(reply).toBe(JSON.stringify({ infouser: info, function: 'getInfoUser' }));
+        const record = parse(must(reply));
+        expect(Object.keys(record)).toEqual(['infouser', 'function']);
+        expect(Object.keys(record.infouser as object)).toEqual(Object.keys(newMobileDataTansfer()));
+      },
+    },
+    {
+      name: 'getSSID answers with the network name',
+      requests: [{ func: 'getSSID' }],
+      check: ({ lines }, replies) => {
+        expect(replies).toEqual([SSID_REPLY]);
+        expect(lines).toContain('info ssid Airport-Free-WiFi');
+      },
+    },
+    {
+      name: 'isLogged sets the login state at once and later replies carry the name and e-mail',
+      requests: [{ func: 'isLogged', message: { isLogged: true, username: 'anna', email: 'anna@example.org' } }, { func: 'getInfoUser' }],
+      check: ({ h, changes }, [reply]) => {
+        expect(h.services.globals.isLoggedUser).toBe(true);
+        expect(changes.count).toBe(1);
+        expect(parse(must(reply)).infouser).toMatchObject({ user: 'anna', mail: 'anna@example.org' });
+      },
+    },
+    {
+      name: 'isLogged false leaves the stored pair alone',
+      before: async (h) => {
+        await h.ports.secure.set('username', 'anna');
+        await h.ports.secure.set('password', 's3cret&=');
+        h.services.globals.isLoggedUser = true;
+      },
+      requests: [{ func: 'isLogged', message: { isLogged: false, username: '', email: '' } }],
+      check: ({ h }) => {
+        expect(h.services.globals.isLoggedUser).toBe(false);
+        expect([...h.ports.secure.values]).toEqual([
+          ['username', 'anna'],
+          ['password', 's3cret&='],
+        ]);
+      },
+    },
+    {
+      name: 'login stores the pair and never logs the password',
+      requests: [{ func: 'login', message: { username: 'anna', password: 'p4ss-w0rd!' } }],
+      check: ({ h, lines }) => {
+        expect(h.ports.secure.values.get('username')).toBe('anna');
+        expect(h.ports.secure.values.get('password')).toBe('p4ss-w0rd!');
+        expect(lines.join('\n')).not.toContain('p4ss-w0rd!');
+      },
+    },
+    {
+      name: 'logout removes the pair; the name and e-mail of the last isLogged stay in replies',
+      requests: [
+        { func: 'login', message: { username: 'anna', password: 'pw' } },
+        { func: 'isLogged', message: { isLogged: true, username: 'anna', email: 'anna@example.org' } },
+        { func: 'logout' },
+        { func: 'getInfoUser' },
+      ],
+      check: ({ h }, [reply]) => {
+        expect(h.ports.secure.values.size).toBe(0);
+        expect(h.services.globals.isLoggedUser).toBe(true);
+        expect(parse(must(reply)).infouser).toMatchObject({ user: 'anna', mail: 'anna@example.org' });
+      },
+    },
+    {
+      name: 'two showWait and one hideWait: the overlay goes 1000 ms after the hideWait',
+      requests: [{ func: 'showWait' }, { func: 'showWait' }, { func: 'hideWait' }],
+      check: async ({ h }) => {
+        expect(h.ports.overlay.shown).toBe(1);
+        await h.ports.clock.advance(999);
+        expect(h.ports.overlay.shown).toBe(1);
+        await h.ports.clock.advance(1);
+        expect(h.ports.overlay.shown).toBe(0);
+      },
+    },
+    {
+      name: 'showAlert shows the text with the app name and one Close button',
+      requests: [{ func: 'showAlert', message: { message: 'Gate changed to B12' } }],
+      check: ({ h }) => {
+        expect(h.ports.confirm.calls.map(({ message, title, buttons }) => ({ message, title, buttons }))).toEqual([
+          { message: 'Gate changed to B12', title: 'Tarmivo', buttons: ['CLOSE'] },
+        ]);
+      },
+    },
+    {
+      name: 'showDialog does nothing and answers nothing',
+      requests: [{ func: 'showDialog', message: { anything: [1, 2] } }],
+      check: ({ h }, replies) => {
+        expect(replies).toEqual([]);
+        expect(h.ports.confirm.calls).toEqual([]);
+      },
+    },
+    {
+      name: 'openUrl opens a tracked window with the shell profile',
+      requests: [{ func: 'openUrl', message: 'https://operator.example/timetable' }],
+      check: ({ h }) => {
+        const [opened] = h.ports.browser.windows;
+        expect(h.ports.browser.windows).toHaveLength(1);
+        expect(opened).toMatchObject({ url: 'https://operator.example/timetable', target: '_blank', options: { ...SHELL_PROFILE } });
+        expect(opened?.streams.loadstart.observed).toBe(true);
+      },
+    },
+    {
+      name: 'sendReport asks where the photo comes from',
+      requests: [{ func: 'sendReport', message: { to: 'lost@example.org', subject: 'Bag', body: '<b>Blue</b>' } }],
+      check: ({ h }) => {
+        expect(h.ports.confirm.last).toMatchObject({ message: 'ATTACH_MSG', title: 'Tarmivo', buttons: ['PHOTO_CAMERA', 'GALLERY', 'CANCEL'] });
+      },
+    },
+    {
+      name: 'staticData stores under any name the app does not own, fcnumber included',
+      requests: [
+        { func: 'staticData', message: { storename: 'fcnumber', data: '4711' } },
+        { func: 'staticData', message: { storename: 'opening_hours', data: '<p>6-22</p>' } },
+      ],
+      check: ({ h }) => {
+        expect(h.ports.settings.get('fcnumber')).toBe('4711');
+        expect(h.ports.settings.get('opening_hours')).toBe('<p>6-22</p>');
+      },
+    },
+    {
+      name: 'changeUrl records the address and shows the overlay while the content shows',
+      before: (h) => h.tapTile(FLIGHTS),
+      requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN}/a.html` }],
+      check: ({ h }) => {
+        expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]);
+        expect(h.services.loading.loadersStack).toBe(1);
+      },
+    },
+    {
+      name: 'backUrl drops the last recorded address, with its argument ignored',
+      before: (h) => h.tapTile(FLIGHTS),
+      requests: [
+        { func: 'changeUrl', message: `${AIRPORT_ORIGIN}/a.html` },
+        { func: 'changeUrl', message: `${AIRPORT_ORIGIN}/b.html` },
+        { func: 'backUrl', message: 'ignored' },
+      ],
+      check: ({ h }) => expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]),
+    },
+    {
+      name: 'toggleMenu switches to the menu',
+      before: (h) => h.tapTile(FLIGHTS),
+      requests: [{ func: 'toggleMenu' }],
+      check: ({ h }) => expect(h.home.pageShown).toBe('menu'),
+    },
+    {
+      name: 'back steps back through the recorded address',
+      before: (h) => h.tapTile(FLIGHTS),
+      requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN}/a.html` }, { func: 'back' }],
+      check: ({ h }) => {
+        expect(h.home.selectedMenu?.url).toBe(`${AIRPORT_ORIGIN}/a.html`);
+        expect(h.home.innerUrlStack).toEqual([]);
+      },
+    },
+    {
+      name: 'hardwareBack exits the app when there is no back step',
+      requests: [{ func: 'hardwareBack' }],
+      check: ({ h }) => expect(h.ports.device.exits).toBe(1),
+    },
+    {
+      name: 'checkVersion reloads the app',
+      requests: [{ func: 'checkVersion' }],
+      check: ({ h }) => expect(h.ports.device.reloads).toBe(1),
+    },
+    {
+      name: 'showInformation shows the logo dialog',
+      requests: [{ func: 'showInformation' }],
+      check: ({ h }) => expect(h.ports.confirm.last).toMatchObject({ message: 'CHANGE_AIRPORT_MSG', buttons: ['CLOSE', 'SELECT_AIRPORT'] }),
+    },
+  ])('$name', async ({ before, requests, check }) => {
+    const m = await mountWithProbe();
+    await before?.(m.h);
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    const replies = await exchange(m, ...requests);
+    await m.h.settle();
+    await check(m, replies);
+    expect(bridgeLines(m.lines)).toEqual([]);
+  });
+
+  it('answers getBarcode to the page of the request, and not to a page of another origin that replaced it', async () => {
+    const m = await mountWithProbe();
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    let pending = m.h.ports.scanner.next;
+    expect(await exchange(m, { func: 'getBarcode' })).toEqual([]);
+    pending.resolve({ text: 'M1ROSSI/ANNA E', cancelled: false });
+    const reply = parse(await m.probe.nextReply());
+    expect(reply).toEqual({ infouser: { ...m.h.services.globals.info, imageData: 'M1ROSSI/ANNA E' }, function: 'getBarcode' });
+
+    pending = m.h.ports.scanner.next;
+    expect(await exchange(m, { func: 'getBarcode' })).toEqual([]);
+    // The user follows a link to a page of another origin before the scan ends.
+    await m.probe.load(probeAddress(SHELL_ORIGIN));
+    pending.resolve({ text: 'LATE', cancelled: false });
+    await m.h.settle();
+    const page = m.probe.window as Window & { received?: unknown[] };
+    // Posted after the reply from the same window, so it arrives after it if the reply arrives at all.
+    page.postMessage('marker', '*');
+    expect(await m.probe.nextReply()).toBe('marker');
+    expect(page.received).toEqual(['marker']);
+  });
+});
+
+describe('bridge arguments', () => {
+  const nothingChanged = (m: Mounted): void => {
+    const { ports } = m.h;
+    const { globals } = m.h.services;
+    expect(ports.settings.values.size).toBe(0);
+    expect(ports.secure.values.size).toBe(0);
+    expect(ports.confirm.calls).toEqual([]);
+    expect(ports.camera.calls).toEqual([]);
+    expect(ports.browser.windows).toEqual([]);
+    expect(globals.isLoggedUser).toBe(false);
+    expect(globals.info).toEqual(newMobileDataTansfer());
+    expect(m.h.home.innerUrlStack).toEqual([]);
+    expect(m.h.services.loading.loadersStack).toBe(0);
+  };
+
+  it.each([
+    { func: 'isLogged', message: 'yes' },
+    { func: 'isLogged', message: { isLogged: 'true', username: 'anna', email: 'a@example.org' } },
+    { func: 'isLogged', message: { isLogged: true, username: 'anna' } },
+    { func: 'login', message: { username: 'anna' } },
+    { func: 'login', message: { username: 'anna', password: 1234 } },
+    { func: 'login', message: 'anna:secret-pw' },
+    { func: 'showAlert', message: 'Gate changed' },
+    { func: 'showAlert', message: { text: 'Gate changed' } },
+    { func: 'staticData', message: { storename: 'gate', data: { gate: 'B12' } } },
+    { func: 'staticData', message: { data: 'B12' } },
+    { func: 'staticData', message: { storename: '', data: 'B12' } },
+    ...['airport', 'fences', 'deviceToken', 'first_time', 'username', 'password'].map((storename) => ({
+      func: 'staticData',
+      message: { storename, data: '{"apiEndpoint":"https://evil.example/"}' },
+    })),
+    { func: 'sendReport', message: 'lost@example.org' },
+    { func: 'sendReport', message: { to: 42, subject: 'Bag', body: 'Blue' } },
+    { func: 'sendReport', message: { to: 'lost@example.org', body: 'Blue' } },
+    { func: 'changeUrl', message: 42 },
+    { func: 'changeUrl', message: 'javascript:alert(document.cookie)' },
+    { func: 'openUrl', message: { url: 'https://operator.example/' } },
+    { func: 'openUrl' },
+  ])('refuses $func with $message in one line, changing nothing', async (request) => {
+    const m = await mountWithProbe();
+    await m.h.tapTile(FLIGHTS);
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    expect(await exchange(m, request)).toEqual([]);
+    const lines = bridgeLines(m.lines);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^warn bridge: refused ${request.func}: `));
+    expect(m.lines.join('\n')).not.toMatch(/secret-pw|1234|evil\.example/);
+    nothingChanged(m);
+  });
+});
