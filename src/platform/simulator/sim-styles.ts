@@ -21,7 +21,7 @@ html.tsim-on body { margin: 0; background: #dde2ea; }
 .tsim-screen { position: relative; display: flex; flex-direction: column; width: 390px; height: 844px; overflow: hidden; border-radius: 47px; background: #fff; isolation: isolate; }
 .tsim[data-kind='android'] .tsim-screen { border-radius: 28px; }
 
-.tsim-status { flex: none; position: relative; display: flex; align-items: center; justify-content: space-between; height: 28px; padding: 0 18px; font-size: 13px; font-weight: 600; background: var(--tsim-status-bg); color: var(--tsim-status-fg); transition: background-color 0.2s; }
+.tsim-status { flex: none; position: relative; display: flex; align-items: center; justify-content: space-between; height: 28px; padding: 0 18px; font-size: 13px; font-weight: 600; background: var(--tsim-status-bg); color: var(--tsim-status-fg); }
 .tsim[data-kind='ios'] .tsim-status { height: 50px; padding: 14px 30px 0 36px; font-size: 15px; }
 .tsim-status[hidden] { display: none; }
 .tsim-status-icons { display: flex; align-items: center; gap: 6px; }
