@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
 import { must } from '../../testing/must';
-import type { BarcodeResult, BrowserWindowEvent, PushNotification } from '../ports';
+import type { BrowserWindowEvent, PushNotification } from '../ports';
 import { PlatformError } from '../ports';
 import { createSimulatorPorts } from './index';
 import type { Simulator, SimulatorKind } from './index';
@@ -343,7 +343,7 @@ describe('simulated phone', () => {
       await expect.element(sheet).toBeVisible();
       await userEvent.fill(sheet.getByRole('textbox', { name: 'Code to read' }), 'BOARDING-42');
       await userEvent.click(sheet.getByRole('button', { name: 'Scan sample code' }));
-      await expect(waiting).resolves.toMatchObject<Partial<BarcodeResult>>({ text: 'BOARDING-42', cancelled: false });
+      await expect(waiting).resolves.toMatchObject({ text: 'BOARDING-42', cancelled: false });
       await expect.element(sheet).not.toBeInTheDocument();
       expect(device.state().scans.map((scan) => scan.options)).toEqual(Array(5).fill(SCAN_OPTIONS));
     });
