@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Airport } from '../../models/airport';
+import { newMobileDataTansfer } from '../../models/records';
+import {
+  allowedOrigins,
+  isAllowedOrigin,
+  isBridgeCommand,
+  isBridgeMessage,
+  parseLoginState,
+  parsePageAddress,
+  parseReport,
+  parseStaticData,
+  replyText,
+} from './bridge-rules';
+import { libraryAttachment } from './device-services';
+
+const airport = (code: string, apiEndpoint: string): Airport => ({ code, name: code, apiEndpoint, urlTrace: `${apiEndpoint}trace`, logo: '' });
+
+describe('allowed origins', () => {
+  const allowed = allowedOrigins({
+    airports: [airport('ZLV', 'https://lorvana.example/'), airport('ZBR', 'https://brisola.example:8443/')],
+    airport: airport('ZLV', 'https://old.lorvana.example/'),
+    menuApp: [
+      { url: 'https://pages.lorvana.example/services/map.jsp?x=1' },
+      { url: 'relative/page.jsp' },
+      { url: 'javascript:alert(1)' },
+      { url: 'https://shop.example/buy', urlExternal: true },
+      {},
+    ],
+  });
+
+  it.each([
+    { origin: 'https://lorvana.example', expected: true },
+    { origin: 'https://brisola.example:8443', expected: true },
+    { origin: 'https://old.lorvana.example', expected: true },
+    { origin: 'https://pages.lorvana.example', expected: true },
+    { origin: 'https://evil-lorvana.example', expected: false },
+    { origin: 'https://lorvana.example.evil.example', expected: false },
+    { origin: 'http://lorvana.example', expected: false },
+    { origin: 'https://lorvana.example:444', expected: false },
+    { origin: 'https://brisola.example', expected: false },
+    { origin: 'https://shop.example', expected: false },
+    { origin: 'null', expected: false },
+    { origin: '', expected: false },
+  ])('$origin → $expected', ({ origin, expected }) => {
+    expect(isAllowedOrigin(origin, allowed)).toBe(expected);
+  });
+
+  it('holds only origins of absolute http(s) addresses', () => {
+    expect([...allowed].sort()).toEqual([
+      'https://brisola.example:8443',
+      'https://lorvana.example',
+      'https://old.lorvana.example',
+      'https://pages.lorvana.example',
+    ]);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    { name: 'a record with a command name', data: { func: 'getInfoUser' }, expected: true },
+    { name: 'a record with an unknown name (still a request)', data: { func: 'getLogo', message: 1 }, expected: true },
+    { name: 'JSON text', data: '{"func":"getInfoUser"}', expected: false },
+    { name: 'no func', data: { message: 'x' }, expected: false },
+    { name: 'empty func', data: { func: '' }, expected: false },
+    { name: 'func not text', data: { func: 7 }, expected: false },
+    { name: 'a list', data: [{ func: 'back' }], expected: false },
+    { name: 'null', data: null, expected: false },
+  ])('$name', ({ data, expected }) => {
+    expect(isBridgeMessage(data)).toBe(expected);
+  });
+
+  it('knows exactly the command names, case included', () => {
+    expect(['getInfoUser', 'staticData', 'showInformation'].every(isBridgeCommand)).toBe(true);
+    expect(['getLogo', 'getinfouser', 'toString', '__proto__', 'constructor', 'airportSelected'].some(isBridgeCommand)).toBe(false);
+  });
+
+  it('writes the payload member first, then "function"', () => {
+    expect(replyText({ ssid: 'Gate-WiFi', function: 'getSSID' })).toBe('{"ssid":"Gate-WiFi","function":"getSSID"}');
+    const text = replyText({ infouser: newMobileDataTansfer({ user: 'anna' }), function: 'getInfoUser' });
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['infouser', 'function']);
+  });
+});
+
+describe('arguments', () => {
+  it.each([
+    { name: 'login state', parsed: parseLoginState({ isLogged: false, username: '', email: '', extra: 1 }), value: { isLogged: false, username: '', email: '' } },
+    { name: 'report to one address', parsed: parseReport({ to: 'a@example.org', subject: '', body: '<p>x</p>' }), value: { to: 'a@example.org', subject: '', body: '<p>x</p>' } },
+    { name: 'report to a list', parsed: parseReport({ to: ['a@example.org', 'b@example.org'], subject: 's', body: 'b' }), value: { to: ['a@example.org', 'b@example.org'], subject: 's', body: 'b' } },
+    { name: 'fcnumber', parsed: parseStaticData({ storename: 'fcnumber', data: '' }), value: { storename: 'fcnumber', data: '' } },
+    { name: 'an https page', parsed: parsePageAddress('https://lorvana.example/a.jsp?x=1'), value: 'https://lorvana.example/a.jsp?x=1' },
+    { name: 'the blank page', parsed: parsePageAddress('about:blank'), value: 'about:blank' },
+  ])('accepts $name', ({ parsed, value }) => {
+    expect(parsed).toEqual({ ok: true, value });
+  });
+
+  it.each([
+    { name: 'a report to a list holding a number', parsed: parseReport({ to: ['a@example.org', 3], subject: 's', body: 'b' }) },
+    { name: 'a stored name the app owns', parsed: parseStaticData({ storename: 'deviceToken', data: 'x' }) },
+    { name: 'a relative address', parsed: parsePageAddress('page-b.jsp') },
+    { name: 'a data address', parsed: parsePageAddress('data:text/html,<script>1</script>') },
+  ])('refuses $name', ({ parsed }) => {
+    expect(parsed.ok).toBe(false);
+  });
+});
+
+describe('library attachments', () => {
+  it.each([
+    { address: '/storage/emulated/0/p.jpg', expected: 'file:///storage/emulated/0/p.jpg' },
+    { address: 'file:///storage/p.jpg', expected: 'file:///storage/p.jpg' },
+    { address: 'cdv://x?src=file://p.jpg', expected: 'cdv://x?src=file://p.jpg' },
+    { address: 'content://media/1', expected: 'file://content://media/1' },
+  ])('$address → $expected', ({ address, expected }) => {
+    expect(libraryAttachment(address)).toBe(expected);
+  });
+});
