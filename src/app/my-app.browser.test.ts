@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformName } from '../platform/ports';
+import { captureLog, type CapturedLog } from '../testing/log-capture';
+import { must } from '../testing/must';
+import { control, eventually, removeApps, resetServer, startApp, type AppUnderTest } from '../testing/my-app-harness';
+import { FIRST_RUN_NOTICE } from './start-up';
+
+let log: CapturedLog;
+// These tests script the Lorvana server only; Brisola answers with its defaults.
+beforeEach(async () => {
+  await resetServer('ZLV');
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  removeApps();
+});
+
+const homeShown = (t: AppUnderTest): boolean => Boolean(t.app.shadowRoot?.querySelector('home-page'));
+
+async function dictionariesLoaded(t: AppUnderTest): Promise<void> {
+  await eventually(() => expect(t.services.translate.instant('UPDATE')).toBe('Update'));
+}
+
+/** A phone with a chosen airport that has seen the first-run notice before; `before` runs ahead of platform ready. */
+async function readyPhone(platforms: PlatformName[], before: (t: AppUnderTest) => Promise<void> = async () => undefined): Promise<AppUnderTest> {
+  const t = startApp({ platforms, airport: 'ZLV', settings: { first_time: 'done' } });
+  await before(t);
+  await dictionariesLoaded(t);
+  t.ports.device.readyGate.resolve();
+  return t;
+}
+
+async function waitForHome(t: AppUnderTest): Promise<void> {
+  await eventually(() => expect(homeShown(t)).toBe(true));
+}
+
+describe('update prompts', () => {
+  it.each<{
+    name: string;
+    platforms: PlatformName[];
+    code: 'WARN' | 'ERROR';
+    choice: number;
+    buttons: string[];
+    opened: 'android' | 'ios' | null;
+    exits: number;
+    reloads: number;
+    promptsAgain: boolean;
+  }>([
+    { name: 'Android WARN, cancel: the chain goes on', platforms: ['android', 'native'], code: 'WARN', choice: 2, buttons: ['Update', 'Cancel'], opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'Android WARN dismissed: the chain goes on', platforms: ['android', 'native'], code: 'WARN', choice: 0, buttons: ['Update', 'Cancel'], opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'Android WARN, update: the store opens and the app exits', platforms: ['android', 'native'], code: 'WARN', choice: 1, buttons: ['Update', 'Cancel'], opened: 'android', exits: 1, reloads: 0, promptsAgain: false },
+    { name: 'Android ERROR dismissed: the app exits', platforms: ['android', 'native'], code: 'ERROR', choice: 0, buttons: ['Update'], opened: null, exits: 1, reloads: 0, promptsAgain: false },
+    { name: 'iOS WARN, update: the store opens and the app reloads', platforms: ['ios', 'native'], code: 'WARN', choice: 1, buttons: ['Update', 'Cancel'], opened: 'ios', exits: 0, reloads: 1, promptsAgain: false },
+    { name: 'iOS ERROR dismissed: the prompt comes back while the chain goes on', platforms: ['ios', 'native'], code: 'ERROR', choice: 0, buttons: ['Update'], opened: null, exits: 0, reloads: 0, promptsAgain: true },
+  ])('$name', async ({ platforms, code, choice, buttons, opened, exits, reloads, promptsAgain }) => {
+    const t = await readyPhone(platforms, (app) =>
+      control(app.servers.ZLV, 'version', { resultCode: code, resultMessage: 'A new version is out' }),
+    );
+    await eventually(() => expect(t.ports.confirm.calls.length).toBe(1));
+    const prompt = must(t.ports.confirm.last);
+    expect(prompt).toMatchObject({ message: 'A new version is out', title: 'Tarmivo', buttons });
+    expect(t.net.services()).toEqual(['getVersion']);
+
+    prompt.answer.resolve(choice);
+    await waitForHome(t);
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
+    expect(t.ports.splash.hidden).toBe(1);
+    const store = opened === 'android' ? t.config.prop.market_url_android : opened === 'ios' ? t.config.prop.market_url_ios : null;
+    expect(t.ports.systemBrowser.opened).toEqual(store === null ? [] : [store]);
+    expect(t.ports.device.exits).toBe(exits);
+    expect(t.ports.device.reloads).toBe(reloads);
+    expect(t.ports.confirm.calls.length).toBe(promptsAgain ? 2 : 1);
+    if (promptsAgain) expect(t.ports.confirm.last).toMatchObject({ message: 'A new version is out', buttons: ['Update'] });
+  });
+
+  it('sends the version request with the version, the language and the device type', async () => {
+    const t = startApp({ platforms: ['ios', 'native'], airport: 'ZBR', language: 'de-DE' });
+    t.ports.appInfo.version = async () => '3.1.4';
+    t.ports.device.readyGate.resolve();
+    await waitForHome(t);
+    const request = must(t.net.of('getVersion')[0]);
+    expect(request.server).toBe('ZBR');
+    expect(JSON.parse(must(request.body))).toEqual({
+      deviceToken: '',
+      oidEntity: 0,
+      entityTye: '',
+      flightBarCode: '',
+      imageData: '',
+      deviceType: 1,
+      user: '',
+      system: '',
+      mail: '',
+      followMode: '',
+      resultCode: '',
+      resultMessage: '',
+      appVers: '3.1.4',
+      fenceId: '',
+      language: 'de',
+    });
+    expect(t.services.globals.appVersion).toBe('3.1.4');
+    expect(t.net.of('getMenuApp')[0]?.url).toMatch(/&mode=service&language=de$/);
+    expect(log.lines).toContain('LANGUAGE=de');
+  });
+});
+
+describe('a failing stage', () => {
+  it('a menu request that fails after configuration and fences: retry alert, background kept, retry runs the whole chain', async () => {
+    const t = await readyPhone(['android', 'native'], (app) =>
+      control(app.servers.ZLV, 'fail', { service: 'getMenuApp', count: 4, status: 500 }),
+    );
+
+    await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
+    expect(t.ports.alert.calls[0]).toMatchObject({ title: 'Tarmivo', message: 'No connection. Please try again later', button: 'Retry' });
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
+    expect(t.ports.body.backgroundColor).toBe(t.services.globals.bgColorApp);
+    expect(t.ports.body.backgroundColor).toMatch(/^#/);
+    expect(t.ports.body.backgroundImage).toBe(`url(${must(t.services.globals.bgImageUrlApp)})`);
+    expect(JSON.parse(must(t.ports.settings.get('fences')))).not.toEqual([]);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(homeShown(t)).toBe(false);
+    expect(t.ports.push.inits).toEqual([]);
+
+    must(t.ports.alert.calls[0]).tap();
+    await waitForHome(t);
+    expect(t.net.services().slice(7)).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
+    expect(t.services.globals.menuApp?.length).toBeGreaterThan(0);
+    expect(t.ports.push.inits.length).toBe(1);
+  });
+
+  it.each([
+    { name: 'a version answer that is not an object', service: 'getVersion', body: '[]', before: [] as string[] },
+    { name: 'an empty version answer', service: 'getVersion', body: '', before: [] },
+    { name: 'a configuration answer with an empty list', service: 'getAppConf', body: '{"RESULT":{"elements":[]}}', before: ['getVersion'] },
+    { name: 'a fence answer that is not a list', service: 'downloadFences', body: '{"elements":[]}', before: ['getVersion', 'getAppConf'] },
+    { name: 'a menu answer without elements', service: 'getMenuApp', body: '{"items":[]}', before: ['getVersion', 'getAppConf', 'downloadFences'] },
+  ])('$name fails the stage with the retry alert', async ({ service, body, before }) => {
+    const t = await readyPhone(['android', 'native'], (app) => control(app.servers.ZLV, 'malformed', { service, count: 1, body }));
+    await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
+    expect(t.net.services()).toEqual([...before, service]);
+    expect(homeShown(t)).toBe(false);
+    if (service === 'downloadFences') {
+      expect(t.ports.settings.get('fences')).toBeNull();
+      expect(t.ports.geofence.removeAllCalls).toBe(0);
+    }
+  });
+
+  it('an unreadable installed version stops the start with a log line; the splash stays', async () => {
+    const t = startApp({ platforms: ['ios', 'native'], airport: 'ZLV' });
+    t.ports.appInfo.version = () => Promise.reject(new Error('no package info'));
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(log.lines.some((line) => line.startsWith('installed version not available'))).toBe(true));
+    expect(t.net.services()).toEqual([]);
+    expect(t.ports.splash.hidden).toBe(0);
+    expect(t.ports.alert.calls).toEqual([]);
+  });
+});
+
+describe('the silent flag', () => {
+  it('a stage sent while paused is silent with no overlay; after resume the next stage is not', async () => {
+    const t = startApp({ platforms: ['android', 'native'], airport: 'ZLV', settings: { first_time: 'done' } });
+    await dictionariesLoaded(t);
+    await t.ports.clock.advance(1000); // the dictionaries' overlay goes
+    expect(t.ports.overlay.shown).toBe(0);
+    const overlays = t.ports.overlay.created.length;
+
+    t.ports.device.pause();
+    const release = t.net.hold('getVersion');
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(t.net.of('getVersion').length).toBe(1));
+    expect(t.net.of('getVersion')[0]?.silent).toBe(true);
+    expect(t.ports.overlay.created.length).toBe(overlays);
+
+    t.ports.device.resume();
+    release();
+    await eventually(() => expect(t.net.of('getAppConf').length).toBe(1));
+    expect(t.net.of('getAppConf')[0]?.silent).toBe(false);
+    await eventually(() => expect(t.ports.overlay.created.length).toBe(overlays + 1));
+    expect(log.lines).toEqual(expect.arrayContaining(['paused', 'resumed']));
+  });
+});
+
+describe('start without a phone platform', () => {
+  it('runs configuration, fences and menu, with no version request, push or splash step', async () => {
+    const t = startApp({ platforms: [], airport: 'ZBR' });
+    t.ports.device.readyGate.resolve();
+    await waitForHome(t);
+    expect(t.net.services()).toEqual(['getAppConf', 'downloadFences', 'getMenuApp']);
+    expect(t.net.sent.every((request) => request.server !== 'ZLV')).toBe(true);
+    expect(t.ports.push.inits).toEqual([]);
+    expect(t.ports.splash.hidden).toBe(0);
+    expect(t.ports.statusBar.calls).toEqual(['bg:#12488b', 'light', 'show']);
+    // Position tracking starts only on a phone.
+    expect(t.ports.geofence.initializeCalls).toBe(0);
+    // Geofences need a phone platform; beacon regions are asked for everywhere.
+    await eventually(() => expect(t.ports.beacon.monitored.length).toBe(3));
+    expect(t.ports.geofence.added).toEqual([]);
+    expect(t.services.globals.menuApp?.length).toBeGreaterThan(0);
+    expect(t.ports.images.urls.length).toBeGreaterThan(0);
+    expect(t.ports.images.urls).not.toContain('#');
+  });
+});
+
+describe('first start and the stored airport', () => {
+  it.each([
+    { name: 'English', language: 'en-GB', notice: FIRST_RUN_NOTICE.en, close: 'Close' },
+    { name: 'Italian', language: 'it-IT', notice: FIRST_RUN_NOTICE.it, close: 'Chiudi' },
+  ])('first start on Android with nothing stored ($name): notice over the selection, no server contacted', async ({ language, notice, close }) => {
+    const t = startApp({ platforms: ['android', 'native'], language });
+    await eventually(() => expect(t.services.translate.instant('CLOSE')).toBe(close));
+    await t.app.updateComplete;
+    expect(homeShown(t)).toBe(true);
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(t.ports.confirm.calls.length).toBe(1));
+    expect(t.ports.confirm.last).toMatchObject({ message: notice, title: 'Tarmivo', buttons: [close] });
+    expect(t.ports.statusBar.calls).toEqual(['bg:#12488b', 'light', 'show']);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(t.ports.geofence.initializeCalls).toBe(0);
+
+    must(t.ports.confirm.last).answer.resolve(0);
+    await eventually(() => expect(t.ports.settings.get('first_time')).toBe('done'));
+    expect(t.ports.geofence.initializeCalls).toBe(1);
+    expect(t.ports.beacon.receiver).not.toBeNull();
+    expect(t.net.sent.filter((request) => request.server !== null)).toEqual([]);
+  });
+
+  it('a failing notice leaves first_time absent and position tracking off', async () => {
+    const t = startApp({ platforms: ['android', 'native'] });
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(t.ports.confirm.calls.length).toBe(1));
+    must(t.ports.confirm.last).answer.reject(new Error('dialog failed'));
+    await eventually(() => expect(log.lines.some((line) => line.startsWith('first-run notice failed'))).toBe(true));
+    expect(t.ports.settings.get('first_time')).toBeNull();
+    expect(t.ports.geofence.initializeCalls).toBe(0);
+  });
+
+  it('on iOS position tracking starts at once, without a notice', async () => {
+    const t = startApp({ platforms: ['ios', 'native'] });
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(t.ports.geofence.initializeCalls).toBe(1));
+    expect(t.ports.confirm.calls).toEqual([]);
+    expect(t.ports.splash.hidden).toBe(1);
+  });
+
+  it.each([
+    { name: 'not JSON', stored: 'ZLV' },
+    { name: 'an object without the airport fields', stored: '{"code":"ZLV","name":"Lorvana"}' },
+  ])('a stored airport that is $name counts as absent', async ({ stored }) => {
+    const t = startApp({ platforms: ['ios', 'native'], settings: { airport: stored } });
+    await t.app.updateComplete;
+    expect(homeShown(t)).toBe(true);
+    t.ports.device.readyGate.resolve();
+    await eventually(() => expect(t.ports.splash.hidden).toBe(1));
+    expect(t.services.globals.airport).toBeNull();
+    expect(t.app.pageShown).toBe('airport-selection');
+    expect(t.net.sent.filter((request) => request.server !== null)).toEqual([]);
+    expect(log.lines.some((line) => line.includes('treated as absent'))).toBe(true);
+  });
+});
