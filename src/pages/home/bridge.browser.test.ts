@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { AppServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { MenuApp } from '../../models/records';
 import { newMobileDataTansfer } from '../../models/records';
-import type { PlatformPorts } from '../../platform/ports';
+import type { CrossFrameMessage, CrossFrameMessaging, PlatformPorts, Unsubscribe } from '../../platform/ports';
 import { WebCrossFrameMessaging } from '../../platform/web/cross-frame-messaging';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import { addLogSink, formatLogLine } from '../../providers/log';
@@ -40,8 +40,31 @@ afterEach(() => {
   mounted = undefined;
 });
 
+/** Real cross-frame messages, with a record of every reply the shell posts. */
+class RecordingMessaging implements CrossFrameMessaging {
+  readonly posted: { text: string; origin: string }[] = [];
+  private readonly web = new WebCrossFrameMessaging(window);
+  listen(handler: (message: CrossFrameMessage) => void): Unsubscribe {
+    return this.web.listen(handler);
+  }
+  post(target: Window, text: string, origin: string): void {
+    this.posted.push({ text, origin });
+    this.web.post(target, text, origin);
+  }
+}
+
+async function until(test: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 500 && !test(); round++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!test()) throw new Error(`waited in vain for ${what}`);
+}
+
 async function mountWithProbe(
-  options: { endpoint?: string; menuApp?: MenuApp[]; prepare?: (services: AppServices, ports: FakePorts) => void } = {},
+  options: {
+    endpoint?: string;
+    menuApp?: MenuApp[];
+    prepare?: (services: AppServices, ports: FakePorts) => void;
+    messaging?: CrossFrameMessaging;
+  } = {},
 ): Promise<Mounted> {
   const config = makeConfig(
     readDeploymentSettings({ VITE_ZLV_API_ENDPOINT: options.endpoint ?? `${AIRPORT_ORIGIN}/`, VITE_ZBR_API_ENDPOINT: ELSEWHERE }),
@@ -51,7 +74,7 @@ async function mountWithProbe(
     config,
     menuApp: options.menuApp ?? [FLIGHTS],
     prepare: (services, ports) => {
-      (ports as PlatformPorts).messages = new WebCrossFrameMessaging(window);
+      (ports as PlatformPorts).messages = options.messaging ?? new WebCrossFrameMessaging(window);
       services.globals.currentLanguage = 'it';
       services.globals.onChange(() => (changes.count += 1));
       options.prepare?.(services, ports);
@@ -440,5 +463,28 @@ describe('bridge arguments', () => {
     expect(lines[0]).toMatch(new RegExp(`^warn bridge: refused ${request.func}: `));
     expect(m.lines.join('\n')).not.toMatch(/secret-pw|1234|evil\.example/);
     nothingChanged(m);
+  });
+});
+
+describe('pages of the reference airport servers', () => {
+  const servers = inject('referenceServers');
+
+  it.each([
+    { name: 'the Wi-Fi page of the chosen airport gets the network name', served: servers.ZLV, accepted: true },
+    { name: 'the same page from the server on another port is refused', served: servers.ZBR, accepted: false },
+  ])('$name', async ({ served, accepted }) => {
+    const messaging = new RecordingMessaging();
+    const m = await mountWithProbe({ endpoint: servers.ZLV, menuApp: [], messaging });
+    const origin = new URL(served).origin;
+    m.h.contentPage.frame.src = `${served}appdunarsrv_new/wifi.html`;
+    if (accepted) {
+      await until(() => messaging.posted.length > 0, 'the reply to getSSID');
+      expect(messaging.posted).toEqual([{ text: SSID_REPLY, origin }]);
+      expect(bridgeLines(m.lines)).toEqual([]);
+    } else {
+      await until(() => bridgeLines(m.lines).length > 0, 'the refusal');
+      expect(bridgeLines(m.lines)).toEqual([`warn bridge: ignored a request from the origin ${origin}`]);
+      expect(messaging.posted).toEqual([]);
+    }
   });
 });
