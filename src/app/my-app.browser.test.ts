@@ -74,6 +74,18 @@ describe('update prompts', () => {
     if (promptsAgain) expect(t.ports.confirm.last).toMatchObject({ message: 'A new version is out', buttons: ['Update'] });
   });
 
+  it('a prompt whose dialog fails shows a plain alert with the error and the chain stops there', async () => {
+    const t = await readyPhone(['android', 'native'], (app) => control(app.servers.ZLV, 'version', { resultCode: 'WARN', resultMessage: 'Update' }));
+    await eventually(() => expect(t.ports.confirm.calls.length).toBe(1));
+    must(t.ports.confirm.last).answer.reject(new Error('dialog plugin missing'));
+    await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
+    expect(t.ports.alert.calls[0]).toMatchObject({ title: 'Tarmivo', message: 'dialog plugin missing' });
+    must(t.ports.alert.calls[0]).tap();
+    await t.ports.clock.advance(1000);
+    expect(t.net.services()).toEqual(['getVersion']);
+    expect(homeShown(t)).toBe(false);
+  });
+
   it('sends the version request with the version, the language and the device type', async () => {
     const t = startApp({ platforms: ['ios', 'native'], airport: 'ZBR', language: 'de-DE' });
     t.ports.appInfo.version = async () => '3.1.4';
