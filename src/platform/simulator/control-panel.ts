@@ -109,7 +109,7 @@ export class ControlPanel {
         type="button"
         class="tsim-collapse"
         aria-expanded=${String(!this.collapsed)}
-        aria-label=${this.collapsed ? 'Show the simulator controls' : 'Hide the simulator controls'}
+        aria-label=${this.collapsed ? 'Expand the simulator panel' : 'Collapse the simulator panel'}
         @click=${() => this.setCollapsed(!this.collapsed)}
       >
         ${this.collapsed ? '‹' : '›'}
@@ -341,7 +341,7 @@ export class ControlPanel {
           <dt>Scans</dt>
           <dd>
             ${state.scans.length}× · ${state.pendingScans ? html`<strong>${state.pendingScans} waiting on the phone</strong> · ` : nothing}queued ${state.queuedBarcodes.length}
-            ${lastScan ? html`· last ${JSON.stringify(lastScan.result)}` : nothing}
+            ${lastScan && lastScan.result !== null ? html`· last ${JSON.stringify(lastScan.result)}` : nothing}
           </dd>
           <dt>Wi-Fi</dt>
           <dd>${state.ssid ?? 'not connected'} · read ${state.wifiCalls}×</dd>

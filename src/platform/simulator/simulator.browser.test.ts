@@ -421,10 +421,10 @@ describe('simulated phone', () => {
     expect(panel.getBoundingClientRect().left).toBeGreaterThanOrEqual(phone.right);
     expect(appRoot.closest('.tsim-screen')).toBe(screen);
 
-    await userEvent.click(page.getByRole('button', { name: 'Hide the simulator controls' }));
+    await userEvent.click(page.getByRole('button', { name: 'Collapse the simulator panel' }));
     expect(panel.getBoundingClientRect().width).toBeLessThan(60);
     expect(panel.getBoundingClientRect().left).toBeGreaterThanOrEqual(screen.getBoundingClientRect().right);
-    await userEvent.click(page.getByRole('button', { name: 'Show the simulator controls' }));
+    await userEvent.click(page.getByRole('button', { name: 'Expand the simulator panel' }));
 
     await page.viewport(390, 844);
     phone = screen.getBoundingClientRect();
