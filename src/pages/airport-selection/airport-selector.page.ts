@@ -35,6 +35,7 @@ export class AirportSelectorPage extends LitElement {
       padding: 16px;
       gap: 16px;
       overflow-y: auto;
+      font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
     }
     h1 {
       margin: 0;

@@ -383,6 +383,7 @@ export class HomePage extends LitElement implements BridgeHost {
       display: flex;
       flex-direction: column;
       height: 100%;
+      font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
       min-height: 0;
       overflow: hidden;
     }
