@@ -1,0 +1,361 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServices, type AppServices } from '../../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../../app/config';
+import { defineElement } from '../../app/define-element';
+import type { Airport } from '../../models/airport';
+import type { MenuApp } from '../../models/records';
+import { Deferred, makeFakePorts, type FakePorts } from '../../testing/fake-ports';
+import { flushMicrotasks } from '../../testing/fake-clock';
+import { recordLog, type LogRecorder } from '../../testing/log-recorder';
+import { must } from '../../testing/must';
+import { ContentPage } from './content.page';
+
+defineElement('content-page', ContentPage);
+
+// Real pages for the frame: a static file of the test server, told apart by its query.
+const ROOT = `${location.origin}/assets/i18n/en.json?root=`;
+const PAGE = (name: string): string => `${location.origin}/assets/i18n/en.json?page=${name}`;
+const BLANK = 'about:blank';
+
+const airport: Airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: ROOT, urlTrace: `${ROOT}trace`, logo: 'assets/imgs/logo.png' };
+
+interface FrameLoad {
+  /** The document that completed, or "opaque" when the shell cannot see into it. */
+  href: string;
+  /** `url` and `init` of the page right after it handled the load. */
+  url: string;
+  init: boolean;
+}
+
+interface Harness {
+  ports: FakePorts;
+  services: AppServices;
+  element: ContentPage;
+  frame: HTMLIFrameElement;
+  loads: FrameLoad[];
+  show(menu: MenuApp | null): Promise<void>;
+  /** Waits until `count` more loads than now have completed. */
+  nextLoads(count?: number): Promise<void>;
+}
+
+function hrefOf(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentWindow?.location.href ?? '';
+  } catch {
+    return 'opaque';
+  }
+}
+
+let log: LogRecorder | null = null;
+let mounted: ContentPage | null = null;
+
+afterEach(() => {
+  mounted?.remove();
+  mounted = null;
+  log?.stop();
+  log = null;
+});
+
+async function mount(prepare: (ports: FakePorts, services: AppServices) => void = () => undefined): Promise<Harness> {
+  log = recordLog();
+  const ports = makeFakePorts(['android', 'native']);
+  const services = createServices(ports, makeConfig(readDeploymentSettings({})));
+  services.globals.airport = airport;
+  prepare(ports, services);
+  const element = document.createElement('content-page');
+  element.services = services;
+  mounted = element;
+  document.body.append(element);
+  await element.updateComplete;
+  const frame = must(must(element.shadowRoot).querySelector('iframe'));
+  const loads: FrameLoad[] = [];
+  frame.addEventListener('load', () => loads.push({ href: hrefOf(frame), url: element.url, init: element.init }));
+  return {
+    ports,
+    services,
+    element,
+    frame,
+    loads,
+    show: async (menu) => {
+      element.menu = menu;
+      await element.updateComplete;
+    },
+    nextLoads: async (count = 1) => {
+      const target = loads.length + count;
+      await expect.poll(() => loads.length, { timeout: 5000 }).toBeGreaterThanOrEqual(target);
+      await flushMicrotasks();
+    },
+  };
+}
+
+function storeCredentials(ports: FakePorts, withAirport: boolean): void {
+  ports.secure.values.set('username', 'mario&co');
+  ports.secure.values.set('password', 'p=ss wörd');
+  if (withAirport) ports.settings.set('airport', JSON.stringify(airport));
+}
+
+/** A harness whose start-up phase is over (nothing stored). */
+async function mountStarted(): Promise<Harness> {
+  const harness = await mount();
+  await expect.poll(() => harness.element.loaded && !harness.element.init, { timeout: 5000 }).toBe(true);
+  harness.element.loaded = false;
+  return harness;
+}
+
+const AUTOLOGIN = `${ROOT}appdunarsrv_new/autologin.jsp?username=mario%26co&password=p%3Dss%20w%C3%B6rd`;
+
+describe('start-up phase', () => {
+  it('with an airport and a credential pair: overlay, autologin page in the frame, then blank and no overlay', async () => {
+    const { ports, services, element, loads, nextLoads } = await mount((p) => storeCredentials(p, true));
+    await flushMicrotasks();
+    expect(ports.overlay.shown).toBe(1);
+    await nextLoads(2);
+    // The autologin page's own completion ended the phase, not a blank one before it.
+    expect(loads.slice(0, 2)).toEqual([
+      { href: AUTOLOGIN, url: BLANK, init: false },
+      { href: BLANK, url: BLANK, init: false },
+    ]);
+    expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+    expect(element.url).toBe(BLANK);
+    const written = must(log).lines.map((line) => line.text).join('\n');
+    expect(written).not.toContain('autologin');
+    expect(written).not.toContain('p%3Dss');
+    expect(written).not.toContain('p=ss');
+  });
+
+  it('with credentials but no stored airport: overlay, no autologin, the first completed load removes it', async () => {
+    const { ports, services, loads, nextLoads } = await mount((p) => storeCredentials(p, false));
+    await flushMicrotasks();
+    expect(ports.overlay.shown).toBe(1);
+    await nextLoads(1);
+    expect(loads[0]).toEqual({ href: BLANK, url: BLANK, init: false });
+    expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+  });
+
+  it('with nothing stored: no overlay, and a blank completion still ends the phase', async () => {
+    const { ports, element, loads, nextLoads } = await mount();
+    await nextLoads(1);
+    expect(loads[0]).toEqual({ href: BLANK, url: BLANK, init: false });
+    expect(element.loaded).toBe(true);
+    expect(ports.overlay.created).toHaveLength(0);
+  });
+
+  it('leaves the frame on a push page that arrived during the phase', async () => {
+    const push = PAGE('flight-7');
+    const credentialsRead = new Deferred<void>();
+    const harness = await mount((ports) => {
+      storeCredentials(ports, true);
+      const read = ports.secure.get.bind(ports.secure);
+      ports.secure.get = async (name) => {
+        await credentialsRead.promise;
+        return read(name);
+      };
+    });
+    // Publish the push right after the autologin address went to the frame, before it loads.
+    const observer = new MutationObserver(() => {
+      if (harness.frame.getAttribute('src')?.includes('autologin.jsp')) {
+        observer.disconnect();
+        harness.services.bus.publish('loadFlightNotification:content', { url: push });
+      }
+    });
+    observer.observe(harness.frame, { attributes: true, attributeFilter: ['src'] });
+    credentialsRead.resolve();
+    const { element, loads, nextLoads, services, ports } = harness;
+    await nextLoads(1);
+    expect(must(loads[0]).href).toBe(push);
+    expect([element.url, element.pushUrl, element.init, element.notification]).toEqual([push, '', false, false]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(loads.map((load) => load.href)).toEqual([push]);
+    expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+  });
+
+  it('does nothing at start with initOperations off', async () => {
+    const { ports, element } = await mount((p, services) => {
+      storeCredentials(p, true);
+      services.config.prop.initOperations = false;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ports.overlay.created).toHaveLength(0);
+    expect([element.init, element.url, element.frameWindow === null]).toEqual([false, BLANK, false]);
+  });
+});
+
+describe('input handling', () => {
+  it('decorates a menu page address, loads it, and its completion removes the overlay', async () => {
+    const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
+    void services.loading.present();
+    await show({ oid: 11, url: PAGE('departures') });
+    const decorated = `${PAGE('departures')}&newapp=1&timestamp=${String(ports.clock.now())}`;
+    expect(element.url).toBe(decorated);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toBe(decorated);
+    expect(frame.hasAttribute('sandbox')).toBe(false);
+    expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+  });
+
+  it('reloads the address shown through about:blank and, 100 ms later, the address again', async () => {
+    const { ports, services, element, loads, show, nextLoads } = await mountStarted();
+    const address = `${PAGE('flight')}&newapp=1`;
+    await show({ oid: 12, url: address });
+    await nextLoads(1);
+    void services.loading.present();
+    await show({ oid: 12, url: address });
+    expect(element.url).toBe(BLANK);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toBe(BLANK);
+    // The blank document's completion keeps the overlay.
+    expect(services.loading.loadersStack).toBe(1);
+    await ports.clock.advance(99);
+    expect(element.url).toBe(BLANK);
+    await ports.clock.advance(1);
+    expect(element.url).toBe(address);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toBe(address);
+    expect(services.loading.loadersStack).toBe(0);
+  });
+
+  it('prefers the address when an item has both address and markup', async () => {
+    const { element, frame, show } = await mountStarted();
+    await show({ url: PAGE('both'), html: '<p>not this</p>' });
+    expect(element.url).toBe(`${PAGE('both')}&newapp=1&timestamp=${String(Date.UTC(2026, 11, 23, 8))}`);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+  });
+
+  it('blanks a page for the empty item, and wipes static markup when already blank', async () => {
+    const { element, frame, show, nextLoads } = await mountStarted();
+    await show({ url: PAGE('page') });
+    await nextLoads(1);
+    await show({});
+    expect([element.url, frame.getAttribute('src')]).toEqual([BLANK, BLANK]);
+    await nextLoads(1);
+    await show({ html: '<p>Gate 4</p>' });
+    await nextLoads(1);
+    await show({});
+    expect(frame.getAttribute('srcdoc')).toBe('');
+    await nextLoads(1);
+    expect(element.url).toBe(BLANK);
+  });
+});
+
+describe('static markup', () => {
+  it('shows in a sandboxed document that cannot reach the shell, and its load removes the overlay', async () => {
+    const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
+    const messages: unknown[] = [];
+    const listen = (event: MessageEvent): void => {
+      messages.push(event.data);
+    };
+    window.addEventListener('message', listen);
+    const title = document.title;
+    void services.loading.present();
+    await show({
+      oid: 6,
+      html:
+        '<p>Gate 4</p><script>parent.document.title = "reached"; parent.postMessage("ran", "*");</script>' +
+        '<img src="x" onerror="parent.postMessage(\'ran\', \'*\')">',
+    });
+    expect(element.staticHtml).toBe(true);
+    await nextLoads(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    window.removeEventListener('message', listen);
+    expect(must(loads.at(-1)).href).toBe('opaque');
+    expect(frame.contentDocument).toBeNull();
+    expect([document.title, messages]).toEqual([title, []]);
+    expect([element.staticHtml, element.url]).toEqual([false, BLANK]);
+    expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+
+    // The next server page loads with its own origin, outside the sandbox.
+    await show({ url: PAGE('after') });
+    expect(frame.hasAttribute('sandbox')).toBe(false);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toContain('page=after');
+    expect(must(frame.contentDocument).contentType).toBe('application/json');
+  });
+
+  it('loads the same markup again when the same item comes back', async () => {
+    const { element, show, nextLoads } = await mountStarted();
+    await show({ html: '<p>Pass</p>' });
+    await nextLoads(1);
+    await show({ html: '<p>Pass</p>' });
+    expect(element.staticHtml).toBe(true);
+    await nextLoads(1);
+    expect(element.staticHtml).toBe(false);
+  });
+});
+
+describe('refused addresses', () => {
+  it.each([
+    { name: 'javascript:', url: 'javascript:parent.document.title="x"', scheme: 'javascript' },
+    { name: 'upper-case JAVASCRIPT:', url: 'JAVASCRIPT:parent.document.title="x"', scheme: 'javascript' },
+    { name: 'data:', url: 'data:text/html,<script>parent.document.title="x"</script>', scheme: 'data' },
+    { name: 'file:', url: 'file:///etc/passwd', scheme: 'file' },
+  ])('$name leaves the frame as it was, logs the scheme, and lets the overlay go', async ({ url, scheme }) => {
+    const { services, element, frame, show, nextLoads } = await mountStarted();
+    await show({ url: PAGE('kept') });
+    await nextLoads(1);
+    const before = [element.url, frame.getAttribute('src')];
+    void services.loading.present();
+    await show({ url });
+    expect([element.url, frame.getAttribute('src')]).toEqual(before);
+    expect(services.loading.loadersStack).toBe(0);
+    const warnings = must(log).texts('warn');
+    expect(warnings).toContain(`content frame: refused an address with scheme ${scheme}`);
+    expect(warnings.join('\n')).not.toContain('passwd');
+  });
+
+  it('ignores a push page of another scheme', async () => {
+    const { ports, services, element, frame } = await mountStarted();
+    services.bus.publish('loadFlightNotification:content', { url: 'javascript:alert(1)' });
+    await flushMicrotasks();
+    expect([element.url, element.pushUrl, element.notification, frame.getAttribute('src')]).toEqual([BLANK, '', false, BLANK]);
+    expect(ports.overlay.created).toHaveLength(0);
+  });
+});
+
+describe('loads and pushes after start', () => {
+  it('takes a failed load as completed, so the overlay goes', async () => {
+    const { services, show, nextLoads } = await mountStarted();
+    void services.loading.present();
+    await show({ url: 'http://127.0.0.1:9/unreachable' });
+    await nextLoads(1);
+    expect(services.loading.loadersStack).toBe(0);
+  });
+
+  it('hands a push page to the frame at once, undecorated, with the overlay, and again when it repeats', async () => {
+    const { ports, services, element, frame, loads, nextLoads } = await mountStarted();
+    const push = PAGE('flight-9');
+    services.bus.publish('loadFlightNotification:content', { url: push });
+    expect([frame.getAttribute('src'), element.url, element.pushUrl, element.notification]).toEqual([push, push, push, true]);
+    await flushMicrotasks();
+    expect(ports.overlay.shown).toBe(1);
+    await nextLoads(1);
+    expect([must(loads.at(-1)).href, element.notification, services.loading.loadersStack]).toEqual([push, false, 0]);
+
+    services.bus.publish('loadFlightNotification:content', { url: push });
+    expect(element.notification).toBe(true);
+    await nextLoads(1);
+    expect([element.notification, services.loading.loadersStack]).toEqual([false, 0]);
+  });
+});
+
+describe('view', () => {
+  it('fills its area with the app background and gives the bridge the frame window', async () => {
+    const { services, element, frame } = await mountStarted();
+    services.globals.bgColorApp = '#336699';
+    services.globals.changed();
+    await element.updateComplete;
+    const area = must(must(element.shadowRoot).querySelector<HTMLElement>('.area'));
+    expect(getComputedStyle(area).backgroundColor).toBe('rgb(51, 102, 153)');
+    expect(element.getBgColor()).toBe('#336699');
+    expect(element.frameWindow).toBe(frame.contentWindow);
+  });
+});
