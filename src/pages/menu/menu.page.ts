@@ -1,6 +1,5 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import type { AppServices } from '../../app/app-services';
 import { Constants } from '../../models/constants';
 import type { MenuApp } from '../../models/records';
@@ -273,7 +272,8 @@ export class MenuPage extends LitElement {
     return html`<div class="tile" style=${styleMap(size)}>
       <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
         ${hasIcon(item) ? html`<img class="icon" src=${item.urlIcon ?? ''} alt="" />` : nothing}
-        <span class="label">${unsafeHTML(this.labels.sanitize(item.name))}</span>
+        <!-- sanitised markup, set only when it changes -->
+        <span class="label" .innerHTML=${this.labels.sanitize(item.name)}></span>
       </button>
     </div>`;
   }
@@ -301,6 +301,8 @@ export class MenuPage extends LitElement {
       gap: 8px;
       width: 100%;
       height: 100%;
+      /* equal rows for the usual icon-and-one-line tile */
+      min-height: 104px;
       margin: 0;
       padding: 16px 10px;
       border: 0;
