@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuApp } from '../../models/records';
+import { isSameOid, type MenuApp } from '../../models/records';
 import {
   buildMenuIndex,
   checkFunction,
@@ -15,6 +15,7 @@ import {
   isHexColor,
   isStaticContentCandidate,
   isTopLevelItem,
+  oidKey,
   showMenu,
   storeNameOf,
   tileColor,
@@ -225,6 +226,16 @@ describe('menu tree', () => {
     expect(isFatherMenu({ oid: 3 }, index)).toBe(false);
     expect(isFatherMenu({}, index)).toBe(false);
     expect(findByOid('12', index)).toBe(menu[3]);
+  });
+
+  it('matches oids exactly as isSameOid compares them', () => {
+    const oids: (number | string | null | undefined)[] = [12, '12', ' 12 ', '12.0', '0x0c', 0, -0, '0', '', ' ', 'abc', 'ABC', -1, '-1', NaN, 'NaN', null, undefined];
+    for (const a of oids) {
+      for (const b of oids) {
+        const keyA = oidKey(a);
+        expect(keyA !== null && keyA === oidKey(b), `${String(a)} vs ${String(b)}`).toBe(isSameOid(a, b));
+      }
+    }
   });
 
   it('takes the first item when oids repeat', () => {
