@@ -29,7 +29,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${APP_PORT} --strictPort`,
+      command: `npx vite --port ${APP_PORT} --strictPort --bypass-lock`,
       env: {
         VITE_ZLV_API_ENDPOINT: 'http://127.0.0.1:8301/',
         VITE_ZBR_API_ENDPOINT: 'http://127.0.0.1:8302/',

@@ -6,6 +6,8 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   test: {
+    // Logs of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -20,6 +22,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // The files share two reference servers whose faults a test scripts; one file at a time.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.ts'],
           globalSetup: ['src/testing/browser-global-setup.ts'],
           browser: {

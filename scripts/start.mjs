@@ -13,7 +13,7 @@ function run(name, args, env = {}) {
 }
 
 run('airports', ['tsx', 'server/main.ts']);
-run('app', ['vite']);
+run('app', ['vite', '--bypass-lock']);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -95,7 +95,8 @@ export class MyApp extends LitElement {
     ports.spinner.hide();
 
     const code = languageCode(device.preferredLanguage());
-    void translate.use(code);
+    // Screens built before the dictionaries arrive show keys until their next redraw.
+    void translate.use(code).then(() => globals.changed());
     globals.currentLanguage = code;
 
     const airport = readStoredAirport(settings.get(StoredKeys.AIRPORT));

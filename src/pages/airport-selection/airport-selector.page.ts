@@ -74,9 +74,32 @@ export class AirportSelectorPage extends LitElement {
     }
   `;
 
+  private stopWatching: (() => void) | null = null;
+
   constructor() {
     super();
     this.services = undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.watchGlobals();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('services')) this.watchGlobals();
+  }
+
+  /** The title follows the dictionaries: it is drawn again once they have arrived. */
+  private watchGlobals(): void {
+    if (!this.isConnected || !this.services || this.stopWatching) return;
+    this.stopWatching = this.services.globals.onChange(() => this.requestUpdate());
   }
 
   /** The configured airports, in configuration order. */
