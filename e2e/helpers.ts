@@ -36,3 +36,40 @@ export function captureConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+export const NOTICE_EN =
+  'Tarmivo collects location data to enable real time messages and push notification about your flight and special discounts, even when the app is closed or not in use';
+
+/** The simulated phone's recordings. */
+export async function deviceState(page: Page): Promise<Record<string, unknown> & { [key: string]: never }> {
+  return page.evaluate(() => {
+    const device = window.tarmivoDevice;
+    if (!device) throw new Error('no simulated phone on this page');
+    return JSON.parse(JSON.stringify(device.state())) as never;
+  });
+}
+
+/** The app's own area: the root element, so simulator controls never match. */
+export function app(page: Page) {
+  return page.locator('my-app');
+}
+
+/** The dialog on top, drawn by the app. */
+export function topDialog(page: Page) {
+  return page.locator('dialog[open]').last();
+}
+
+/** Stores an airport record before the app starts, as a selection of an earlier run would have. */
+export async function storeAirport(page: Page, code: AirportCode): Promise<void> {
+  const airport =
+    code === 'ZLV'
+      ? { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' }
+      : { code: 'ZBR', name: 'Brisola', apiEndpoint: SERVERS.ZBR, urlTrace: `${SERVERS.ZBR}actitraceservlet/trace`, logo: 'assets/imgs/logo_ZBR.png' };
+  await page.addInitScript((json) => {
+    if (!sessionStorage.getItem('e2e-airport-stored')) {
+      localStorage.setItem('airport', json);
+      localStorage.setItem('first_time', 'done');
+      sessionStorage.setItem('e2e-airport-stored', '1');
+    }
+  }, JSON.stringify(airport));
+}
