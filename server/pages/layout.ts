@@ -74,6 +74,8 @@ export function pagePolicy(shellOrigins: readonly string[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
+    // Style attributes only: the static content a page hands the app carries its own inline styles.
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data:",
     "connect-src 'self'",
     "form-action 'self'",
