@@ -74,6 +74,8 @@ function accessLog(code: AirportCode): MiddlewareHandler {
   return async (c, next) => {
     await next();
     if (c.req.method === 'OPTIONS') return;
+    // Pictures, styles and scripts only when they fail: a page load is one line.
+    if (/^\/(assets|static)\/|^\/favicon/.test(c.req.path) && c.res.status < 400) return;
     const service = c.req.path === '/flightnotificationsrv' ? c.req.query('servizio') : undefined;
     console.log(`[${code}] ${c.req.method} ${c.req.path}${service ? `?servizio=${service}` : ''} ${c.res.status}`);
   };

@@ -15,12 +15,20 @@ function list(name: string): string[] | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.split(/[\s,]+/).filter(Boolean);
 }
 
+function isPortInUse(error: unknown): error is { code: string; port: number } {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
+}
+
 const servers = await startReferenceServers({
   ports: { ZLV: port('TARMIVO_ZLV_PORT', 8101), ZBR: port('TARMIVO_ZBR_PORT', 8102) },
   host: process.env['TARMIVO_HOST'] || '127.0.0.1',
   shellOrigins: list('TARMIVO_SHELL_ORIGINS'),
   publicUrls: { ZLV: process.env['TARMIVO_ZLV_PUBLIC_URL'], ZBR: process.env['TARMIVO_ZBR_PUBLIC_URL'] },
   quiet: process.env['TARMIVO_QUIET'] === '1',
+}).catch((error: unknown) => {
+  if (!isPortInUse(error)) throw error;
+  console.error(`Port ${error.port} is in use: stop what runs there, or choose others with TARMIVO_ZLV_PORT / TARMIVO_ZBR_PORT.`);
+  process.exit(1);
 });
 
 for (const [code, url] of Object.entries(servers.urls)) {

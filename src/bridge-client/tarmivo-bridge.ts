@@ -515,6 +515,9 @@ export function navigationReport(here: string, referrer: string): string | null 
 /** Reports the page's navigation to the app; call it once when the page loads. */
 export function reportNavigation(): void {
   if (!isInApp()) return;
+  // A reload keeps the referrer of the first load, whose report is already recorded.
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  if (entry?.type === 'reload') return;
   const report = navigationReport(window.location.href, document.referrer);
   if (report !== null) changeUrl(report);
 }
