@@ -41,11 +41,11 @@ export const NOTICE_EN =
   'Tarmivo collects location data to enable real time messages and push notification about your flight and special discounts, even when the app is closed or not in use';
 
 /** The simulated phone's recordings. */
-export async function deviceState(page: Page): Promise<Record<string, unknown> & { [key: string]: never }> {
+export async function deviceState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     const device = window.tarmivoDevice;
     if (!device) throw new Error('no simulated phone on this page');
-    return JSON.parse(JSON.stringify(device.state())) as never;
+    return JSON.parse(JSON.stringify(device.state())) as Record<string, unknown>;
   });
 }
 

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { app, captureConsole, control, requests, resetServers, storeAirport } from './helpers';
+
+test.beforeEach(resetServers);
+
+const ANNA = { username: 'anna', password: 's3cret&=pw ü', email: 'anna.verdi@example.org' };
+
+const frame = (page: Page) => app(page).locator('content-page iframe');
+const inFrame = (page: Page) => frame(page).contentFrame();
+const tile = (page: Page, name: RegExp) => app(page).locator('menu-page').getByRole('button', { name });
+const backButton = (page: Page) => app(page).getByRole('button', { name: 'Back', exact: true });
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/?device=android');
+  await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
+}
+
+/** Waits until the page in the frame has loaded, its scripts included. */
+async function frameLoaded(page: Page, path: string): Promise<void> {
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);
+  const handle = await frame(page).elementHandle();
+  await (await handle?.contentFrame())?.waitForLoadState('load');
+}
+
+async function logIn(page: Page): Promise<void> {
+  await tile(page, /Log\s*in/).click();
+  await frameLoaded(page, 'login.jsp');
+  await inFrame(page).getByLabel('User name').fill(ANNA.username);
+  await inFrame(page).getByLabel('Password').fill(ANNA.password);
+  await inFrame(page).getByRole('button', { name: 'Log in' }).click();
+}
+
+test('login through the server page, autologin at the next start, logout keeps the names', async ({ page }) => {
+  const lines = captureConsole(page);
+  await storeAirport(page, 'ZLV');
+  await start(page);
+  await expect(tile(page, /Log\s*out/)).toHaveCount(0);
+
+  await logIn(page);
+  // The audience follows the login at once: back on the menu, the tiles have changed.
+  await expect(inFrame(page).locator('body')).toContainText(/anna|Anna/);
+  await backButton(page).click();
+  await expect(tile(page, /Log\s*out/)).toBeVisible();
+  await expect(tile(page, /Log\s*in/)).toHaveCount(0);
+
+  // The next start logs in silently with the stored pair, percent-encoded.
+  await page.reload();
+  await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
+  await expect.poll(async () => (await requests('ZLV', 'autologin')).length).toBe(1);
+  const sessions = (await control('ZLV', 'sessions')) as { username: string; via: string }[];
+  expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
+  await expect(frame(page)).toHaveAttribute('src', 'about:blank');
+  // The autologin page reported the login state, so the grid shows the tiles for logged-in users.
+  await expect(tile(page, /Log\s*out/)).toBeVisible();
+
+  // Logout: the pair goes, the names of the last login state stay in the user record.
+  await tile(page, /Log\s*out/).click();
+  await expect(inFrame(page).locator('body')).toContainText('no longer keeps your credentials');
+  await backButton(page).click();
+  await expect(tile(page, /Log\s*in/)).toBeVisible();
+  await tile(page, /Bridge/).click();
+  await frameLoaded(page, 'playground.jsp');
+  await inFrame(page).locator('[data-run="getInfoUser"]').click();
+  await expect(inFrame(page).locator('#log')).toContainText(`"mail": "${ANNA.email}"`);
+  await expect(inFrame(page).locator('#log')).toContainText('"user": "anna"');
+
+  // A start after the logout sends no autologin.
+  await page.reload();
+  await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await requests('ZLV', 'autologin')).toHaveLength(1);
+
+  // No line of the whole journey shows the password or the autologin address.
+  const secrets = [ANNA.password, encodeURIComponent(ANNA.password), 's3cret', 'autologin.jsp?'];
+  for (const secret of secrets) {
+    expect(lines.filter((line) => line.includes(secret)), secret).toEqual([]);
+  }
+});
+
+test('navigation inside the frame, then back steps through the recorded pages to the menu', async ({ page }) => {
+  await storeAirport(page, 'ZLV');
+  await start(page);
+  await tile(page, /Flight\s*status/).click();
+  await expect(inFrame(page).locator('body')).toContainText(/Departures/i);
+  await inFrame(page).locator('li a').first().click();
+  await expect(inFrame(page).getByRole('link', { name: 'Terminal map' })).toBeVisible();
+  await inFrame(page).getByRole('link', { name: 'Terminal map' }).click();
+  await expect(frame(page).contentFrame().locator('body')).toContainText(/map/i);
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain('map.jsp');
+
+  await backButton(page).click();
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toMatch(/Details\.jsp$/);
+  await backButton(page).click();
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain('departures.jsp');
+  await backButton(page).click();
+  await expect(tile(page, /Flight\s*status/)).toBeVisible();
+  await expect(backButton(page)).toHaveCount(0);
+});
