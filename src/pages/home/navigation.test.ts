@@ -35,7 +35,8 @@ describe('menu rules (oid compared by value)', () => {
   });
 
   it('knows the top level and page addresses', () => {
-    expect([{ parentMenuApp: { oid: -1 } }, { parentMenuApp: { oid: '-1' } }, { parentMenuApp: { oid: 2 } }, {}, null].map(isTopLevel)).toEqual([true, true, false, false, false]);
+    // An item that names no parent stands at the top level, as the grid shows it.
+    expect([{ parentMenuApp: { oid: -1 } }, { parentMenuApp: { oid: '-1' } }, { parentMenuApp: { oid: 2 } }, {}, null].map(isTopLevel)).toEqual([true, true, false, true, false]);
     expect(['https://a.example/', 'about:blank', '', undefined].map(isPageAddress)).toEqual([true, false, false, false]);
   });
 });

@@ -1,8 +1,8 @@
 // Rules of the home screen's back navigation over the server's flat menu, where
 // each item names its parent and the top level has the parent oid -1.
 import { isSameOid, type MenuApp, type Oid } from '../../models/records';
+import { isTopLevelItem } from '../menu/menu-rules';
 
-export const TOP_LEVEL_PARENT_OID = -1;
 
 export type PageShown = 'menu' | 'content';
 
@@ -22,9 +22,9 @@ export function parentOidOf(item: MenuApp | null | undefined): Oid | undefined {
   return item?.parentMenuApp?.oid;
 }
 
-/** The item stands at the top level of the menu. */
+/** The item stands at the top level of the menu, by the same rule as the grid's. */
 export function isTopLevel(item: MenuApp | null | undefined): boolean {
-  return isSameOid(parentOidOf(item), TOP_LEVEL_PARENT_OID);
+  return item !== null && item !== undefined && isTopLevelItem(item);
 }
 
 export function isNonEmptyText(value: unknown): value is string {
