@@ -62,7 +62,8 @@ export interface MenuApp extends AbstractModel {
   html?: string;
   urlExternal?: boolean;
   trace?: boolean;
-  parentMenuApp?: { oid?: Oid } | null;
+  // The server sends the whole parent record; only its oid is read.
+  parentMenuApp?: (AbstractModel & { oid?: Oid }) | null;
   messageTarget?: MessageTarget | null;
   urlIcon?: string;
   height?: number;
