@@ -193,14 +193,15 @@ describe('the silent flag', () => {
 });
 
 describe('start without a phone platform', () => {
-  it('runs configuration, fences and menu, with no version request, push or splash step', async () => {
+  it('runs configuration, fences and menu, with no version request or push, and takes the splash away', async () => {
     const t = startApp({ platforms: [], airport: 'ZBR' });
     t.ports.device.readyGate.resolve();
     await waitForHome(t);
     expect(t.net.services()).toEqual(['getAppConf', 'downloadFences', 'getMenuApp']);
     expect(t.net.sent.every((request) => request.server !== 'ZLV')).toBe(true);
     expect(t.ports.push.inits).toEqual([]);
-    expect(t.ports.splash.hidden).toBe(0);
+    // The browser's app-drawn splash would otherwise cover the home screen.
+    expect(t.ports.splash.hidden).toBe(1);
     expect(t.ports.statusBar.calls).toEqual(['bg:#12488b', 'light', 'show']);
     // Position tracking starts only on a phone.
     expect(t.ports.geofence.initializeCalls).toBe(0);

@@ -184,6 +184,8 @@ export class MyApp extends LitElement {
     await this.downloadFences();
     await this.getMenuApp();
     this.rootPage = 'home';
+    // A browser shows the app-drawn splash too; left up, it would cover the home screen for good.
+    this.services.ports.splash.hide();
   }
 
   async getVersion(version: string): Promise<void> {
