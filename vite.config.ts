@@ -1,4 +1,5 @@
 import { cpSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -6,11 +7,15 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The dev server serves assets/ from the project root; a build copies it beside
 // the bundle so that the dictionaries and pictures keep the addresses the app asks for.
 function copyAppAssets(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'tarmivo-copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync('assets', 'dist/assets', { recursive: true });
+      cpSync('assets', resolve(outDir, 'assets'), { recursive: true });
     },
   };
 }
