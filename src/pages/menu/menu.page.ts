@@ -32,6 +32,8 @@ import {
 } from './menu-rules';
 
 export const LOYALTY_ITEM_NAME = 'Fidelity';
+/** User timing mark set when the first tiles are in the page; start-up measurements end there. */
+export const FIRST_TILE_MARK = 'tarmivo:first-tile';
 
 /** The level the grid shows: the top level (father null) or a father's children. */
 interface Level {
@@ -63,6 +65,7 @@ export class MenuPage extends LitElement {
   private shownTiles: MenuApp[] = [];
   private attachedTo: AppServices | null = null;
   private detachAll: (() => void)[] = [];
+  private firstTilesMarked = false;
 
   constructor() {
     super();
@@ -100,6 +103,13 @@ export class MenuPage extends LitElement {
 
   protected override firstUpdated(): void {
     log.info('INIT MENU');
+  }
+
+  protected override updated(): void {
+    if (!this.firstTilesMarked && this.shownTiles.length > 0) {
+      this.firstTilesMarked = true;
+      performance.mark(FIRST_TILE_MARK);
+    }
   }
 
   private attach(): void {
