@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Airport } from '../../models/airport';
-import { newMobileDataTansfer } from '../../models/records';
+import { newMobileDataTansfer, type MenuApp } from '../../models/records';
 import {
   allowedOrigins,
   isAllowedOrigin,
   isBridgeCommand,
+  isTrustedOrigin,
+  OriginReader,
   isBridgeMessage,
   parseLoginState,
   parsePageAddress,
@@ -17,7 +19,7 @@ import { libraryAttachment } from './device-services';
 const airport = (code: string, apiEndpoint: string): Airport => ({ code, name: code, apiEndpoint, urlTrace: `${apiEndpoint}trace`, logo: '' });
 
 describe('allowed origins', () => {
-  const allowed = allowedOrigins({
+  const sources = {
     airports: [airport('ZLV', 'https://lorvana.example/'), airport('ZBR', 'https://brisola.example:8443/')],
     airport: airport('ZLV', 'https://old.lorvana.example/'),
     menuApp: [
@@ -27,7 +29,9 @@ describe('allowed origins', () => {
       { url: 'https://shop.example/buy', urlExternal: true },
       {},
     ],
-  });
+  };
+  const allowed = allowedOrigins(sources);
+  const reader = new OriginReader();
 
   it.each([
     { origin: 'https://lorvana.example', expected: true },
@@ -42,8 +46,25 @@ describe('allowed origins', () => {
     { origin: 'https://shop.example', expected: false },
     { origin: 'null', expected: false },
     { origin: '', expected: false },
-  ])('$origin → $expected', ({ origin, expected }) => {
+  ])('$origin → $expected, from the set and straight from the sources', ({ origin, expected }) => {
     expect(isAllowedOrigin(origin, allowed)).toBe(expected);
+    expect(isTrustedOrigin(origin, sources)).toBe(expected);
+    // Twice through one reader: remembered origins give the same answer.
+    expect(isTrustedOrigin(origin, sources, reader.originOf)).toBe(expected);
+    expect(isTrustedOrigin(origin, sources, reader.originOf)).toBe(expected);
+  });
+
+  it('reads the menu afresh: an item the grid turns into an external link stops counting', () => {
+    const item: MenuApp = { url: 'https://pages.brisola.example/page.jsp' };
+    const menu = { airports: [], airport: null, menuApp: [item] };
+    const remembered = new OriginReader();
+    expect(isTrustedOrigin('https://pages.brisola.example', menu, remembered.originOf)).toBe(true);
+    item.urlExternal = true;
+    expect(isTrustedOrigin('https://pages.brisola.example', menu, remembered.originOf)).toBe(false);
+    item.urlExternal = false;
+    item.url = 'https://other.brisola.example/page.jsp';
+    expect(isTrustedOrigin('https://other.brisola.example', menu, remembered.originOf)).toBe(true);
+    expect(isTrustedOrigin('https://pages.brisola.example', menu, remembered.originOf)).toBe(false);
   });
 
   it('holds only origins of absolute http(s) addresses', () => {

@@ -104,6 +104,40 @@ export function isAllowedOrigin(origin: string, allowed: ReadonlySet<string>): b
   return origin !== 'null' && allowed.has(origin);
 }
 
+/**
+ * Remembers the origin of each address it has parsed: the bridge asks about the
+ * menu's addresses at every request, and a menu can hold thousands.
+ */
+export class OriginReader {
+  private readonly known = new Map<string, string | null>();
+
+  readonly originOf = (address: unknown): string | null => {
+    if (typeof address !== 'string') return null;
+    let origin = this.known.get(address);
+    if (origin === undefined) {
+      origin = originOf(address);
+      this.known.set(address, origin);
+    }
+    return origin;
+  };
+}
+
+/**
+ * The answer of `isAllowedOrigin(origin, allowedOrigins(sources))` without
+ * building the set: the airports first, then the menu until an address matches.
+ * The menu is read afresh each time, since the grid works out addresses on its items.
+ */
+export function isTrustedOrigin(origin: string, sources: TrustSources, read: (address: unknown) => string | null = originOf): boolean {
+  if (origin === 'null' || origin === '') return false;
+  for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
+  if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;
+  for (const item of sources.menuApp ?? []) {
+    if (item === null || typeof item !== 'object') continue;
+    if (item.urlExternal !== true && read(item.url) === origin) return true;
+  }
+  return false;
+}
+
 // Arguments
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };

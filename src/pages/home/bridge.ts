@@ -6,10 +6,10 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, Unsubscribe } from '../../platform/ports';
 import { log } from '../../providers/log';
 import {
-  allowedOrigins,
-  isAllowedOrigin,
   isBridgeCommand,
   isBridgeMessage,
+  isTrustedOrigin,
+  OriginReader,
   parseAlert,
   parseCredentials,
   parseLoginState,
@@ -96,6 +96,7 @@ const MAX_LOGGED_NAME = 60;
  */
 export class ContentBridge {
   private unlisten: Unsubscribe | null = null;
+  private readonly origins = new OriginReader();
 
   constructor(
     private readonly services: AppServices,
@@ -119,8 +120,8 @@ export class ContentBridge {
     const request = message.data;
     if (!isBridgeMessage(request)) return;
     const { globals, config } = this.services;
-    const trusted = allowedOrigins({ airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp });
-    if (!isAllowedOrigin(message.origin, trusted)) {
+    const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp };
+    if (!isTrustedOrigin(message.origin, sources, this.origins.originOf)) {
       log.warn('bridge: ignored a request from the origin', message.origin);
       return;
     }
