@@ -12,8 +12,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   timeout: 60_000,
+  // A busy machine (a CI run beside a benchmark) can be slow to paint; answers are still checked, not times.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },

@@ -96,3 +96,21 @@ test('navigation inside the frame, then back steps through the recorded pages to
   await expect(tile(page, /Flight\s*status/)).toBeVisible();
   await expect(backButton(page)).toHaveCount(0);
 });
+
+test('a change of airport keeps the stored credentials: the next start with an airport logs in again', async ({ page }) => {
+  await storeAirport(page, 'ZLV');
+  await start(page);
+  await logIn(page);
+  await expect(inFrame(page).locator('body')).toContainText(/logged in/i);
+
+  await app(page).getByRole('button', { name: /change airport/i }).click();
+  await page.locator('dialog[open]').last().getByRole('button', { name: 'Select an airport' }).click();
+  await expect(app(page).getByRole('heading', { name: 'Select an airport' })).toBeVisible();
+  expect(await requests('ZLV', 'autologin')).toHaveLength(0);
+
+  await app(page).getByRole('button', { name: 'Lorvana', exact: true }).click();
+  await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
+  await expect.poll(async () => (await requests('ZLV', 'autologin')).length).toBe(1);
+  const sessions = (await control('ZLV', 'sessions')) as { username: string; via: string }[];
+  expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
+});
