@@ -48,6 +48,12 @@ export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+  /**
+   * Runs the callback once the next frame has been drawn, for work that the
+   * screen on show should not wait for. Absent where nothing is drawn (fake
+   * time): callers then go on at once.
+   */
+  afterNextFrame?(callback: () => void): void;
 }
 
 // Dialogs and indicators

@@ -76,6 +76,17 @@ export class ContentPage extends LitElement {
     this.detach();
   }
 
+  /**
+   * The first update, which builds the frame's document, waits for the next
+   * frame: the screen beside it (the grid, at start) is drawn without waiting
+   * for a document it does not show.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    const clock = this.services?.ports.clock;
+    if (!this.hasUpdated && clock?.afterNextFrame) await new Promise<void>((resolve) => clock.afterNextFrame?.(resolve));
+    super.scheduleUpdate();
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('services')) this.attach();
     if (changed.has('menu')) this.inputHandling(this.menu);

@@ -15,4 +15,18 @@ describe('WebClock', () => {
     expect(now).toBeGreaterThanOrEqual(before);
     expect(now).toBeLessThanOrEqual(Date.now());
   });
+
+  it('runs a callback after the next frame, not before it', async () => {
+    const clock = new WebClock(window);
+    const order: string[] = [];
+    const done = new Promise<void>((resolve) =>
+      clock.afterNextFrame(() => {
+        order.push('after the frame');
+        resolve();
+      }),
+    );
+    requestAnimationFrame(() => order.push('frame'));
+    await done;
+    expect(order).toEqual(['frame', 'after the frame']);
+  });
 });

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServices } from '../../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../../app/config';
+import { defineElement } from '../../app/define-element';
+import { flushMicrotasks } from '../../testing/fake-clock';
+import { makeFakePorts } from '../../testing/fake-ports';
+import { must } from '../../testing/must';
+import { ContentPage } from './content.page';
+
+defineElement('content-page', ContentPage);
+
+let mounted: ContentPage | null = null;
+
+afterEach(() => {
+  mounted?.remove();
+  mounted = null;
+});
+
+describe('ContentPage on a platform that draws frames', () => {
+  it('builds its frame only after the next frame is drawn, and then shows what it was given meanwhile', async () => {
+    const ports = makeFakePorts(['android', 'native']);
+    const frames: (() => void)[] = [];
+    ports.clock.afterNextFrame = (callback) => frames.push(callback);
+    const services = createServices(ports, makeConfig(readDeploymentSettings({})));
+    const element = document.createElement('content-page');
+    element.services = services;
+    mounted = element;
+    document.body.append(element);
+    element.menu = { oid: 7, html: '<p>Parking: level 2</p>' };
+    await flushMicrotasks();
+    expect(element.shadowRoot?.querySelector('iframe') ?? null).toBeNull();
+    expect(frames).toHaveLength(1);
+
+    must(frames.shift())();
+    await element.updateComplete;
+    const frame = must(must(element.shadowRoot).querySelector('iframe'));
+    expect(frame.getAttribute('srcdoc')).toBe('<p>Parking: level 2</p>');
+    expect(element.frameWindow).not.toBeNull();
+    // Later updates do not wait for frames.
+    element.menu = null;
+    await element.updateComplete;
+    expect(frames).toHaveLength(0);
+  });
+});
