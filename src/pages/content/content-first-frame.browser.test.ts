@@ -3,6 +3,7 @@ import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import { flushMicrotasks } from '../../testing/fake-clock';
+import type { Clock } from '../../platform/ports';
 import { makeFakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
 import { ContentPage } from './content.page';
@@ -20,7 +21,9 @@ describe('ContentPage on a platform that draws frames', () => {
   it('builds its frame only after the next frame is drawn, and then shows what it was given meanwhile', async () => {
     const ports = makeFakePorts(['android', 'native']);
     const frames: (() => void)[] = [];
-    ports.clock.afterNextFrame = (callback) => frames.push(callback);
+    // Fake time with frames that the test draws.
+    const clock: Clock = ports.clock;
+    clock.afterNextFrame = (callback) => frames.push(callback);
     const services = createServices(ports, makeConfig(readDeploymentSettings({})));
     const element = document.createElement('content-page');
     element.services = services;
