@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { app, resetServers, SERVERS } from './helpers';
+
+test.beforeEach(resetServers);
+
+test('in a plain browser with a stored airport the menu shows, with nothing over it', async ({ page, baseURL }) => {
+  const airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' };
+  await page.context().addInitScript(
+    ({ origin, value }) => {
+      if (location.origin === origin) localStorage.setItem('airport', value);
+    },
+    { origin: new URL(baseURL ?? '').origin, value: JSON.stringify(airport) },
+  );
+  await page.goto('/');
+  const tile = app(page).getByRole('button', { name: 'My flight' });
+  await expect(tile).toBeVisible();
+  // Once the loading overlay has gone, a tap at the tile reaches the tile.
+  await expect(page.locator('dialog[open]')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('[data-platform-ui="splash"]')).toHaveCount(0);
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile has no box');
+  const hit = await page.evaluate(
+    ({ x, y }) => {
+      let element: Element | null = document.elementFromPoint(x, y);
+      while (element?.shadowRoot) {
+        const inner: Element | null = element.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === element) break;
+        element = inner;
+      }
+      const button = element?.closest('button');
+      return button ? button.innerText.replace(/\s+/g, ' ').trim() : (element?.tagName ?? null);
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(hit).toBe('My flight');
+});
