@@ -15,18 +15,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A copy of `value` fit for the log. Class instances (errors, events) pass unchanged. */
 export function redact(value: unknown): unknown {
-  return redactValue(value, new WeakSet());
+  return redactValue(value, new Set());
 }
 
-function redactValue(value: unknown, seen: WeakSet<object>): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_QUERY, `$1${MASK}`);
-  if (!Array.isArray(value) && !isRecord(value)) return value;
+/** Only an address query can carry a credential in a text: without "=" there is nothing to mask. */
+function redactText(text: string): string {
+  return text.includes('=') ? text.replace(SECRET_QUERY, `$1${MASK}`) : text;
+}
+
+// Records the app logs can hold a whole menu, so this walk allocates no more than the copy.
+function redactValue(value: unknown, seen: Set<object>): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  const isArray = Array.isArray(value);
+  if (!isArray && !isRecord(value)) return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
+  if (isArray) return value.map((item: unknown) => redactValue(item, seen));
+  const record = value as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    const isSecret = SECRET_MEMBER.test(key) && member !== null && member !== undefined && member !== '';
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    const member = record[key];
+    const isSecret = member !== null && member !== undefined && member !== '' && SECRET_MEMBER.test(key);
     copy[key] = isSecret ? MASK : redactValue(member, seen);
   }
   return copy;
