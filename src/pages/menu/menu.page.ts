@@ -276,12 +276,14 @@ export class MenuPage extends LitElement {
     </div>`;
   }
 
+  // Icons load once the tiles are drawn: an SVG picture that arrives before the
+  // first frame is parsed before the grid can be painted.
   private renderTile(item: MenuApp, i: number): TemplateResult {
     const color = tileColor(item);
     const size = { width: getWidth(item) ?? undefined, height: getHeight(item) ?? undefined };
     return html`<div class="tile" style=${styleMap(size)}>
       <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
-        ${hasIcon(item) ? html`<img class="icon" src=${item.urlIcon ?? ''} alt="" />` : nothing}
+        ${hasIcon(item) ? html`<img class="icon" loading="lazy" src=${item.urlIcon ?? ''} alt="" />` : nothing}
         <!-- sanitised markup, set only when it changes -->
         <span class="label" .innerHTML=${this.labels.sanitize(item.name)}></span>
       </button>
