@@ -1,0 +1,67 @@
+// Compares the start-up to menu of two or more production builds, run after run
+// in turns, so that a busy machine weighs on every build alike. For checking a
+// start-up change whose effect is smaller than the noise between two bench runs.
+//
+//   export VITE_ZLV_API_ENDPOINT=http://127.0.0.1:8551/ VITE_ZBR_API_ENDPOINT=http://127.0.0.1:8552/
+//   npx vite build --outDir /tmp/before   # then change the code
+//   npx vite build --outDir /tmp/after
+//   npx tsx bench/ab.ts /tmp/before /tmp/after        (RUNS=30 by default)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright';
+import { chromiumArgs, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { startReferenceServers } from '../server/app';
+import { serveDirectory } from './static-server';
+import { median, round } from './stats';
+
+/** The builds must name these ports, so that every build talks to the same servers. */
+const PORTS = { ZLV: 8551, ZBR: 8552 };
+const LATENCIES = [0, 100];
+const RUNS = Math.max(1, Number(process.env['RUNS'] ?? 30) || 30);
+const PROBE = readFileSync(join(fileURLToPath(new URL('.', import.meta.url)), 'browser-probe.js'), 'utf8');
+
+async function startOnce(browser: Browser, url: string, airport: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: [{ name: 'airport', value: airport }] }] },
+  });
+  try {
+    const page = await context.newPage();
+    const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'tarmivo-bench:first-tile-painted', timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+    return (await page.evaluate('__bench.state.firstTilePainted')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const builds = process.argv.slice(2);
+const executablePath = findChromium();
+if (builds.length < 2 || executablePath === null) {
+  console.error(executablePath === null ? INSTALL_HINT : 'usage: npx tsx bench/ab.ts <dist> <dist> [<dist>…]');
+  process.exit(1);
+}
+const servers = await startReferenceServers({ ports: PORTS, quiet: true });
+const apps = await Promise.all(builds.map((dist) => serveDirectory(dist, { headScript: PROBE })));
+const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+try {
+  const endpoint = servers.urls.ZLV;
+  const airport = JSON.stringify({ code: 'ZLV', name: 'Lorvana', apiEndpoint: endpoint, urlTrace: `${endpoint}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' });
+  for (const latency of LATENCIES) {
+    for (const code of ['ZLV', 'ZBR'] as const) {
+      await fetch(`${servers.urls[code]}control/latency`, { method: 'POST', body: JSON.stringify({ ms: latency }) });
+    }
+    const times = builds.map((): number[] => []);
+    for (const app of apps) await startOnce(browser, app.url, airport); // warm-up, not counted
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, app] of apps.entries()) times[index]?.push(await startOnce(browser, app.url, airport));
+    }
+    console.log(`L=${latency} ms, median of ${RUNS}:`, builds.map((dist, index) => `${dist} ${round(median(times[index] ?? [0]), 1)} ms`).join(' | '));
+  }
+} finally {
+  await browser.close();
+  await Promise.all(apps.map((app) => app.close()));
+  await servers.close();
+}
