@@ -1,7 +1,7 @@
 // `npm run bench`: builds the production bundle, serves it, starts the reference
 // airport servers and drives headless Chromium through start-up, a menu at
 // scale and the content bridge. Prints one table and writes it as JSON under
-// bench/results/. Options: --runs=N (start-up runs per latency, default 10),
+// bench/results/. Options: --runs=N (start-up runs per latency, default 20),
 // --quick (fewer repetitions), --profile (CPU profiles of each part, with an
 // unminified build so that the profiles name the functions).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -27,10 +27,12 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RESULTS = join(ROOT, 'bench', 'results');
 const PROBE = join(ROOT, 'bench', 'browser-probe.js');
 const BARE_PAGE = '/__bench/bare.html';
+/** The start-up chain's requests without a phone platform, in order. */
+const CHAIN = ['getAppConf', 'downloadFences', 'getMenuApp'];
 
 const { values: options } = parseArgs({
   options: {
-    runs: { type: 'string', default: '10' },
+    runs: { type: 'string', default: '20' },
     quick: { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
     only: { type: 'string' },
@@ -38,7 +40,7 @@ const { values: options } = parseArgs({
 });
 /** For working on one part: start, menu or bridge. The table then lacks the others. */
 const ONLY = options.only;
-const START_RUNS = Math.max(1, Number(options.runs) || 10);
+const START_RUNS = Math.max(1, Number(options.runs) || 20);
 const QUICK = options.quick === true;
 const PROFILE = options.profile === true;
 const LATENCIES = [0, 100];
@@ -155,10 +157,21 @@ class Bench {
     const { context, page } = await this.open();
     try {
       await this.goto(page, `${this.app.url.replace(/\/$/, '')}${BARE_PAGE}?api=${encodeURIComponent(this.servers.urls.ZLV)}`);
-      return (await page.evaluate('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })')) as { painted: number; mark: number };
+      const result = (await page.evaluate('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })')) as { painted: number; mark: number };
+      await this.settleDown(page);
+      return result;
     } finally {
       await context.close();
     }
+  }
+
+  /**
+   * Lets the requests still under way after a measured start (icons, the content
+   * frame's start) finish before the context is closed: tearing down a context
+   * with requests in flight slows the start of the next one.
+   */
+  async settleDown(page: Page): Promise<void> {
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   }
 
   /** The loading overlay goes 1000 ms after its last request; measure with nothing over the screens. */
@@ -231,7 +244,8 @@ async function startOnce(bench: Bench, profileName?: string): Promise<{ run: Sta
     const go = () => bench.goto(page);
     if (profileName) {
       await profiled(cdp, profileName, go);
-      // The same start again, traced: what the main thread did besides running scripts.
+      // The same start again, traced: what the main thread did besides running scripts. (Same
+      // context, so the preflights are cached: the trace is for the main thread, not the network.)
       await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-devtools.timeline'] });
       await page.goto('about:blank');
       await bench.goto(page);
@@ -257,6 +271,7 @@ async function startOnce(bench: Bench, profileName?: string): Promise<{ run: Sta
       }))
       .sort((a, b) => a.startTime - b.startTime);
     const dictionary = data.resources.find((entry) => entry.name.includes('/assets/i18n/')) ?? null;
+    await bench.settleDown(page);
     return { run: { painted: data.painted, mark: data.mark, chain, dictionary }, fetched };
   } finally {
     await context.close();
@@ -294,6 +309,13 @@ async function startUp(bench: Bench) {
     // Profiles come from a run of their own, outside the figures.
     if (PROFILE) await startOnce(bench, `start-up-L${latency}`);
     const services = runs[0]?.chain.map((entry) => entry.service) ?? [];
+    // Without a phone platform the chain is configuration, fences, menu, one after another (MyApp.checkVersion).
+    for (const run of runs) {
+      const names = run.chain.map((entry) => entry.service).join(' → ');
+      if (names !== CHAIN.join(' → ')) throw new Error(`unexpected start-up requests: ${names}`);
+      const overlapping = run.chain.slice(1).some((entry, i) => entry.startTime < (run.chain[i]?.responseEnd ?? 0) - 0.5);
+      if (overlapping) throw new Error('a chain request started before the one before it had its answer');
+    }
     if (latency > 0) {
       // A request that took two latencies had a CORS preflight before it, which the server delays as well.
       tripsPerRequest = services.map((_, index) => Math.max(1, Math.round(median(runs.map((run) => run.chain[index]?.duration ?? 0)) / latency)));
