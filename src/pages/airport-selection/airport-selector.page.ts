@@ -1,5 +1,6 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import type { AppServices } from '../../app/app-services';
+import { ServicesWiring } from '../../app/services-wiring';
 import { BRAND_COLOR } from '../../app/config';
 import type { Airport } from '../../models/airport';
 import { Constants } from '../../models/constants';
@@ -74,32 +75,11 @@ export class AirportSelectorPage extends LitElement {
     }
   `;
 
-  private stopWatching: (() => void) | null = null;
-
   constructor() {
     super();
     this.services = undefined;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.watchGlobals();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopWatching?.();
-    this.stopWatching = null;
-  }
-
-  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('services')) this.watchGlobals();
-  }
-
-  /** The title follows the dictionaries: it is drawn again once they have arrived. */
-  private watchGlobals(): void {
-    if (!this.isConnected || !this.services || this.stopWatching) return;
-    this.stopWatching = this.services.globals.onChange(() => this.requestUpdate());
+    // The title follows the dictionaries: it is drawn again once they have arrived.
+    new ServicesWiring(this, (services) => [services.globals.onChange(() => this.requestUpdate())]);
   }
 
   /** The configured airports, in configuration order. */

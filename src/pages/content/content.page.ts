@@ -1,6 +1,7 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
+import { ServicesWiring } from '../../app/services-wiring';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
@@ -46,13 +47,15 @@ export class ContentPage extends LitElement {
   private navigationPending = true;
   private idleWaiters: (() => void)[] = [];
   private started = false;
-  private attachedTo: AppServices | null = null;
-  private detachAll: (() => void)[] = [];
 
   constructor() {
     super();
     this.services = undefined;
     this.menu = null;
+    new ServicesWiring(this, (services) => [
+      services.globals.onChange(() => this.requestUpdate()),
+      services.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
+    ]);
   }
 
   /** The frame's window, for the bridge to check senders and post replies. */
@@ -66,16 +69,6 @@ export class ContentPage extends LitElement {
 
   // Lifecycle
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.attach();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.detach();
-  }
-
   /**
    * The first update, which builds the frame's document, waits for the next
    * frame: the screen beside it (the grid, at start) is drawn without waiting
@@ -88,7 +81,6 @@ export class ContentPage extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services')) this.attach();
     if (changed.has('menu')) this.inputHandling(this.menu);
   }
 
@@ -107,23 +99,6 @@ export class ContentPage extends LitElement {
       this.started = true;
       void this.startOperations(services);
     }
-  }
-
-  private attach(): void {
-    const services = this.services;
-    if (!services || !this.isConnected || this.attachedTo === services) return;
-    this.detach();
-    this.attachedTo = services;
-    this.detachAll = [
-      services.globals.onChange(() => this.requestUpdate()),
-      services.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
-    ];
-  }
-
-  private detach(): void {
-    for (const undo of this.detachAll) undo();
-    this.detachAll = [];
-    this.attachedTo = null;
   }
 
   // Start operations

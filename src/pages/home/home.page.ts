@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
+import { ServicesWiring } from '../../app/services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
 import { Constants } from '../../models/constants';
 import type { MenuApp } from '../../models/records';
@@ -71,7 +72,6 @@ export class HomePage extends LitElement implements BridgeHost {
   declare options: Readonly<BrowserWindowOptions>;
 
   private bridge: ContentBridge | null = null;
-  private wiring: Unsubscribe[] = [];
   private initialised = false;
   private swipeStart: { id: number; x: number; y: number } | null = null;
 
@@ -89,38 +89,23 @@ export class HomePage extends LitElement implements BridgeHost {
     this.isPush = false;
     this.isLoggedUser = false;
     this.options = SHELL_PROFILE;
+    new ServicesWiring(this, (services) => this.start(services));
   }
 
   // Life cycle
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.start();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stop();
-  }
-
-  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('services')) this.start();
-  }
 
   /**
    * The services arrive as a property after the element is built, so the rest
    * of construction happens here, once they are known: the bridge, the hardware
    * back action, the push topic; then the initialisation.
    */
-  private start(): void {
-    const services = this.services;
-    if (!services || !this.isConnected || this.wiring.length > 0) return;
+  private start(services: AppServices): Unsubscribe[] {
     if (this.bridge === null) {
       this.isLoggedUser = services.globals.isLoggedUser;
       this.bridge = new ContentBridge(services, this, () => this.contentFrameWindow());
     }
     this.bridge.start();
-    this.wiring = [
+    const wiring = [
       () => this.bridge?.stop(),
       services.ports.device.registerBackButtonAction(() => this.hardwareBack(), 1),
       services.bus.subscribe('loadFlightNotification:home', (payload) => this.loadFlightNotification(payload)),
@@ -131,11 +116,7 @@ export class HomePage extends LitElement implements BridgeHost {
       log.info('INIT HOME');
       services.ports.spinner.hide();
     }
-  }
-
-  private stop(): void {
-    for (const undo of this.wiring) undo();
-    this.wiring = [];
+    return wiring;
   }
 
   private contentFrameWindow(): Window | null {

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
+import { ServicesWiring } from '../../app/services-wiring';
 import { Constants } from '../../models/constants';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
@@ -63,8 +64,6 @@ export class MenuPage extends LitElement {
   private indexed: { menu: readonly MenuApp[]; length: number; index: MenuIndex } | null = null;
   /** Tiles of the last render, by the index their button carries. */
   private shownTiles: MenuApp[] = [];
-  private attachedTo: AppServices | null = null;
-  private detachAll: (() => void)[] = [];
   private firstTilesMarked = false;
 
   constructor() {
@@ -73,6 +72,10 @@ export class MenuPage extends LitElement {
     this.backmenu = null;
     this.isLoggedUser = false;
     this.level = null;
+    new ServicesWiring(this, (services) => [
+      services.globals.onChange(() => this.requestUpdate()),
+      services.bus.subscribe('loadFlightNotification:menu', this.onFlightNotification),
+    ]);
   }
 
   /** The items of the level shown, in menu order; null shows no tiles. */
@@ -84,18 +87,7 @@ export class MenuPage extends LitElement {
 
   // Lifecycle
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.attach();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.detach();
-  }
-
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services')) this.attach();
     // The top level shows as soon as there is a menu.
     if (this.level === null && this.menuIndex() !== null) this.level = { father: null };
     if (changed.has('backmenu') && this.backmenu) this.backHandling(this.backmenu);
@@ -110,23 +102,6 @@ export class MenuPage extends LitElement {
       this.firstTilesMarked = true;
       performance.mark(FIRST_TILE_MARK);
     }
-  }
-
-  private attach(): void {
-    const services = this.services;
-    if (!services || !this.isConnected || this.attachedTo === services) return;
-    this.detach();
-    this.attachedTo = services;
-    this.detachAll = [
-      services.globals.onChange(() => this.requestUpdate()),
-      services.bus.subscribe('loadFlightNotification:menu', this.onFlightNotification),
-    ];
-  }
-
-  private detach(): void {
-    for (const undo of this.detachAll) undo();
-    this.detachAll = [];
-    this.attachedTo = null;
   }
 
   /** The tree of `menuApp`, rebuilt only when the list itself changes. */
