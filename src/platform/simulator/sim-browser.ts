@@ -1,7 +1,7 @@
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../ports';
 import type { SimWindowEventRecord, SimWindowState } from './device-control';
 import { plain } from './failures';
-import { SimStream } from './sim-stream';
+import { Emitter } from '../web/streams';
 
 type WindowEvent = { url?: string; message?: string };
 
@@ -54,7 +54,7 @@ export function frameSandbox(url: string, appOrigin: string): string | null {
 export class SimBrowserWindow implements BrowserWindow {
   closed = false;
   readonly events: SimWindowEventRecord[] = [];
-  private readonly streams: Record<BrowserWindowEvent, SimStream<WindowEvent>>;
+  private readonly streams: Record<BrowserWindowEvent, Emitter<WindowEvent>>;
   private frameLoads = 0;
 
   constructor(
@@ -65,10 +65,10 @@ export class SimBrowserWindow implements BrowserWindow {
     private readonly changed: () => void,
   ) {
     this.streams = {
-      loadstart: new SimStream(),
-      loadstop: new SimStream(),
-      loaderror: new SimStream(),
-      exit: new SimStream(),
+      loadstart: new Emitter(),
+      loadstop: new Emitter(),
+      loaderror: new Emitter(),
+      exit: new Emitter(),
     };
   }
 

@@ -11,7 +11,7 @@ import type {
 import type { SimBeacon } from './device-control';
 import type { FailurePlan } from './failures';
 import { plain } from './failures';
-import { SimStream } from './sim-stream';
+import { Emitter } from '../web/streams';
 
 type GeofenceId = string | number;
 
@@ -27,7 +27,7 @@ export class SimGeofenceService implements GeofenceService {
   initializeCalls = 0;
   removeAllCalls = 0;
   transitionEvents = 0;
-  private readonly stream = new SimStream<GeofenceTransition[]>();
+  private readonly stream = new Emitter<GeofenceTransition[]>();
 
   constructor(
     private readonly failures: FailurePlan,
@@ -77,9 +77,9 @@ export class SimGeofenceService implements GeofenceService {
 }
 
 export class SimBeaconReceiver implements BeaconReceiver {
-  readonly ranged = new SimStream<{ region: BeaconRegion; beacons: Beacon[] }>();
-  readonly monitoring = new SimStream<{ region: BeaconRegion }>();
-  readonly entered = new SimStream<{ region: BeaconRegion }>();
+  readonly ranged = new Emitter<{ region: BeaconRegion; beacons: Beacon[] }>();
+  readonly monitoring = new Emitter<{ region: BeaconRegion }>();
+  readonly entered = new Emitter<{ region: BeaconRegion }>();
 
   rangedBeacons(): EventStream<{ region: BeaconRegion; beacons: Beacon[] }> {
     return this.ranged;

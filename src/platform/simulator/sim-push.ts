@@ -3,12 +3,12 @@ import type { EventStream, MessagingService, PushNotification, PushOptions, Push
 import type { SimulatorKind, SimMessagingMessage } from './device-control';
 import type { FailurePlan } from './failures';
 import { describeError, plain } from './failures';
-import { SimStream } from './sim-stream';
+import { Emitter } from '../web/streams';
 
 class SimPushRegistration implements PushRegistration {
-  readonly registrations = new SimStream<{ registrationId: string }>();
-  readonly notifications = new SimStream<PushNotification>();
-  readonly errors = new SimStream<unknown>();
+  readonly registrations = new Emitter<{ registrationId: string }>();
+  readonly notifications = new Emitter<PushNotification>();
+  readonly errors = new Emitter<unknown>();
 
   registration(): EventStream<{ registrationId: string }> {
     return this.registrations;
@@ -85,7 +85,7 @@ export class SimMessagingService implements MessagingService {
   permissionRequests = 0;
   tokenRequests = 0;
   messagesSent = 0;
-  private readonly stream = new SimStream<Record<string, unknown>>();
+  private readonly stream = new Emitter<Record<string, unknown>>();
 
   constructor(
     private readonly kind: SimulatorKind,

@@ -73,10 +73,10 @@ export class WebBrowserWindow implements BrowserWindow {
     if (!this.opened || this.poll !== null || this.exited) return;
     const check = (): void => {
       this.poll = null;
-      if (!this.streams.exit.hasSubscribers) return;
+      if (this.streams.exit.observerCount === 0) return;
       if (this.opened?.closed) {
         this.exited = true;
-        this.streams.exit.emit({});
+        this.streams.exit.next({});
         return;
       }
       this.poll = this.clock.setTimeout(check, CLOSED_POLL_MS);

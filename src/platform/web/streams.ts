@@ -22,25 +22,40 @@ export function singleEventStream<T>(value: T): EventStream<T> {
   };
 }
 
-/** A stream the adapter feeds; `onFirstSubscriber` starts work only once somebody listens. */
+/**
+ * A hot stream the adapter feeds: events reach whoever is subscribed when they
+ * happen. `onFirstSubscriber` starts work only once somebody listens.
+ */
 export class Emitter<T> implements EventStream<T> {
   private readonly observers = new Set<Observer<T>>();
 
   constructor(private readonly onFirstSubscriber: () => void = () => undefined) {}
 
   subscribe(observer: Observer<T>): Unsubscribe {
-    this.observers.add(observer);
+    // Wrapped so that the same observer object can be subscribed twice.
+    const entry: Observer<T> = { ...observer };
+    this.observers.add(entry);
     if (this.observers.size === 1) this.onFirstSubscriber();
     return () => {
-      this.observers.delete(observer);
+      this.observers.delete(entry);
     };
   }
 
-  get hasSubscribers(): boolean {
-    return this.observers.size > 0;
+  get observerCount(): number {
+    return this.observers.size;
   }
 
-  emit(value: T): void {
-    for (const observer of [...this.observers]) observer.next(value);
+  /** Returns how many observers received the event. */
+  next(value: T): number {
+    const targets = [...this.observers];
+    for (const observer of targets) observer.next(value);
+    return targets.length;
+  }
+
+  /** Reports a failure of the stream; returns how many observers received it. */
+  error(error: unknown): number {
+    const targets = [...this.observers];
+    for (const observer of targets) observer.error?.(error);
+    return targets.length;
   }
 }
