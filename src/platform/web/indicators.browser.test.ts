@@ -49,6 +49,19 @@ describe('web indicators', () => {
     expect(taps).toBe(1);
   });
 
+  it('the loading overlay dismissed before its frame never opens, and can be presented again', async () => {
+    const overlay = await new WebLoadingOverlaySurface(root).create({ message: 'Please wait...' });
+    const presented = overlay.present();
+    await overlay.dismiss();
+    await presented;
+    expect(root.querySelector('dialog')).toBeNull();
+    expect(hitAt(button)).toBe(button);
+
+    await overlay.present();
+    expect(harness.overlayText()).toBe('Please wait...');
+    await overlay.dismiss();
+  });
+
   it('the native spinner shows a text-free layer that any one hide takes away', async () => {
     const spinner = new WebNativeSpinner(root);
     spinner.show(null, null, false);

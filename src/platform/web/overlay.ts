@@ -32,14 +32,37 @@ export class WebLoadingOverlay implements LoadingOverlay {
     this.element = dialog;
   }
 
+  private shown: Promise<void> | null = null;
+
   get isPresented(): boolean {
     return this.element.isConnected;
   }
 
-  async present(): Promise<void> {
-    if (this.isPresented) return;
+  /**
+   * Opens the overlay at the next frame, the first one that could draw it. Opening
+   * a modal dialog lays out the page at once; before the frame, that layout would
+   * only hold up whatever asked for the overlay (at start, the first request).
+   */
+  present(): Promise<void> {
+    if (this.isPresented) return this.shown ?? Promise.resolve();
     this.root.append(this.element);
-    this.element.showModal();
+    const view = this.root.ownerDocument.defaultView;
+    const open = () => {
+      // Dismissed before the frame: nothing to show.
+      if (this.element.isConnected && !this.element.open) this.element.showModal();
+    };
+    if (!view) {
+      open();
+      return Promise.resolve();
+    }
+    this.shown = new Promise<void>((resolve) => {
+      view.requestAnimationFrame(() => {
+        this.shown = null;
+        open();
+        resolve();
+      });
+    });
+    return this.shown;
   }
 
   async dismiss(): Promise<void> {
