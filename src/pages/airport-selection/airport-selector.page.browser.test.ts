@@ -64,4 +64,19 @@ describe('AirportSelectorPage', () => {
     expect(ports.spinner.visible).toBe(true);
     expect(raised).toEqual(['ZBR']);
   });
+
+  it('draws nothing while hidden, so its pictures do not load, and draws its options once shown', async () => {
+    const hidden = document.createElement('airport-selector-page');
+    hidden.hidden = true;
+    hidden.services = services;
+    document.body.append(hidden);
+    await hidden.updateComplete;
+    expect(hidden.renderRoot.querySelector('h1, img')).toBeNull();
+
+    hidden.hidden = false;
+    await hidden.updateComplete;
+    expect(hidden.renderRoot.querySelectorAll('img')).toHaveLength(2);
+    expect(hidden.renderRoot.querySelector('h1')?.textContent).toBe('Select an airport');
+    hidden.remove();
+  });
 });

@@ -25,6 +25,10 @@ export class AirportSelectorPage extends LitElement {
 
   declare services: AppServices | undefined;
 
+  static override get observedAttributes(): string[] {
+    return [...super.observedAttributes, 'hidden'];
+  }
+
   static override styles = css`
     :host {
       display: flex;
@@ -80,6 +84,19 @@ export class AirportSelectorPage extends LitElement {
     this.services = undefined;
     // The title follows the dictionaries: it is drawn again once they have arrived.
     new ServicesWiring(this, (services) => [services.globals.onChange(() => this.requestUpdate())]);
+  }
+
+  /**
+   * Drawn only while shown: with an airport stored the selection stays hidden for
+   * the whole run, and its pictures need not load.
+   */
+  protected override shouldUpdate(): boolean {
+    return !this.hidden;
+  }
+
+  override attributeChangedCallback(name: string, old: string | null, value: string | null): void {
+    super.attributeChangedCallback(name, old, value);
+    if (name === 'hidden' && value === null) this.requestUpdate();
   }
 
   /** The configured airports, in configuration order. */

@@ -298,7 +298,8 @@ export class MenuPage extends LitElement {
       color: #fff;
       font: inherit;
       font-size: 15px;
-      font-weight: 600;
+      /* regular, so that the labels' bold is the face the splash already uses */
+      font-weight: 400;
       line-height: 1.25;
       text-align: center;
       text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
