@@ -3,7 +3,7 @@ import { log } from '../providers/log';
 import { createServices, type AppServices } from './app-services';
 import { Config, type AppConfig } from './config';
 import type { MyApp } from './my-app';
-import { defineScreens } from './screens';
+import { defineScreens, prepareScreenStyles } from './screens';
 
 export interface AppModuleOptions {
   /** The window whose uncaught errors go to the log. */
@@ -31,5 +31,14 @@ export class AppModule {
     root.services = this.services;
     options.mount.append(root);
     this.root = root;
+    whenIdle(options.window, prepareScreenStyles);
   }
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/** Runs `work` once the page has nothing more urgent to do; soon in any case. */
+function whenIdle(window: IdleWindow, work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
+  else window.setTimeout(work, 0);
 }
