@@ -7,14 +7,26 @@
   const BURST = 'benchUnknown';
   const now = () => performance.now();
 
-  /** Resolves after the frame that follows: rAF runs, then style, layout and paint, then this task. */
+  /**
+   * Resolves after the frame that follows: rAF runs, then style, layout and paint,
+   * then this task. It is posted at user-blocking priority, so that tasks the page
+   * queued for after the frame (timers set in its own frame callbacks) run after
+   * it and do not count as drawing time.
+   */
+  const afterFrame = (callback) => {
+    if (globalThis.scheduler && typeof globalThis.scheduler.postTask === 'function') {
+      void globalThis.scheduler.postTask(callback, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = callback;
+    channel.port2.postMessage(null);
+  };
   const nextFrame = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
         const raf = now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ raf, after: now() });
-        channel.port2.postMessage(null);
+        afterFrame(() => resolve({ raf, after: now() }));
       });
     });
 
