@@ -116,6 +116,24 @@ class Bench {
     if (!response.ok) throw new Error(`control/${path}: ${response.status} ${await response.text()}`);
   }
 
+  /** Empties both servers' lists of injected delays. */
+  async clearDelays(): Promise<void> {
+    await this.control('delays/clear', {}, 'ZLV');
+    await this.control('delays/clear', {}, 'ZBR');
+  }
+
+  /**
+   * The delays the latency setting added to the chain's requests and their
+   * preflights since the last clear, as the Lorvana server's clock measured them:
+   * a timer fires a little after its time, and that is injected latency too.
+   */
+  async chainDelayMs(): Promise<{ total: number; count: number }> {
+    const response = await fetch(`${this.servers.urls.ZLV}control/delays`);
+    const delays = (await response.json()) as { service: string | null; ms: number }[];
+    const onPath = delays.filter((delay) => delay.service !== null && CHAIN.includes(delay.service));
+    return { total: onPath.reduce((sum, delay) => sum + delay.ms, 0), count: onPath.length };
+  }
+
   async latency(value: number): Promise<void> {
     await this.control('latency', { ms: value }, 'ZLV');
     await this.control('latency', { ms: value }, 'ZBR');
@@ -153,13 +171,15 @@ class Bench {
   }
 
   /** The bare page: the browser's and the network's part of a start, without the app. */
-  async bareOnce(): Promise<{ painted: number; mark: number }> {
+  async bareOnce(): Promise<{ painted: number; mark: number; floor: number }> {
     const { context, page } = await this.open();
     try {
+      await this.clearDelays();
       await this.goto(page, `${this.app.url.replace(/\/$/, '')}${BARE_PAGE}?api=${encodeURIComponent(this.servers.urls.ZLV)}`);
       const result = (await page.evaluate('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })')) as { painted: number; mark: number };
+      const floor = (await this.chainDelayMs()).total;
       await this.settleDown(page);
-      return result;
+      return { ...result, floor };
     } finally {
       await context.close();
     }
@@ -233,6 +253,10 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
 interface StartRun {
   painted: number;
   mark: number;
+  /** injected delays on the critical path, as measured by the server */
+  floor: number;
+  /** how many of the chain's requests and preflights were delayed */
+  delayed: number;
   chain: { service: string; startTime: number; responseEnd: number; duration: number }[];
   dictionary: ResourceEntry | null;
 }
@@ -241,6 +265,7 @@ async function startOnce(bench: Bench, profileName?: string): Promise<{ run: Sta
   const { context, page, fetched } = await bench.open();
   try {
     const cdp = await context.newCDPSession(page);
+    await bench.clearDelays();
     const go = () => bench.goto(page);
     if (profileName) {
       await profiled(cdp, profileName, go);
@@ -271,8 +296,9 @@ async function startOnce(bench: Bench, profileName?: string): Promise<{ run: Sta
       }))
       .sort((a, b) => a.startTime - b.startTime);
     const dictionary = data.resources.find((entry) => entry.name.includes('/assets/i18n/')) ?? null;
+    const delays = await bench.chainDelayMs();
     await bench.settleDown(page);
-    return { run: { painted: data.painted, mark: data.mark, chain, dictionary }, fetched };
+    return { run: { painted: data.painted, mark: data.mark, floor: delays.total, delayed: delays.count, chain, dictionary }, fetched };
   } finally {
     await context.close();
   }
@@ -284,10 +310,12 @@ async function startUp(bench: Bench) {
     runs: StartRun[];
     measuredMs: number;
     floorMs: number;
+    nominalFloorMs: number;
     shellShareMs: number;
     roundTrips: number;
     breakdown: Record<string, number>;
     bareMs: number;
+    bareShareMs: number;
     bareMarkToPaintedMs: number;
   }[] = [];
   let fetchedAtStart: string[] = [];
@@ -298,7 +326,7 @@ async function startUp(bench: Bench) {
     await startOnce(bench); // warm-up, not counted
     await bench.bareOnce(); // warm-up, not counted
     // The app and the bare page take turns, so that the machine's ups and downs fall on both.
-    const bare: { painted: number; mark: number }[] = [];
+    const bare: { painted: number; mark: number; floor: number }[] = [];
     const runs: StartRun[] = [];
     for (let i = 0; i < START_RUNS; i++) {
       bare.push(await bench.bareOnce());
@@ -321,8 +349,14 @@ async function startUp(bench: Bench) {
       tripsPerRequest = services.map((_, index) => Math.max(1, Math.round(median(runs.map((run) => run.chain[index]?.duration ?? 0)) / latency)));
     }
     const trips = (tripsPerRequest ?? services.map(() => 1)).reduce((total, count) => total + count, 0);
+    if (latency > 0) {
+      const delayed = runs.map((run) => run.delayed);
+      if (delayed.some((count) => count !== trips)) throw new Error(`the server delayed ${delayed.join(', ')} chain requests, not ${trips} each run`);
+    }
     const measured = median(runs.map((run) => run.painted));
-    const floor = trips * latency;
+    // Each run against its own floor: the injected delays that the server measured in that run.
+    const floor = median(runs.map((run) => run.floor));
+    const shellShare = median(runs.map((run) => run.painted - run.floor));
     const first = (run: StartRun) => run.chain[0]?.startTime ?? 0;
     const last = (run: StartRun) => run.chain.at(-1)?.responseEnd ?? 0;
     const gaps = (run: StartRun) => run.chain.slice(1).reduce((total, entry, i) => total + entry.startTime - (run.chain[i]?.responseEnd ?? 0), 0);
@@ -330,10 +364,12 @@ async function startUp(bench: Bench) {
       latencyMs: latency,
       runs,
       bareMs: median(bare.map((b) => b.painted)),
+      bareShareMs: median(bare.map((b) => b.painted - b.floor)),
       bareMarkToPaintedMs: median(bare.map((b) => b.painted - b.mark)),
       measuredMs: measured,
       floorMs: floor,
-      shellShareMs: measured - floor,
+      nominalFloorMs: trips * latency,
+      shellShareMs: shellShare,
       roundTrips: trips,
       breakdown: {
         'navigation to first chain request': median(runs.map(first)),
@@ -613,9 +649,13 @@ function startRows(push: Push, start: Awaited<ReturnType<typeof startUp>>): void
     const L = entry.latencyMs;
     const painted = entry.runs.map((run) => run.painted);
     push('2 start-up', `L=${L} ms: navigation → first tile painted (median of ${entry.runs.length}; fastest, slowest)`, `${ms(entry.measuredMs)} (${ms(Math.min(...painted))}, ${ms(Math.max(...painted))})`);
-    push('2 start-up', `L=${L} ms: floor (${entry.roundTrips} round trips × L: ${start.chain.join(' → ')}, ${trips})`, ms(entry.floorMs));
-    push('2 start-up', `L=${L} ms: shell share = measured − floor`, ms(entry.shellShareMs), '≤ 100 ms', verdict(entry.shellShareMs <= SHELL_SHARE_MS));
-    push('2 start-up', `L=${L} ms:   a bare page doing the same requests and drawing plain tiles`, `${ms(entry.bareMs)} (its own share ${ms(entry.bareMs - entry.floorMs)}; mark to painted ${ms(entry.bareMarkToPaintedMs)})`);
+    push(
+      '2 start-up',
+      `L=${L} ms: floor (${entry.roundTrips} delayed round trips: ${start.chain.join(' → ')}, ${trips}; as the server timed them)`,
+      L > 0 ? `${ms(entry.floorMs)} (nominal ${ms(entry.nominalFloorMs)})` : ms(entry.floorMs),
+    );
+    push('2 start-up', `L=${L} ms: shell share = measured − floor (run by run)`, ms(entry.shellShareMs), '≤ 100 ms', verdict(entry.shellShareMs <= SHELL_SHARE_MS));
+    push('2 start-up', `L=${L} ms:   a bare page doing the same requests and drawing plain tiles`, `${ms(entry.bareMs)} (its own share ${ms(entry.bareShareMs)}; mark to painted ${ms(entry.bareMarkToPaintedMs)})`);
     for (const [name, value] of Object.entries(entry.breakdown)) push('2 start-up', `L=${L} ms:   ${name}`, ms(value));
   }
   push('2 start-up', 'dictionary fetch on the critical path', start.dictionary?.onCriticalPath ? 'yes' : 'no (not awaited by the chain)');

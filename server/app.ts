@@ -61,10 +61,17 @@ function cors(): MiddlewareHandler {
   };
 }
 
-/** Network latency for benchmarks; the control API is never slowed. */
+/**
+ * Network latency for benchmarks; the control API is never slowed. A timer fires
+ * a little after its time, so each delay is recorded as it was measured.
+ */
 function latency(state: AirportState): MiddlewareHandler {
   return async (c, next) => {
-    if (state.latencyMs > 0 && !c.req.path.startsWith('/control/')) await sleep(state.latencyMs);
+    if (state.latencyMs > 0 && !c.req.path.startsWith('/control/')) {
+      const started = performance.now();
+      await sleep(state.latencyMs);
+      state.recordDelay({ method: c.req.method, path: c.req.path, service: c.req.query('servizio') ?? null, ms: performance.now() - started });
+    }
     await next();
   };
 }

@@ -118,4 +118,13 @@ export function addControlRoutes(app: Hono, ctx: AirportContext): void {
   });
 
   app.get('/control/sessions', (c) => c.json([...state.sessions.values()]));
+
+  // The delays that the latency setting added, as measured; a POST empties the list.
+  app.get('/control/delays', (c) => c.json(state.delays));
+  app.post(
+    '/control/delays/clear',
+    handle(() => {
+      state.delays.length = 0;
+    }),
+  );
 }

@@ -267,6 +267,8 @@ describe('the control API', () => {
     expect((await airport.request('control/health')).status).toBe(200);
     await airport.control('latency', { ms: 0 });
     expect((await airport.service('getAppConf')).status).toBe(200);
+    // Only the delayed request was recorded, with the time its timer took.
+    expect(airport.state.delays).toEqual([{ method: 'GET', path: '/static/icons/plane.svg', service: null, ms: 300 }]);
   });
 
   it('replaces the menu, and a reset brings back the default menu and clears what was recorded', async () => {

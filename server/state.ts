@@ -48,11 +48,21 @@ export const MAX_RECORDED = 20_000;
 
 export const NO_VERDICT: VersionVerdict = { resultCode: 'OK', resultMessage: '' };
 
+/** A delay the latency setting added to one request, as the server's clock measured it. */
+export interface InjectedDelay {
+  method: string;
+  /** path and the service name only: queries can carry credentials */
+  path: string;
+  service: string | null;
+  ms: number;
+}
+
 export class AirportState {
   version: VersionVerdict = { ...NO_VERDICT };
   latencyMs = 0;
   menu: MenuApp[] | null = null;
   readonly requests: RecordedRequest[] = [];
+  readonly delays: InjectedDelay[] = [];
   readonly sessions = new Map<string, Session>();
   private faults: Fault[] = [];
 
@@ -61,6 +71,7 @@ export class AirportState {
     this.latencyMs = 0;
     this.menu = null;
     this.requests.length = 0;
+    this.delays.length = 0;
     this.sessions.clear();
     this.faults = [];
   }
@@ -68,6 +79,11 @@ export class AirportState {
   record(request: RecordedRequest): void {
     this.requests.push(request);
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+  }
+
+  recordDelay(delay: InjectedDelay): void {
+    this.delays.push(delay);
+    if (this.delays.length > MAX_RECORDED) this.delays.splice(0, this.delays.length - MAX_RECORDED);
   }
 
   addFault(fault: Fault): void {
