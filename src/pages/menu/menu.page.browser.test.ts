@@ -184,8 +184,29 @@ describe('tiles', () => {
     ];
     services.globals.changed();
     await harness.settle();
-    const icons = [...must(harness.element.shadowRoot).querySelectorAll('button')].map((button) => button.querySelector('img') !== null);
-    expect(icons).toEqual([true, false, false]);
+    const icons = [...must(harness.element.shadowRoot).querySelectorAll('button')].map((button) => button.querySelector('img')?.getAttribute('src') ?? null);
+    expect(icons).toEqual(['data:image/gif;base64,R0lGODlhAQABAAAAACw=', null, null]);
+  });
+
+  it('sets the first tiles\' icon addresses only from the frame after them, keeping their boxes meanwhile', async () => {
+    const ports = makeFakePorts(['android', 'native']);
+    const frames: (() => void)[] = [];
+    Object.assign(ports.clock, { afterNextFrame: (callback: () => void) => frames.push(callback) });
+    const services = createServices(ports, makeConfig(readDeploymentSettings({})), {});
+    services.globals.menuApp = [top(1, 'With icon', { urlIcon: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' })];
+    const element = document.createElement('menu-page');
+    element.services = services;
+    document.body.append(element);
+    await element.updateComplete;
+    const icon = (): HTMLImageElement | null => must(element.shadowRoot).querySelector('img.icon');
+    expect(icon()?.hasAttribute('src')).toBe(false);
+    expect(icon()?.getBoundingClientRect().width).toBe(44);
+    expect(frames).toHaveLength(1);
+
+    must(frames[0])();
+    await element.updateComplete;
+    expect(icon()?.getAttribute('src')).toBe('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
+    element.remove();
   });
 
   it('render label markup as inline formatting and never run active content', async () => {

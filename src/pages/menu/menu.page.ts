@@ -65,6 +65,8 @@ export class MenuPage extends LitElement {
   /** Tiles of the last render, by the index their button carries. */
   private shownTiles: MenuApp[] = [];
   private firstTilesMarked = false;
+  /** Icon addresses are set from the frame after the first tiles: see renderTile. */
+  private iconsShown = false;
 
   constructor() {
     super();
@@ -101,6 +103,13 @@ export class MenuPage extends LitElement {
     if (!this.firstTilesMarked && this.shownTiles.length > 0) {
       this.firstTilesMarked = true;
       performance.mark(FIRST_TILE_MARK);
+      const show = () => {
+        this.iconsShown = true;
+        this.requestUpdate();
+      };
+      const clock = this.services?.ports.clock;
+      if (clock?.afterNextFrame) clock.afterNextFrame(show);
+      else void Promise.resolve().then(show);
     }
   }
 
@@ -251,14 +260,16 @@ export class MenuPage extends LitElement {
     </div>`;
   }
 
-  // Icons load once the tiles are drawn: an SVG picture that arrives before the
-  // first frame is parsed before the grid can be painted.
+  // Icons load once the first tiles are drawn: an SVG picture that arrives before
+  // the first frame is parsed before the grid can be painted, and even a lazy
+  // image starts its load inside the frame that lays it out. Until then the
+  // icon's box is there, empty, so nothing moves when the picture comes.
   private renderTile(item: MenuApp, i: number): TemplateResult {
     const color = tileColor(item);
     const size = { width: getWidth(item) ?? undefined, height: getHeight(item) ?? undefined };
     return html`<div class="tile" style=${styleMap(size)}>
       <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
-        ${hasIcon(item) ? html`<img class="icon" loading="lazy" src=${item.urlIcon ?? ''} alt="" />` : nothing}
+        ${hasIcon(item) ? html`<img class="icon" loading="lazy" src=${this.iconsShown ? (item.urlIcon ?? '') : nothing} alt="" />` : nothing}
         <!-- sanitised markup, set only when it changes -->
         <span class="label" .innerHTML=${this.labels.sanitize(item.name)}></span>
       </button>
