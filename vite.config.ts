@@ -30,5 +30,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsDir: '_app',
+    // One entry chunk and no preloaded chunks: the module-preload polyfill would only run at start.
+    modulePreload: { polyfill: false },
   },
 });
