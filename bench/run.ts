@@ -116,10 +116,9 @@ class Bench {
     if (!response.ok) throw new Error(`control/${path}: ${response.status} ${await response.text()}`);
   }
 
-  /** Empties both servers' lists of injected delays. */
+  /** Empties the Lorvana server's list of injected delays: the start-up runs use that airport only. */
   async clearDelays(): Promise<void> {
     await this.control('delays/clear', {}, 'ZLV');
-    await this.control('delays/clear', {}, 'ZBR');
   }
 
   /**

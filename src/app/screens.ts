@@ -6,13 +6,18 @@ import { MenuPage } from '../pages/menu/menu.page';
 import { defineElement } from './define-element';
 import { MyApp } from './my-app';
 
+/** The screens the home screen shows, under their tag names. */
+const HOME_SCREENS = [
+  ['home-page', HomePage],
+  ['menu-page', MenuPage],
+  ['content-page', ContentPage],
+  ['airport-selector-page', AirportSelectorPage],
+] as const;
+
 /** Registers every screen of the app under its tag name. */
 export function defineScreens(): void {
   defineElement('my-app', MyApp);
-  defineElement('home-page', HomePage);
-  defineElement('menu-page', MenuPage);
-  defineElement('content-page', ContentPage);
-  defineElement('airport-selector-page', AirportSelectorPage);
+  for (const [name, screen] of HOME_SCREENS) defineElement(name, screen);
 }
 
 /**
@@ -22,7 +27,7 @@ export function defineScreens(): void {
  * only adopted then.
  */
 export function prepareScreenStyles(): void {
-  for (const screen of [HomePage, MenuPage, ContentPage, AirportSelectorPage]) {
+  for (const [, screen] of HOME_SCREENS) {
     for (const style of screen.elementStyles) {
       if (style instanceof CSSResult) void style.styleSheet;
     }

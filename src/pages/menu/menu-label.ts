@@ -40,15 +40,13 @@ export class LabelSanitizer {
   private readonly cache = new Map<string, string>();
   private template: HTMLTemplateElement | null = null;
 
-  constructor(private readonly doc: Document = document) {}
-
   sanitize(markup: unknown): string {
     const text = typeof markup === 'string' ? markup : markup === undefined || markup === null ? '' : String(markup);
     // Without "<" or "&" there is no markup to parse.
     if (!/[<&]/.test(text)) return text;
     let clean = this.cache.get(text);
     if (clean === undefined) {
-      const template = (this.template ??= this.doc.createElement('template'));
+      const template = (this.template ??= document.createElement('template'));
       template.innerHTML = text;
       clean = this.write(template.content);
       template.innerHTML = '';
