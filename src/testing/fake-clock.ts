@@ -30,6 +30,11 @@ export class FakeClock implements Clock {
     this.pending = this.pending.filter((timer) => timer.handle !== handle);
   }
 
+  /** Nothing is drawn in fake time, so the work runs at once, as a microtask. */
+  afterNextFrame(callback: () => void): void {
+    queueMicrotask(callback);
+  }
+
   /** Timers not yet fired. */
   get pendingCount(): number {
     return this.pending.length;

@@ -76,7 +76,7 @@ export class ContentPage extends LitElement {
    */
   protected override async scheduleUpdate(): Promise<void> {
     const clock = this.services?.ports.clock;
-    if (!this.hasUpdated && clock?.afterNextFrame) await new Promise<void>((resolve) => clock.afterNextFrame?.(resolve));
+    if (!this.hasUpdated && clock) await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
     super.scheduleUpdate();
   }
 

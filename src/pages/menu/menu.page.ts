@@ -107,9 +107,7 @@ export class MenuPage extends LitElement {
         this.iconsShown = true;
         this.requestUpdate();
       };
-      const clock = this.services?.ports.clock;
-      if (clock?.afterNextFrame) clock.afterNextFrame(show);
-      else void Promise.resolve().then(show);
+      this.services?.ports.clock.afterNextFrame(show);
     }
   }
 

@@ -401,7 +401,9 @@ describe('simulated phone', () => {
     await ports.beacon.startMonitoring(ports.beacon.makeRegion(undefined, 'dddd'));
     device.nextBarcode({ error: 'broken' });
     await ports.scanner.scan(SCAN_OPTIONS).catch(() => undefined);
-    await ports.email.open({ to: ['a@example.com'], subject: { nested: true }, body: '<p>hi</p>', attachments: ['file:///x.jpg'], isHtml: true });
+    // A nested value where a text belongs: the record keeps a copy of whatever it was handed.
+    const subject = { nested: true } as unknown as string;
+    await ports.email.open({ to: ['a@example.com'], subject, body: '<p>hi</p>', attachments: ['file:///x.jpg'], isHtml: true });
     ports.browser.create('http://127.0.0.1:9/', '_blank', { ...NOTIFICATION_PROFILE });
     device.failNext('geofence.initialize', 2);
     await nextTasks();

@@ -1,0 +1,47 @@
+// Values kept between runs of the app.
+
+/**
+ * Persistent texts by name, kept across restarts and reloads of the app. The app
+ * keeps its own values here ("airport", "fences", "deviceToken", "first_time")
+ * and content pages add their own through the bridge.
+ *
+ * Calls are synchronous: the web reads `localStorage`; a phone adapter keeps
+ * the store's contents in memory, loaded before the app starts, and writes
+ * through to the platform's preferences.
+ */
+export interface SettingsStore {
+  /**
+   * The text stored under `name`; null when it was never written or was
+   * removed. A store that cannot be read counts as empty (logged, never thrown).
+   */
+  get(name: string): string | null;
+  /**
+   * Stores `value` under `name`, replacing what was there. Lasting as soon as it
+   * returns: a reload or exit right after it keeps the value. A store that
+   * cannot be written logs the failure and keeps the old value; it never throws.
+   */
+  set(name: string, value: string): void;
+  /** Removes `name`; later reads give null. Removing a name never written does nothing. */
+  remove(name: string): void;
+}
+
+/**
+ * The user's credentials ("username", "password"), never stored in the clear
+ * and never in the settings store.
+ *
+ * - web: sealed with AES-GCM under a non-extractable Web Crypto key kept in
+ *   IndexedDB.
+ * - phone: the platform's keychain (iOS) or keystore-backed storage (Android).
+ *
+ * Failures are the adapter's to log: a value that cannot be read or opened
+ * counts as absent, and a write or removal that fails resolves all the same.
+ * Callers still catch, since a platform may fail in ways an adapter cannot see.
+ */
+export interface SecureStore {
+  /** The value stored under `name`; null when absent, removed, or unreadable. */
+  get(name: string): Promise<string | null>;
+  /** Stores `value` under `name`, replacing what was there; resolves once it is lasting. */
+  set(name: string, value: string): Promise<void>;
+  /** Removes `name`; resolves once it is gone. Removing a name never written does nothing. */
+  remove(name: string): Promise<void>;
+}
