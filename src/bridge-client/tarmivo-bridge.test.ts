@@ -65,6 +65,7 @@ describe('parseReply', () => {
     { name: 'a text that is not JSON', data: 'getSSID', expected: null },
     { name: 'a reply to a command that has none', data: '{"ssid":"x","function":"login"}', expected: null },
     { name: 'a reply without its payload member', data: '{"function":"getInfoUser"}', expected: null },
+    { name: 'a reply naming an inherited member', data: '{"[object Object]":"x","function":"__proto__"}', expected: null },
     { name: 'a JSON list', data: '["getSSID"]', expected: null },
   ])('$name', ({ data, expected }) => {
     expect(parseReply(data)).toEqual(expected);

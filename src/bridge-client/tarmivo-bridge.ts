@@ -5,58 +5,19 @@
 //
 // Kept to one module with type-only imports, so it is served to pages as a
 // single file with no imports of its own.
-import type { MobileDataTansfer } from '../models/records';
+import type {
+  BridgeArguments,
+  BridgeCommand,
+  BridgeMessage,
+  LoginState,
+  ReplyCommand,
+  ReplyPayload,
+  ReplyPayloadMember,
+  ReportRequest,
+} from '../models/bridge-protocol';
 
+export type { BridgeArguments, BridgeCommand, BridgeMessage, LoginState, ReplyCommand, ReportRequest as ReportMail } from '../models/bridge-protocol';
 export type { MobileDataTansfer } from '../models/records';
-
-// Records
-
-/** Every command the app understands, as the "func" of a request. */
-export type BridgeCommand =
-  | 'changeUrl'
-  | 'backUrl'
-  | 'getSSID'
-  | 'getBarcode'
-  | 'getInfoUser'
-  | 'isLogged'
-  | 'login'
-  | 'logout'
-  | 'showWait'
-  | 'hideWait'
-  | 'showAlert'
-  | 'showDialog'
-  | 'openUrl'
-  | 'sendReport'
-  | 'staticData'
-  | 'toggleMenu'
-  | 'back'
-  | 'hardwareBack'
-  | 'checkVersion'
-  | 'showInformation';
-
-/** The commands that the app answers. */
-export type ReplyCommand = 'getSSID' | 'getBarcode' | 'getInfoUser';
-
-/** What a page sends: the command name and its argument, when it has one. */
-export interface BridgeMessage {
-  func: BridgeCommand;
-  message?: unknown;
-}
-
-/** The login state a page reports with `isLogged`. */
-export interface LoginState {
-  isLogged: boolean;
-  username: string;
-  email: string;
-}
-
-/** The e-mail that `sendReport` opens, with a photo the user picks attached. */
-export interface ReportMail {
-  to: string | string[];
-  subject: string;
-  /** HTML */
-  body: string;
-}
 
 export type BridgeErrorCode = 'not-in-app' | 'shell-not-allowed' | 'timeout' | 'page-left';
 
@@ -91,11 +52,17 @@ export const SHELL_ORIGINS_META = 'tarmivo-shell-origins';
 /** Query member marking an address that a back step of the app loads. */
 export const BACK_MARK = 'tarmivoBack';
 
-const PAYLOAD_MEMBER: Record<ReplyCommand, 'ssid' | 'infouser'> = {
+// The one piece of the protocol needed at run time; its type holds it to the protocol's replies.
+const PAYLOAD_MEMBER: { readonly [C in ReplyCommand]: ReplyPayloadMember<C> } = {
   getSSID: 'ssid',
   getBarcode: 'infouser',
   getInfoUser: 'infouser',
 };
+
+function isReplyCommand(name: unknown): name is ReplyCommand {
+  // Own members only: "toString" and its kind are no reply.
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAYLOAD_MEMBER, name);
+}
 
 // The app's origin
 
@@ -169,7 +136,7 @@ export function parseReply(data: unknown): Reply | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   const command = record['function'];
-  if (command !== 'getSSID' && command !== 'getBarcode' && command !== 'getInfoUser') return null;
+  if (!isReplyCommand(command)) return null;
   const member = PAYLOAD_MEMBER[command];
   if (!(member in record)) return null;
   return { command, payload: record[member] };
@@ -299,7 +266,7 @@ export class BridgeClient {
   }
 
   /** Sends a command that has no answer; outside the app it only warns. */
-  send(func: BridgeCommand, message?: unknown): void {
+  send<C extends BridgeCommand>(func: C, message?: BridgeArguments[C]): void {
     if (!this.shell.ok) {
       console.warn(`tarmivo-bridge: ${func} not sent: ${this.shell.reason}`);
       return;
@@ -308,12 +275,13 @@ export class BridgeClient {
   }
 
   /** Sends a command and waits for its answer's payload. */
-  ask(func: ReplyCommand, options: ReplyOptions = {}): Promise<unknown> {
+  ask<C extends ReplyCommand>(func: C, options: ReplyOptions = {}): Promise<ReplyPayload<C>> {
     if (!this.shell.ok) return Promise.reject(new BridgeError(this.shell.code, `${func}: ${this.shell.reason}`));
     this.listen();
     const answer = this.pending.wait(func, options.timeoutMs ?? this.timeoutMs);
     this.post(this.shell.origin, func, undefined);
-    return answer;
+    // The payload is passed on as the app sent it.
+    return answer as Promise<ReplyPayload<C>>;
   }
 
   /** Stops listening and ends every wait. */
@@ -403,18 +371,18 @@ export function backUrl(): void {
 }
 
 /** Name of the connected Wi-Fi network. */
-export async function getSSID(options?: ReplyOptions): Promise<string> {
-  return (await client().ask('getSSID', options)) as string;
+export async function getSSID(options?: ReplyOptions): Promise<ReplyPayload<'getSSID'>> {
+  return client().ask('getSSID', options);
 }
 
 /** Scans a barcode; the user record comes back with the text read in `imageData`. */
-export async function getBarcode(options?: ReplyOptions): Promise<MobileDataTansfer> {
-  return (await client().ask('getBarcode', options)) as MobileDataTansfer;
+export async function getBarcode(options?: ReplyOptions): Promise<ReplyPayload<'getBarcode'>> {
+  return client().ask('getBarcode', options);
 }
 
 /** The app's user record, with the app's current language. */
-export async function getInfoUser(options?: ReplyOptions): Promise<MobileDataTansfer> {
-  return (await client().ask('getInfoUser', options)) as MobileDataTansfer;
+export async function getInfoUser(options?: ReplyOptions): Promise<ReplyPayload<'getInfoUser'>> {
+  return client().ask('getInfoUser', options);
 }
 
 /** Tells the app who is logged in; the menu shows the tiles for that audience. */
@@ -455,7 +423,7 @@ export function openUrl(address: string): void {
 }
 
 /** Lets the user pick or take a photo and opens an e-mail with it attached. */
-export function sendReport(mail: ReportMail): void {
+export function sendReport(mail: ReportRequest): void {
   client().send('sendReport', { to: mail.to, subject: mail.subject, body: mail.body });
 }
 

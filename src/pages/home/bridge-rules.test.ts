@@ -15,6 +15,8 @@ import {
   replyText,
 } from './bridge-rules';
 import { libraryAttachment } from './device-services';
+import { parseReply } from '../../bridge-client/tarmivo-bridge';
+import type { BridgeReply } from '../../models/bridge-protocol';
 
 const airport = (code: string, apiEndpoint: string): Airport => ({ code, name: code, apiEndpoint, urlTrace: `${apiEndpoint}trace`, logo: '' });
 
@@ -100,6 +102,15 @@ describe('requests', () => {
     expect(replyText({ ssid: 'Gate-WiFi', function: 'getSSID' })).toBe('{"ssid":"Gate-WiFi","function":"getSSID"}');
     const text = replyText({ infouser: newMobileDataTansfer({ user: 'anna' }), function: 'getInfoUser' });
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['infouser', 'function']);
+  });
+
+  it.each<{ name: string; reply: BridgeReply }>([
+    { name: 'getSSID', reply: { ssid: 'Gate-WiFi', function: 'getSSID' } },
+    { name: 'getInfoUser', reply: { infouser: newMobileDataTansfer({ user: 'anna', language: 'it' }), function: 'getInfoUser' } },
+    { name: 'getBarcode', reply: { infouser: newMobileDataTansfer({ imageData: 'M1VERDI' }), function: 'getBarcode' } },
+  ])('writes a $name reply that the pages\' client reads back', ({ reply }) => {
+    const { function: command, ...payload } = reply;
+    expect(parseReply(replyText(reply))).toEqual({ command, payload: Object.values(payload)[0] });
   });
 });
 

@@ -1,46 +1,26 @@
 // Pure rules of the content bridge: which messages are requests, which senders
 // are trusted, which arguments a command accepts, and the reply text.
 import type { Airport } from '../../models/airport';
-import type { MenuApp, MobileDataTansfer } from '../../models/records';
+import {
+  BRIDGE_COMMANDS,
+  type AlertRequest,
+  type BridgeCommand,
+  type BridgeMessage,
+  type BridgeReply,
+  type Credentials,
+  type LoginState,
+  type ReportRequest,
+  type StaticData,
+} from '../../models/bridge-protocol';
+import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
 import { isLoadableAddress } from '../../providers/url-safety';
 
-/** Every command a content page may name in "func"; nothing else of the home screen is reachable. */
-export const BRIDGE_COMMANDS = [
-  'changeUrl',
-  'backUrl',
-  'getSSID',
-  'getBarcode',
-  'getInfoUser',
-  'isLogged',
-  'login',
-  'logout',
-  'showWait',
-  'hideWait',
-  'showAlert',
-  'showDialog',
-  'openUrl',
-  'sendReport',
-  'staticData',
-  'toggleMenu',
-  'back',
-  'hardwareBack',
-  'checkVersion',
-  'showInformation',
-] as const;
-
-export type BridgeCommand = (typeof BRIDGE_COMMANDS)[number];
-
 const COMMAND_NAMES: ReadonlySet<string> = new Set(BRIDGE_COMMANDS);
 
+/** A name of the command table; no other operation of the home screen is reachable. */
 export function isBridgeCommand(name: string): name is BridgeCommand {
   return COMMAND_NAMES.has(name);
-}
-
-/** What a page sends: a structured record, never text. */
-export interface BridgeMessage {
-  func: string;
-  message?: unknown;
 }
 
 type Fields = Record<string, unknown>;
@@ -50,14 +30,9 @@ export function isRecord(value: unknown): value is Fields {
 }
 
 /** A record whose "func" is a non-empty text. Anything else is not a request at all. */
-export function isBridgeMessage(data: unknown): data is BridgeMessage {
+export function isBridgeMessage(data: unknown): data is BridgeMessage<string> {
   return isRecord(data) && typeof data.func === 'string' && data.func !== '';
 }
-
-/** What the shell answers; the payload member comes first, then "function". */
-export type BridgeReply =
-  | { ssid: string; function: 'getSSID' }
-  | { infouser: MobileDataTansfer; function: 'getInfoUser' | 'getBarcode' };
 
 export function replyText(reply: BridgeReply): string {
   return JSON.stringify(reply);
@@ -175,36 +150,16 @@ export function parsePageAddress(argument: unknown): Parsed<string> {
   return isLoadableAddress(argument) ? accepted(argument) : refused('the argument is not an http(s) address');
 }
 
-export interface LoginState {
-  isLogged: boolean;
-  username: string;
-  email: string;
-}
-
 export function parseLoginState(argument: unknown): Parsed<LoginState> {
   return members<LoginState>(argument, { isLogged: isFlag, username: isText, email: isText });
-}
-
-export interface Credentials {
-  username: string;
-  password: string;
 }
 
 export function parseCredentials(argument: unknown): Parsed<Credentials> {
   return members<Credentials>(argument, { username: isText, password: isText });
 }
 
-export interface AlertRequest {
-  message: string;
-}
-
 export function parseAlert(argument: unknown): Parsed<AlertRequest> {
   return members<AlertRequest>(argument, { message: isText });
-}
-
-export interface StaticData {
-  storename: string;
-  data: string;
 }
 
 export function parseStaticData(argument: unknown): Parsed<StaticData> {
@@ -214,13 +169,6 @@ export function parseStaticData(argument: unknown): Parsed<StaticData> {
   // The app's own values (the chosen airport, fences, tokens, credentials) stay the app's.
   if (APP_OWNED_SETTINGS.includes(parsed.value.storename)) return refused(`"${parsed.value.storename}" belongs to the app`);
   return parsed;
-}
-
-export interface ReportRequest {
-  /** One address or a list, passed on to the e-mail composer unchanged. */
-  to: string | string[];
-  subject: string;
-  body: string;
 }
 
 export function parseReport(argument: unknown): Parsed<ReportRequest> {

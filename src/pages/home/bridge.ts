@@ -1,6 +1,7 @@
 // The content bridge: requests from the page in the content frame run operations
 // of the home screen; three of them answer into the frame.
 import type { AppServices } from '../../app/app-services';
+import type { AlertRequest, BridgeCommand, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, Unsubscribe } from '../../platform/ports';
@@ -18,13 +19,7 @@ import {
   parseStaticData,
   parseText,
   replyText,
-  type AlertRequest,
-  type BridgeCommand,
-  type Credentials,
-  type LoginState,
   type Parsed,
-  type ReportRequest,
-  type StaticData,
 } from './bridge-rules';
 import type { Respond } from './device-services';
 

@@ -1,10 +1,10 @@
 // Device services that content pages reach through the bridge: the Wi-Fi name,
 // the barcode scanner, and a photo report by e-mail.
 import type { AppServices } from '../../app/app-services';
+import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { BarcodeResult, BarcodeScanOptions, PictureOptions } from '../../platform/ports';
 import { log } from '../../providers/log';
-import type { BridgeReply, ReportRequest } from './bridge-rules';
 
 export const SCAN_OPTIONS: Readonly<BarcodeScanOptions> = Object.freeze({
   showFlipCameraButton: true,

@@ -3,6 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
+import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
@@ -12,7 +13,7 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import * as bridgeCommands from './bridge';
 import { ContentBridge, type BridgeHost } from './bridge';
-import { isRecord, type AlertRequest, type Credentials, type LoginState, type ReportRequest, type StaticData } from './bridge-rules';
+import { isRecord } from './bridge-rules';
 import * as deviceServices from './device-services';
 import {
   copyOf,
