@@ -429,7 +429,10 @@ export class FakeDevice implements Device {
   registerBackButtonAction(handler: () => void, priority: number): Unsubscribe {
     const entry = { handler, priority };
     this.backActions.push(entry);
-    return () => this.backActions.splice(this.backActions.indexOf(entry), 1);
+    return () => {
+      const index = this.backActions.indexOf(entry);
+      if (index >= 0) this.backActions.splice(index, 1);
+    };
   }
   preferredLanguage(): string {
     return this.language;

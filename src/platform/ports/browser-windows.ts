@@ -12,9 +12,9 @@ export interface BrowserWindowOptions {
   location: 'yes' | 'no';
   /** "yes" creates the window and loads the page without showing it. */
   hidden: 'yes' | 'no';
-  /** "yes" clears the browser's cookies and cache before the page loads. @default the platform's: kept */
+  /** "yes" clears the browser's cookies and cache before the page loads; left out, the platform keeps them. */
   clearcache?: 'yes' | 'no';
-  /** "yes" clears the session cookies before the page loads. @default the platform's: kept */
+  /** "yes" clears the session cookies before the page loads; left out, the platform keeps them. */
   clearsessioncache?: 'yes' | 'no';
   /** "yes" shows zoom controls. Android only. */
   zoom: 'yes' | 'no';
@@ -62,9 +62,11 @@ export interface BrowserWindowOptions {
  */
 export type BrowserWindowEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
-/** What a window event tells: the page's address, and for `loaderror` the platform's text. */
+/** What a window event tells. The app only logs it. */
 export interface BrowserWindowEventDetail {
+  /** The address of the page concerned, where the platform tells it. */
   url?: string;
+  /** For `loaderror`, the platform's description of the failure. */
   message?: string;
 }
 

@@ -35,7 +35,7 @@ export type Unsubscribe = () => void;
 export interface StreamObserver<T> {
   /** One event. */
   next: (value: T) => void;
-  /** The stream itself failed; it may or may not go on after this. */
+  /** The stream itself failed; later events may still come. */
   error?: (error: unknown) => void;
   /** The stream has ended; no event follows. Most platform streams never end. */
   complete?: () => void;
@@ -43,10 +43,8 @@ export interface StreamObserver<T> {
 
 /**
  * A stream of platform events. Streams are hot: a subscriber sees the events
- * that happen while it is subscribed, none from before (on a phone, events that
- * the native layer raised before anyone listened are the adapter's to hold
- * back or drop, as the port says). Observers are called on the app's one event
- * thread, never during `subscribe` itself.
+ * that happen while it is subscribed. Observers are called on the app's one
+ * event thread, never during `subscribe` itself.
  */
 export interface EventStream<T> {
   /** Starts delivering to `observer` until the returned function is called. The same observer may subscribe twice. */

@@ -2,6 +2,7 @@
 // identification and life cycle.
 import type { Unsubscribe } from './common';
 
+/** What the installed app knows of itself. */
 export interface AppInfo {
   /**
    * The installed version, e.g. "2.4.0" (Android: the version name; iOS: the
@@ -25,6 +26,7 @@ export interface StatusBar {
   show(): void;
 }
 
+/** The launch screen. */
 export interface SplashScreen {
   /**
    * Hides the launch screen, which covers the app from its start until this
@@ -41,6 +43,7 @@ export interface SplashScreen {
  */
 export type PlatformName = 'android' | 'ios' | 'native';
 
+/** Platform identification, the life cycle of the app, and the back key. */
 export interface Device {
   /**
    * True when the app runs on `platform`. A phone app is `native` and one of
@@ -60,7 +63,9 @@ export interface Device {
   /**
    * Registers an action for the Android back key. Of all registered actions
    * only one runs for a press: the highest priority, of equal ones the latest
-   * registered. With none registered the key leaves the app, as Android does.
+   * registered; the adapter does this choosing, since the platform's own back
+   * event knows no priorities. With none registered the key leaves the app,
+   * as Android does.
    * A native layer above the app (a browser window, the scanner, a dialog)
    * takes the press first. iOS has no back key, and a browser none the app can
    * see: there the actions are only kept.

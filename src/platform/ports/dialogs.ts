@@ -55,9 +55,9 @@ export interface LoadingOverlaySurface {
 
 /**
  * The platform's spinner, separate from the loading overlay and uncounted: one
- * hide hides it whoever showed it, however many shows came before. On a phone it
- * is drawn natively above the web view, so it also covers an in-app browser
- * window's page while it loads.
+ * hide hides it whoever showed it, however many shows came before. The app
+ * shows it while an in-app browser window loads a page, so on a phone it must
+ * be drawn above such a window, not only above the app's web view.
  */
 export interface NativeSpinner {
   /**

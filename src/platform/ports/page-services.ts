@@ -2,6 +2,7 @@
 // scanner, the Wi-Fi name, the camera and photo library, the e-mail composer.
 // A browser has none of them: each call there rejects with `unavailable`.
 
+/** How the scanner looks and what it reads; the app passes the same options on every scan. */
 export interface BarcodeScanOptions {
   /** Shows the button that switches between the front and back camera. */
   showFlipCameraButton: boolean;
@@ -13,6 +14,7 @@ export interface BarcodeScanOptions {
   formats: string;
 }
 
+/** How a scan ended. */
 export interface BarcodeResult {
   /** The decoded text; for a cancelled scan, whatever the scanner gives then (usually ""). */
   text: string;
@@ -22,6 +24,7 @@ export interface BarcodeResult {
   format?: string;
 }
 
+/** The camera as a barcode scanner. */
 export interface BarcodeScanner {
   /**
    * Opens the full-screen scanner and resolves when it closes: with the code
@@ -33,6 +36,7 @@ export interface BarcodeScanner {
   scan(options: BarcodeScanOptions): Promise<BarcodeResult>;
 }
 
+/** The Wi-Fi connection. */
 export interface WifiInfo {
   /**
    * The name of the connected Wi-Fi network, as the platform reports it; pages
@@ -44,6 +48,7 @@ export interface WifiInfo {
   getSSID(): Promise<string>;
 }
 
+/** What `getPicture` asks for; other options stay at the platform's defaults. */
 export interface PictureOptions {
   /** Take a new picture, or pick one from the photo library. */
   source: 'camera' | 'library';
@@ -70,14 +75,17 @@ export interface Camera {
 export interface EmailMessage {
   /** One address or a list, as the content page gave it. */
   to: string | string[];
+  /** Shown as given. */
   subject: string;
   /** HTML when `isHtml` is set, else plain text. */
   body: string;
   /** File addresses of the files to attach ("file://…"); the app attaches one picture. */
   attachments: string[];
+  /** The app always sends HTML bodies. */
   isHtml: boolean;
 }
 
+/** The platform's e-mail composer. */
 export interface EmailComposer {
   /**
    * Opens the platform's e-mail composer filled in with `email` and resolves

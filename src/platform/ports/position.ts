@@ -57,6 +57,7 @@ export interface GeofenceService {
 export interface BeaconRegion {
   /** The fence's id as the server gave it. On a phone, a region started again under the same identifier replaces the old one. */
   identifier: string | number | undefined;
+  /** The beacons' proximity uuid as the server gave it, in either case. */
   uuid: string;
   /** Absent: any major. A whole number, or its text as the server gave it. */
   major?: number | string;
@@ -66,8 +67,11 @@ export interface BeaconRegion {
 
 /** A sighting in a ranging event. */
 export interface Beacon {
+  /** The proximity uuid; platforms differ in its case. */
   uuid: string;
+  /** A whole number, 0–65535. */
   major: number;
+  /** A whole number, 0–65535. */
   minor: number;
   /** Estimated distance in metres: larger is farther; 0 or less when the platform cannot tell. */
   accuracy: number;

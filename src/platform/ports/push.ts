@@ -4,6 +4,7 @@ import type { EventStream } from './common';
 
 /** Set-up options per platform; a platform reads only its own member. */
 export interface PushOptions {
+  /** For Android. */
   android?: {
     /** The push provider's project number (12 digits), a build setting. */
     senderID: string;
@@ -43,6 +44,7 @@ export interface PushRegistration {
   error(): EventStream<unknown>;
 }
 
+/** The push service, on every phone. */
 export interface PushService {
   /**
    * Sets up push for this run and registers the device; iOS asks the user for

@@ -5,9 +5,9 @@
  * keeps its own values here ("airport", "fences", "deviceToken", "first_time")
  * and content pages add their own through the bridge.
  *
- * Calls are synchronous: the web reads `localStorage`; a phone adapter keeps
- * the store's contents in memory, loaded before the app starts, and writes
- * through to the platform's preferences.
+ * Calls are synchronous (the web uses `localStorage`), so a phone adapter
+ * whose platform store is asynchronous answers reads from memory, loaded
+ * before the app starts.
  */
 export interface SettingsStore {
   /**

@@ -1,9 +1,10 @@
-// The clock and one-shot timers. Tests replace this port with fake time, so no
-// screen or service calls the global timers itself.
+// The clock and one-shot timers. Screens and services never call the global
+// timers, so that tests can run them on fake time.
 
 /** What `setTimeout` returns, to be handed back to `clearTimeout`. */
 export type TimerHandle = number;
 
+/** The current time and one-shot timers. */
 export interface Clock {
   /** Milliseconds since 1970-01-01 UTC, as `Date.now()` gives them. */
   now(): number;
