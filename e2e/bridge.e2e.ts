@@ -114,3 +114,23 @@ test('a change of airport keeps the stored credentials: the next start with an a
   const sessions = (await control('ZLV', 'sessions')) as { username: string; via: string }[];
   expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
 });
+
+test('a page that asks for the wait overlay and never ends it: the back key takes the overlay away', async ({ page }) => {
+  const lines = captureConsole(page);
+  await storeAirport(page, 'ZLV');
+  await start(page);
+  await tile(page, /Bridge/).click();
+  await frameLoaded(page, 'playground.jsp');
+  const overlay = page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' });
+  await expect(overlay).toBeHidden();
+
+  await inFrame(page).locator('[data-run="showWait"]').click();
+  await expect(overlay).toBeVisible();
+  await page.evaluate(() => window.tarmivoDevice?.pressBack());
+  // The overlay goes and the key does its usual back step: the playground was a top-level tile.
+  await expect(overlay).toBeHidden();
+  await expect(backButton(page)).toHaveCount(0);
+  await tile(page, /Bridge/).click({ timeout: 2000 });
+  await frameLoaded(page, 'playground.jsp');
+  expect(lines).toContain('loading overlay: ended by the back key');
+});

@@ -34,3 +34,26 @@ test('in a plain browser with a stored airport the menu shows, with nothing over
   );
   expect(hit).toBe('My flight');
 });
+
+test('a browser that refuses storage access to IndexedDB still starts and shows the menu', async ({ page, baseURL }) => {
+  const airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' };
+  await page.context().addInitScript(
+    ({ origin, value }) => {
+      if (location.origin !== origin) return;
+      localStorage.setItem('airport', value);
+      // What a privacy mode does: reading the attribute itself throws.
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get: () => {
+          throw new DOMException('the operation is insecure', 'SecurityError');
+        },
+      });
+    },
+    { origin: new URL(baseURL ?? '').origin, value: JSON.stringify(airport) },
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(app(page).getByRole('button', { name: 'My flight' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -55,7 +55,7 @@ export function addControlRoutes(app: Hono, ctx: AirportContext): void {
     }
   };
 
-  const fault = (kind: FaultKind, body: Body, extra: { status?: number; ms?: number; body?: string }) => {
+  const fault = (kind: FaultKind, body: Body, extra: { status?: number; ms?: number; body?: string; location?: string }) => {
     state.addFault({
       kind,
       service: service(body),
@@ -63,6 +63,7 @@ export function addControlRoutes(app: Hono, ctx: AirportContext): void {
       status: extra.status ?? 500,
       ms: extra.ms ?? 0,
       body: extra.body ?? '',
+      location: extra.location ?? '',
     });
   };
 
@@ -93,6 +94,17 @@ export function addControlRoutes(app: Hono, ctx: AirportContext): void {
   app.post(
     '/control/malformed',
     handle((body) => fault('malformed', body, { body: text(body, 'body', 'not-json') })),
+  );
+
+  app.post(
+    '/control/redirect',
+    handle((body) => {
+      const status = integer(body, 'status', 302, 301, 308);
+      if (![301, 302, 303, 307, 308].includes(status)) throw new BadRequest('"status" must be 301, 302, 303, 307 or 308');
+      const location = text(body, 'location');
+      if (!URL.canParse(location)) throw new BadRequest('"location" must be an absolute address');
+      fault('redirect', body, { status, location });
+    }),
   );
 
   app.post(

@@ -54,10 +54,16 @@ export async function recordRequest(
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Waits for a set delay, then gives the failure or malformed answer that is due, if any. */
+/** Waits for a set delay, then gives the redirect, failure or malformed answer that is due, if any. */
 export async function applyFaults(c: Context, state: AirportState, service: string): Promise<Response | null> {
   const delay = state.takeFault('delay', service);
   if (delay && delay.ms > 0) await sleep(delay.ms);
+  const redirect = state.takeFault('redirect', service);
+  if (redirect) {
+    // A browser keeps permanent redirects; a fault must last only as long as it is set.
+    c.header('Cache-Control', 'no-store');
+    return c.redirect(redirect.location, redirect.status as 302);
+  }
   const fail = state.takeFault('fail', service);
   if (fail) {
     return c.json({ resultCode: 'ERROR', resultMessage: `failure set for ${service}` }, fail.status as 500);

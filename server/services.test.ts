@@ -222,6 +222,18 @@ describe('the control API', () => {
     expect(await (await airport.service('getAppConf')).json()).toHaveProperty('RESULT');
   });
 
+  it('redirects the next request of a service with the status given, then answers again', async () => {
+    const airport = testAirport();
+    const location = 'http://127.0.0.1:8102/flightnotificationsrv?servizio=getMenuApp&mode=service&language=en';
+    await airport.control('redirect', { service: 'getMenuApp', status: 307, location });
+    const first = await airport.service('getMenuApp&mode=service&language=en', { redirect: 'manual' });
+    expect([first.status, first.headers.get('Location')]).toEqual([307, location]);
+    expect(first.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(first.headers.get('Cache-Control')).toBe('no-store');
+    expect((await airport.service('getMenuApp&mode=service&language=en')).status).toBe(200);
+    expect(await recorded(airport, 'getMenuApp')).toHaveLength(2);
+  });
+
   it('delays the next request of a service, and with count -1 every one', async () => {
     vi.useFakeTimers();
     const airport = testAirport();
@@ -305,6 +317,8 @@ describe('the control API', () => {
     { name: 'a count that is not a whole number', path: 'delay', body: '{"service":"getMenuApp","count":"2","ms":10}' },
     { name: 'a status out of range', path: 'fail', body: '{"service":"getMenuApp","status":1000}' },
     { name: 'a menu that is not a list', path: 'menu', body: '{"elements":{}}' },
+    { name: 'a redirect without an absolute address', path: 'redirect', body: '{"service":"getMenuApp","location":"/elsewhere"}' },
+    { name: 'a redirect with a status that is not one', path: 'redirect', body: '{"service":"getMenuApp","status":304,"location":"http://a.example/"}' },
   ])('refuses $name with 400', async ({ path, body }) => {
     const airport = testAirport();
     const response = await airport.request(`control/${path}`, { method: 'POST', body });

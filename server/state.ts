@@ -24,7 +24,7 @@ export interface VersionVerdict {
   resultMessage: string;
 }
 
-export type FaultKind = 'fail' | 'delay' | 'malformed';
+export type FaultKind = 'fail' | 'delay' | 'malformed' | 'redirect';
 
 export interface Fault {
   kind: FaultKind;
@@ -35,6 +35,8 @@ export interface Fault {
   status: number;
   ms: number;
   body: string;
+  /** where a redirect sends the request */
+  location: string;
 }
 
 export interface Session {

@@ -36,7 +36,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     retries: config.timeout.retry,
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
-  const loading = new LoadingService(ports.overlay, ports.clock);
+  const loading = new LoadingService(ports.overlay, ports.clock, ports.device);
   const loaderInterceptor = new LoaderInterceptorService(loading);
   http.addInterceptor(loaderInterceptor);
   return {

@@ -140,6 +140,22 @@ describe('a failing stage', () => {
     expect(t.ports.push.inits.length).toBe(1);
   });
 
+  it('a menu request sent on to another airport server fails the stage: that menu is never shown', async () => {
+    const t = await readyPhone(['android', 'native'], (app) =>
+      control(app.servers.ZLV, 'redirect', {
+        service: 'getMenuApp',
+        count: -1,
+        status: 302,
+        location: `${app.servers.ZBR}flightnotificationsrv?servizio=getMenuApp&mode=service&language=en`,
+      }),
+    );
+    await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
+    expect(t.services.globals.menuApp).toBeNull();
+    expect(homeShown(t)).toBe(false);
+    expect(log.lines).toContain(`menu download failed HttpError: redirected to ${new URL(t.servers.ZBR).origin}`);
+  });
+
   it.each([
     { name: 'a version answer that is not an object', service: 'getVersion', body: '[]', before: [] as string[] },
     { name: 'an empty version answer', service: 'getVersion', body: '', before: [] },

@@ -15,7 +15,7 @@ export interface HttpResponse {
   body: unknown;
 }
 
-export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'parse';
+export type HttpErrorKind = 'timeout' | 'network' | 'redirect' | 'status' | 'parse';
 
 export class HttpError extends Error {
   constructor(
@@ -46,9 +46,22 @@ export interface HttpClientOptions {
 }
 
 /**
+ * The origin a followed redirect took the answer to, when it is not the origin
+ * the request was sent to; null otherwise. A relative address names one of the
+ * app's own files.
+ */
+function foreignOriginOf(asked: string, response: Response): string | null {
+  if (!response.redirected || !URL.canParse(asked)) return null;
+  const from = new URL(asked).origin;
+  const to = URL.canParse(response.url) ? new URL(response.url).origin : 'an unknown origin';
+  return to === from ? null : to;
+}
+
+/**
  * `fetch` with a time limit per attempt and immediate re-attempts. Every attempt
  * runs through the interceptors; an attempt abandoned at the limit is a failure
- * that the interceptors see like any other.
+ * that the interceptors see like any other. Redirects are followed within the
+ * origin of the address asked only: an answer from elsewhere fails the attempt.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
@@ -107,18 +120,32 @@ export class HttpClient {
   }
 
   private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const failed = (error: unknown): HttpError =>
+      new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
     let response: Response;
     let text: string;
     try {
+      // A browser hides where a redirect goes unless it is followed ('manual' gives an opaque
+      // answer without Location), so it is followed and the final address is checked.
       response = await this.fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal,
+        redirect: 'follow',
       });
+    } catch (error) {
+      throw failed(error);
+    }
+    const elsewhere = foreignOriginOf(request.url, response);
+    if (elsewhere !== null) {
+      response.body?.cancel().catch(() => undefined);
+      throw new HttpError('redirect', request.url, `redirected to ${elsewhere}`, response.status);
+    }
+    try {
       text = await response.text();
     } catch (error) {
-      throw new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
+      throw failed(error);
     }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError('status', request.url, `status ${response.status}`, response.status);

@@ -15,16 +15,19 @@ export class LoaderInterceptorService implements HttpInterceptor {
 
   async intercept(request: HttpRequest, next: HttpHandler): Promise<HttpResponse> {
     if (isSilent(request)) return next(request);
+    this.loading.requestStarted();
     void this.loading.present();
     let response: HttpResponse;
     try {
       response = await next(request);
     } catch (error) {
+      this.loading.requestEnded();
       log.info('error is intercept');
       log.error(error);
       this.onEnd();
       throw error;
     }
+    this.loading.requestEnded();
     this.onEnd();
     return response;
   }

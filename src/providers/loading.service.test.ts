@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoadingOverlay } from '../platform/ports';
 import { FakeClock, flushMicrotasks } from '../testing/fake-clock';
-import { FakeOverlaySurface } from '../testing/fake-ports';
+import { FakeDevice, FakeOverlaySurface } from '../testing/fake-ports';
 import { recordLog } from '../testing/log-recorder';
 import type { LogRecorder } from '../testing/log-recorder';
-import { LoadingService } from './loading.service';
+import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS } from './loading.service';
 
 let logged: LogRecorder;
 beforeEach(() => {
@@ -120,5 +120,73 @@ describe('LoadingService', () => {
     loading.dismissAll();
     await loading.present();
     expect(surface.shown).toBe(1);
+  });
+});
+
+describe('an overlay that nothing ends', () => {
+  function start() {
+    const clock = new FakeClock();
+    const surface = new FakeOverlaySurface();
+    const device = new FakeDevice(['android', 'native']);
+    const loading = new LoadingService(surface, clock, device);
+    return { clock, surface, device, loading };
+  }
+
+  it('goes at its ceiling with one line, and the next present shows a new one', async () => {
+    const { clock, surface, loading } = start();
+    await loading.present();
+    void loading.present();
+    await clock.advance(OVERLAY_CEILING_MS - 1);
+    expect(surface.shown).toBe(1);
+    const mark = logged.lines.length;
+    await clock.advance(1);
+    expect(surface.shown).toBe(0);
+    expect(loading.loadersStack).toBe(0);
+    expect(logged.lines.slice(mark).map(({ level, text }) => `${level} ${text}`)).toEqual([
+      'warn loading overlay: ended after 10000 ms with nothing to wait for',
+    ]);
+    await loading.present();
+    expect([surface.created.length, surface.shown]).toEqual([2, 1]);
+  });
+
+  it('stays past the ceiling while a request waits for it, and goes 1000 ms after the request ends', async () => {
+    const { clock, surface, loading } = start();
+    loading.requestStarted();
+    await loading.present();
+    await clock.advance(OVERLAY_CEILING_MS * 3);
+    expect(surface.shown).toBe(1);
+    loading.requestEnded();
+    loading.dismissAll();
+    await clock.advance(DISMISS_DELAY_MS);
+    expect(surface.shown).toBe(0);
+    expect(logged.texts('warn')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'without an overlay the key is not the overlay’s', overlay: false, request: false, outcome: 'none', shown: 0 },
+    { name: 'an overlay that a request waits for takes the key and stays', overlay: true, request: true, outcome: 'held', shown: 1 },
+    { name: 'an overlay that nothing waits for goes at the key', overlay: true, request: false, outcome: 'ended', shown: 0 },
+  ])('$name', async ({ overlay, request, outcome, shown }) => {
+    const { surface, loading } = start();
+    if (request) loading.requestStarted();
+    if (overlay) await loading.present();
+    expect(loading.backKey()).toBe(outcome);
+    expect(surface.shown).toBe(shown);
+    if (outcome === 'ended') expect(logged.texts()).toContain('loading overlay: ended by the back key');
+  });
+
+  it('takes the back key itself, below every screen, only while it is shown', async () => {
+    const { clock, surface, device, loading } = start();
+    expect(device.backActions).toEqual([]);
+    await loading.present();
+    expect(device.backActions.map((action) => action.priority)).toEqual([OVERLAY_BACK_PRIORITY]);
+    device.pressBack();
+    expect(surface.shown).toBe(0);
+    expect(device.backActions).toEqual([]);
+    await loading.present();
+    loading.dismissAll();
+    await clock.advance(DISMISS_DELAY_MS);
+    expect(device.backActions).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
   });
 });

@@ -1,21 +1,37 @@
-import type { Clock, LoadingOverlay, LoadingOverlaySurface } from '../platform/ports';
+import type { Clock, Device, LoadingOverlay, LoadingOverlaySurface, TimerHandle, Unsubscribe } from '../platform/ports';
 import { log } from './log';
 
 export const LOADING_TEXT = 'Please wait...';
 export const DISMISS_DELAY_MS = 1000;
+/**
+ * The longest an overlay stays that no request is waiting for: one that a page
+ * asked for and never ended must not cover the app for good. As long as one
+ * attempt of a request may take.
+ */
+export const OVERLAY_CEILING_MS = 10_000;
+/** Below every screen's back action: the overlay takes the key itself only when no screen does. */
+export const OVERLAY_BACK_PRIORITY = 0;
+
+/** What a press of the back key did to the overlay. */
+export type OverlayBackKey = 'none' | 'held' | 'ended';
 
 /**
  * The one counted loading overlay. The counter only decides when an overlay is
  * created; every removal happens 1000 ms after it is asked for, and no removal
- * timer is ever cancelled.
+ * timer is ever cancelled. An overlay that no request is waiting for also goes
+ * at its ceiling, or at a press of the back key.
  */
 export class LoadingService {
   loadersStack = 0;
   loading: LoadingOverlay | null = null;
+  private requestsWaiting = 0;
+  private ceiling: TimerHandle | null = null;
+  private releaseBackKey: Unsubscribe | null = null;
 
   constructor(
     private readonly surface: LoadingOverlaySurface,
     private readonly clock: Clock,
+    private readonly device?: Pick<Device, 'registerBackButtonAction'>,
   ) {}
 
   async present(): Promise<void> {
@@ -26,6 +42,7 @@ export class LoadingService {
       try {
         const overlay = await this.surface.create({ message: LOADING_TEXT });
         this.loading = overlay;
+        this.watch(overlay);
         await overlay.present();
       } catch (error) {
         log.error('loading overlay not shown', error);
@@ -49,9 +66,60 @@ export class LoadingService {
     log.info('_dismiss');
     this.clock.setTimeout(() => {
       const overlay = this.loading;
-      if (overlay === null) return;
-      this.loading = null;
-      overlay.dismiss().catch((error: unknown) => log.error('loading overlay not removed', error));
+      if (overlay !== null) this.remove(overlay);
     }, DISMISS_DELAY_MS);
+  }
+
+  // Requests in flight hold the overlay: their own time limit ends it.
+
+  requestStarted(): void {
+    this.requestsWaiting += 1;
+  }
+
+  requestEnded(): void {
+    this.requestsWaiting = Math.max(0, this.requestsWaiting - 1);
+  }
+
+  /**
+   * A press of the back key: an overlay that a request is waiting for takes it
+   * and stays; one that nothing is waiting for goes at once.
+   */
+  backKey(): OverlayBackKey {
+    if (this.loading === null) return 'none';
+    if (this.requestsWaiting > 0) return 'held';
+    this.end('loading overlay: ended by the back key');
+    return 'ended';
+  }
+
+  private watch(overlay: LoadingOverlay): void {
+    this.releaseBackKey = this.device?.registerBackButtonAction(() => this.backKey(), OVERLAY_BACK_PRIORITY) ?? null;
+    this.armCeiling(overlay);
+  }
+
+  private armCeiling(overlay: LoadingOverlay): void {
+    this.ceiling = this.clock.setTimeout(() => {
+      this.ceiling = null;
+      if (this.loading !== overlay) return;
+      if (this.requestsWaiting > 0) this.armCeiling(overlay);
+      else this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');
+    }, OVERLAY_CEILING_MS);
+  }
+
+  /** Takes the overlay away now, as if its removal had come, with the one line that says why. */
+  private end(line: string, level: 'info' | 'warn' = 'info'): void {
+    const overlay = this.loading;
+    if (overlay === null) return;
+    log[level](line);
+    this.loadersStack = 0;
+    this.remove(overlay);
+  }
+
+  private remove(overlay: LoadingOverlay): void {
+    this.loading = null;
+    if (this.ceiling !== null) this.clock.clearTimeout(this.ceiling);
+    this.ceiling = null;
+    this.releaseBackKey?.();
+    this.releaseBackKey = null;
+    overlay.dismiss().catch((error: unknown) => log.error('loading overlay not removed', error));
   }
 }

@@ -37,6 +37,17 @@ describe('redact', () => {
     expect(JSON.stringify(given)).toBe(before);
   });
 
+  it.each([
+    ...['registration_id', 'registration-id', 'registrationId', 'REGISTRATION_ID', 'RegistrationID'].map((member) => ({ member, secret: true })),
+    ...['device_token', 'push-token', 'accessToken', 'X-AUTH-TOKEN', 'TOKEN'].map((member) => ({ member, secret: true })),
+    ...['password', 'user_password', 'new-password', 'oldPassword', 'PASSWORD', 'pass_word', 'passwd', 'PASS-WD'].map((member) => ({ member, secret: true })),
+    ...['registration', 'registrationDate', 'id', 'user_id', 'pass', 'passenger', 'mail'].map((member) => ({ member, secret: false })),
+  ])('$member as a member or a query name: masked $secret', ({ member, secret }) => {
+    expect(redact({ [member]: 'v-1' })).toEqual({ [member]: secret ? '***' : 'v-1' });
+    const query = `https://a.example/x?a=1&${member}=v-1`;
+    expect(redact(query)).toBe(secret ? `https://a.example/x?a=1&${member}=***` : query);
+  });
+
   it('survives a record that refers to itself and leaves errors whole', () => {
     const item: Record<string, unknown> = { oid: 1, token: 'x' };
     item.self = item;

@@ -4,8 +4,11 @@
 
 export const MASK = '***';
 
-const SECRET_MEMBER = /password|token|registrationid/i;
-const SECRET_QUERY = /([?&](?:username|password|[\w-]*token|registrationid)=)[^&#\s"']*/gi;
+// The usual spellings of each name: camel, snake, kebab and upper case ("registrationId",
+// "registration_id", "X-Auth-Token", "PASSWORD"); no allocation per member.
+const SECRET_NAME = String.raw`pass[-_.]?(?:word|wd)|token|registration[-_.]?id`;
+const SECRET_MEMBER = new RegExp(SECRET_NAME, 'i');
+const SECRET_QUERY = new RegExp(String.raw`([?&](?:username|[\w.-]*(?:${SECRET_NAME})[\w.-]*)=)[^&#\s"']*`, 'gi');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;

@@ -28,13 +28,17 @@ interface Mounted {
   probe: ProbeFrame;
   lines: string[];
   changes: { count: number };
+  /** Requests (records with "func") that reached the shell from the frame's window, handled or not. */
+  requests: { count: number };
 }
 
 let mounted: Mounted | undefined;
 let stopLog: (() => void) | undefined;
+let stopCounting: (() => void) | undefined;
 
 afterEach(() => {
   stopLog?.();
+  stopCounting?.();
   mounted?.probe.dispose();
   mounted?.h.remove();
   mounted = undefined;
@@ -83,19 +87,24 @@ async function mountWithProbe(
   const lines: string[] = [];
   stopLog = addLogSink((level, parts) => lines.push(`${level} ${formatLogLine(parts)}`));
   const probe = new ProbeFrame(h.contentPage.frame);
-  mounted = { h, probe, lines, changes };
+  // Added after the bridge's listener: a request counted here has been handled.
+  const requests = { count: 0 };
+  const count = (event: MessageEvent): void => {
+    const data: unknown = event.data;
+    if (event.source === h.contentPage.frame.contentWindow && typeof data === 'object' && data !== null && 'func' in data) requests.count += 1;
+  };
+  window.addEventListener('message', count);
+  stopCounting = () => window.removeEventListener('message', count);
+  mounted = { h, probe, lines, changes, requests };
   return mounted;
 }
 
-const bridgeLines = (lines: string[]): string[] => lines.filter((line) => line.includes('bridge:'));
-
-/** Waits until the bridge has written `count` lines, so a refusal is known to be handled. */
-async function bridgeLinesAtLeast(m: Mounted, count: number): Promise<string[]> {
-  for (let round = 0; round < 200 && bridgeLines(m.lines).length < count; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return bridgeLines(m.lines);
+/** Waits until the shell has handled `count` requests from the page in all. */
+async function handled(m: Mounted, count: number): Promise<void> {
+  await until(() => m.requests.count >= count, `${count} requests`);
 }
+
+const bridgeLines = (lines: string[]): string[] => lines.filter((line) => line.includes('bridge:'));
 
 function parse(reply: string): Record<string, unknown> {
   return JSON.parse(reply) as Record<string, unknown>;
@@ -162,9 +171,15 @@ describe('bridge senders', () => {
       expect(bridgeLines(m.lines)).toEqual([]);
     } else {
       m.probe.send(STORE, { func: 'getInfoUser' });
-      const lines = await bridgeLinesAtLeast(m, 2);
+      await handled(m, 2);
       const origin = sandbox === undefined ? page : 'null';
-      expect(lines).toEqual([0, 1].map(() => `warn bridge: ignored a request from the origin ${origin}`));
+      // One line for the sender, and the count of the repeats when the second is over.
+      expect(bridgeLines(m.lines)).toEqual([`warn bridge: ignored a request from the origin ${origin}`]);
+      await m.h.ports.clock.advance(1000);
+      expect(bridgeLines(m.lines)).toEqual([
+        `warn bridge: ignored a request from the origin ${origin}`,
+        `warn bridge: ignored a request from the origin ${origin} (1 more in 1000 ms)`,
+      ]);
       expect(m.h.ports.settings.get('gate')).toBeNull();
       expect(m.h.services.globals.info.language).toBe('');
       expect(m.probe.pendingReplies()).toEqual([]);
@@ -197,6 +212,49 @@ describe('bridge senders', () => {
     await m.probe.load(probeAddress(AIRPORT_ORIGIN));
     expect(await exchange(m, { func })).toEqual([]);
     expect(bridgeLines(m.lines)).toEqual([`warn bridge: unknown command ${func}`]);
+  });
+});
+
+describe('floods of refused requests', () => {
+  const many = (count: number, request: (i: number) => unknown): unknown[] => Array.from({ length: count }, (_, i) => request(i));
+
+  it('from a foreign page: one line a second for its origin, each after the first with the count of the repeats', async () => {
+    const m = await mountWithProbe({ endpoint: ELSEWHERE, menuApp: [] });
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    const line = `warn bridge: ignored a request from the origin ${AIRPORT_ORIGIN}`;
+    m.probe.send(...many(2000, (i) => (i % 2 === 0 ? { func: 'getInfoUser' } : { func: 'staticData', message: { storename: 'gate', data: String(i) } })));
+    await handled(m, 2000);
+    expect(bridgeLines(m.lines)).toEqual([line]);
+    await m.h.ports.clock.advance(1000);
+    expect(bridgeLines(m.lines)).toEqual([line, `${line} (1999 more in 1000 ms)`]);
+
+    // The flood goes on into the next second, then stops.
+    m.probe.send(...many(500, () => ({ func: 'getSSID' })));
+    await handled(m, 2500);
+    expect(bridgeLines(m.lines)).toHaveLength(2);
+    await m.h.ports.clock.advance(1000);
+    await m.h.ports.clock.advance(1000);
+    expect(bridgeLines(m.lines)).toEqual([line, `${line} (1999 more in 1000 ms)`, `${line} (500 more in 1000 ms)`]);
+
+    // A quiet second later, the next request has its own line again.
+    m.probe.send({ func: 'getInfoUser' });
+    await handled(m, 2501);
+    expect(bridgeLines(m.lines).slice(3)).toEqual([line]);
+    expect(m.h.ports.settings.get('gate')).toBeNull();
+    expect(m.probe.pendingReplies()).toEqual([]);
+  });
+
+  it('from a trusted page: one line a second for each reason', async () => {
+    const m = await mountWithProbe();
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    m.probe.send(...many(600, (i) => (i % 2 === 0 ? { func: `made-up-${i}` } : { func: 'changeUrl', message: i })));
+    await handled(m, 600);
+    const unknown = 'warn bridge: unknown command made-up-0';
+    const refused = 'warn bridge: refused changeUrl: the argument is not a text';
+    expect(bridgeLines(m.lines)).toEqual([unknown, refused]);
+    await m.h.ports.clock.advance(1000);
+    expect(bridgeLines(m.lines)).toEqual([unknown, refused, `${unknown} (299 more in 1000 ms)`, `${refused} (299 more in 1000 ms)`]);
+    expect(m.h.home.innerUrlStack).toEqual([]);
   });
 });
 

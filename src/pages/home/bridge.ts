@@ -6,6 +6,7 @@ import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, Unsubscribe } from '../../platform/ports';
 import { log } from '../../providers/log';
+import { LogThrottle } from '../../providers/log-throttle';
 import {
   isBridgeCommand,
   isBridgeMessage,
@@ -47,14 +48,16 @@ export interface BridgeHost {
   showInformation(): void;
 }
 
-type Command = (host: BridgeHost, argument: unknown, origin: string, name: BridgeCommand) => void;
+/** Logs why a request was refused. */
+type Refuse = (reason: string) => void;
+
+type Command = (host: BridgeHost, argument: unknown, origin: string, refuse: Refuse) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
 function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
-  return (host, argument, _origin, name) => {
+  return (host, argument, _origin, refuse) => {
     const parsed = parse(argument);
-    // Only the command name and the reason: arguments may hold a password.
-    if (!parsed.ok) log.warn(`bridge: refused ${name}:`, parsed.reason);
+    if (!parsed.ok) refuse(parsed.reason);
     else run(host, parsed.value);
   };
 }
@@ -92,13 +95,17 @@ const MAX_LOGGED_NAME = 60;
 export class ContentBridge {
   private unlisten: Unsubscribe | null = null;
   private readonly origins = new OriginReader();
+  /** A page can send refused requests as fast as it likes: one line per sender and reason a second. */
+  private readonly refusals: LogThrottle;
 
   constructor(
     private readonly services: AppServices,
     private readonly host: BridgeHost,
     /** The content frame's window, looked up each time: the frame may change its page. */
     private readonly frameWindow: () => Window | null,
-  ) {}
+  ) {
+    this.refusals = new LogThrottle(services.ports.clock);
+  }
 
   start(): void {
     if (this.unlisten === null) this.unlisten = this.services.ports.messages.listen(this.handle);
@@ -116,16 +123,21 @@ export class ContentBridge {
     if (!isBridgeMessage(request)) return;
     const { globals, config } = this.services;
     const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp };
-    if (!isTrustedOrigin(message.origin, sources, this.origins.originOf)) {
-      log.warn('bridge: ignored a request from the origin', message.origin);
+    const { origin } = message;
+    if (!isTrustedOrigin(origin, sources, this.origins.originOf)) {
+      this.refusals.warn(`${origin} untrusted`, 'bridge: ignored a request from the origin', origin);
       return;
     }
-    if (!isBridgeCommand(request.func)) {
-      log.warn('bridge: unknown command', request.func.slice(0, MAX_LOGGED_NAME));
+    const func = request.func;
+    if (!isBridgeCommand(func)) {
+      // One key for every unknown name, so that made-up names cannot grow the throttle.
+      this.refusals.warn(`${origin} unknown`, 'bridge: unknown command', func.slice(0, MAX_LOGGED_NAME));
       return;
     }
+    // Only the command name and the reason: arguments may hold a password.
+    const refuse: Refuse = (reason) => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[request.func](this.host, request.message, message.origin, request.func);
+      COMMANDS[func](this.host, request.message, origin, refuse);
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }

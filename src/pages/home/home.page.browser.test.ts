@@ -257,6 +257,73 @@ describe('HomePage back navigation', () => {
   });
 });
 
+describe('HomePage with a loading overlay that nothing ends', () => {
+  let h: HomeHarness | undefined;
+  afterEach(() => h?.remove());
+
+  /** A page asks for the wait overlay through the bridge and never ends it. */
+  const showWait: Step = async (h) => {
+    h.home.showWait();
+    await h.settle();
+  };
+  /** A request of the app is under way and holds the overlay. */
+  const requestRuns: Step = async (h) => {
+    h.services.loading.requestStarted();
+    await showWait(h);
+  };
+  const wait = (ms: number): Step => (h) => h.ports.clock.advance(ms);
+
+  const CEILING_LINE = 'loading overlay: ended after 10000 ms with nothing to wait for';
+  const KEY_LINE = 'loading overlay: ended by the back key';
+
+  it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot>; shown: number; created: number; ended: string[] }>([
+    {
+      name: 'a page that reported an address and never navigated: the overlay goes after 10 s',
+      steps: [tap(FLIGHTS), navigated(A), wait(9_999), wait(1)],
+      expected: { pageShown: 'content', stack: [A], overlays: 0 },
+      shown: 0,
+      created: 1,
+      ended: [CEILING_LINE],
+    },
+    {
+      name: 'the key ends that overlay and steps back as usual, to the address recorded',
+      steps: [tap(FLIGHTS), navigated(A), hardwareBack],
+      expected: { pageShown: 'content', stack: [], contentInputs: [FLIGHTS.url ?? '', A], overlays: 1 },
+      shown: 1,
+      created: 2,
+      ended: [KEY_LINE],
+    },
+    {
+      name: 'on the top menu the key that ends an overlay does not leave the app; the next one does',
+      steps: [showWait, hardwareBack, hardwareBack],
+      expected: { pageShown: 'menu', showBack: false, exits: 1, overlays: 0 },
+      shown: 0,
+      created: 1,
+      ended: [KEY_LINE],
+    },
+    {
+      name: 'an overlay that a request waits for takes the key and changes nothing, also past 10 s',
+      steps: [tap(FLIGHTS), navigated(A), requestRuns, hardwareBack, wait(20_000), hardwareBack],
+      expected: { pageShown: 'content', showBack: true, stack: [A], contentInputs: [FLIGHTS.url ?? ''], exits: 0 },
+      shown: 1,
+      created: 1,
+      ended: [],
+    },
+  ])('$name', async ({ steps, expected, shown, created, ended }) => {
+    h = await mountHome({ menuApp: MENU });
+    const lines: string[] = [];
+    const stopLog = addLogSink((_level, parts) => lines.push(formatLogLine(parts)));
+    try {
+      for (const step of steps) await step(h);
+    } finally {
+      stopLog();
+    }
+    expect(snapshot(h)).toMatchObject(expected);
+    expect({ shown: h.ports.overlay.shown, created: h.ports.overlay.created.length }).toEqual({ shown, created });
+    expect(lines.filter((line) => line.startsWith('loading overlay: ended'))).toEqual(ended);
+  });
+});
+
 describe('HomePage start and toolbar', () => {
   let h: HomeHarness | undefined;
   afterEach(() => h?.remove());

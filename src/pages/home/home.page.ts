@@ -108,7 +108,7 @@ export class HomePage extends LitElement implements BridgeHost {
     this.bridge.start();
     const wiring = [
       () => this.bridge?.stop(),
-      services.ports.device.registerBackButtonAction(() => this.hardwareBack(), 1),
+      services.ports.device.registerBackButtonAction(() => this.onBackKey(), 1),
       services.bus.subscribe('loadFlightNotification:home', (payload) => this.loadFlightNotification(payload)),
       services.globals.onChange(() => this.requestUpdate()),
     ];
@@ -211,6 +211,18 @@ export class HomePage extends LitElement implements BridgeHost {
     } else {
       this.services?.ports.device.exitApp();
     }
+  }
+
+  /**
+   * The hardware back key. A loading overlay that a request is waiting for takes
+   * the press; one that nothing is waiting for goes, and the press then steps
+   * back as usual, but never leaves the app: the user only wanted the overlay gone.
+   */
+  private onBackKey(): void {
+    const overlay = this.services?.loading.backKey() ?? 'none';
+    if (overlay === 'held') return;
+    if (overlay === 'ended' && !this.showBack) return;
+    this.hardwareBack();
   }
 
   changeUrl(address: string): void {

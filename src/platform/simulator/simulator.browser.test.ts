@@ -132,6 +132,18 @@ describe('simulated phone', () => {
     });
   });
 
+  it('lets the back key through the loading overlay to the app, which decides whether it ends it', async () => {
+    const { ports, device } = start();
+    const app = vi.fn();
+    ports.device.registerBackButtonAction(app, 1);
+    const overlay = await ports.overlay.create({ message: 'Please wait...' });
+    await overlay.present();
+    await expect.element(page.getByRole('dialog', { name: 'Please wait...' })).toBeVisible();
+    expect(device.pressBack()).toBe(true);
+    expect(app).toHaveBeenCalledTimes(1);
+    await overlay.dismiss();
+  });
+
   it('pause and resume reach the app once per change and show the background layer', async () => {
     const { ports, device } = start();
     const seen: string[] = [];

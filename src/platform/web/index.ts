@@ -67,7 +67,7 @@ export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
   const clock = new WebClock(host);
   return {
     settings: new WebSettingsStore(() => host.localStorage),
-    secure: new WebSecureStore(host.indexedDB, SECURE_STORE_DB, host.crypto),
+    secure: new WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto),
     clock,
     confirm: new WebConfirmDialog(root),
     alert: new WebModalAlert(root),

@@ -172,6 +172,54 @@ describe('WebSecureStore', () => {
     expect((await rawRecords('keys')).size).toBe(1);
   });
 
+  type Operation = ['set', string, string] | ['remove', string] | ['get', string];
+
+  it.each<{ name: string; before?: Operation[]; callers: Operation[][]; stored: Record<string, string | null>; reads?: (string | null)[] }>([
+    {
+      name: 'a logout right after a first login leaves no credential stored',
+      callers: [
+        [['set', 'username', USERNAME], ['set', 'password', PASSWORD]],
+        [['remove', 'username'], ['remove', 'password']],
+      ],
+      stored: { username: null, password: null },
+    },
+    {
+      name: 'a login right after a logout keeps the new pair',
+      before: [['set', 'username', 'old-user'], ['set', 'password', 'old-pass']],
+      callers: [
+        [['remove', 'username'], ['remove', 'password']],
+        [['set', 'username', USERNAME], ['set', 'password', PASSWORD]],
+      ],
+      stored: { username: USERNAME, password: PASSWORD },
+    },
+    {
+      name: 'a read asked for after the first write gives the value written',
+      callers: [[['set', 'username', USERNAME]], [['get', 'username']]],
+      stored: { username: USERNAME },
+      reads: [USERNAME],
+    },
+  ])('runs operations in the order they were asked for: $name', async ({ before = [], callers, stored, reads = [] }) => {
+    const run = async (store: WebSecureStore, operation: Operation, seen: (string | null)[]): Promise<void> => {
+      if (operation[0] === 'set') await store.set(operation[1], operation[2]);
+      else if (operation[0] === 'remove') await store.remove(operation[1]);
+      else seen.push(await store.get(operation[1]));
+    };
+    const earlier = new WebSecureStore(indexedDB, dbName);
+    for (const operation of before) await run(earlier, operation, []);
+    const store = new WebSecureStore(indexedDB, dbName);
+    const seen: (string | null)[] = [];
+    // Each caller awaits its own steps, as login and logout do; the callers do not wait for each other.
+    const caller = async (steps: Operation[]): Promise<void> => {
+      for (const operation of steps) await run(store, operation, seen);
+    };
+    await Promise.all(callers.map(caller));
+    const fresh = new WebSecureStore(indexedDB, dbName);
+    const names = Object.keys(stored);
+    expect(Object.fromEntries(await Promise.all(names.map(async (name) => [name, await fresh.get(name)])))).toEqual(stored);
+    expect(seen).toEqual(reads);
+    expect(logged.lines).toEqual([]);
+  });
+
   it('a database that cannot be opened: reads are absent, writes and removals do nothing, one line each, no crash', async () => {
     const failing = {
       open: () => {

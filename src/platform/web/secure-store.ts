@@ -49,18 +49,42 @@ function committed(transaction: IDBTransaction): Promise<void> {
  * Web Crypto: the key object itself and the sealed values (fresh 12-byte IV per
  * write, the name bound in as additional data) live in IndexedDB. Anything that
  * cannot be read or opened is logged and counts as absent.
+ *
+ * Operations run one at a time in the order they were asked for: a removal
+ * asked for after a write must not overtake it while the write waits for the key.
  */
 export class WebSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly idb: IDBFactory,
+    /** A getter defers the access itself, which throws where storage is refused (a privacy mode). */
+    private readonly idb: IDBFactory | (() => IDBFactory),
     private readonly dbName: string,
     private readonly crypto: Crypto = globalThis.crypto,
   ) {}
 
-  async get(name: string): Promise<string | null> {
+  get(name: string): Promise<string | null> {
+    return this.inTurn(() => this.readValue(name));
+  }
+
+  set(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeValue(name, value));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inTurn(() => this.removeValue(name));
+  }
+
+  /** Runs `operation` once every operation asked for before it has ended. None of them rejects. */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readValue(name: string): Promise<string | null> {
     try {
       const sealed = await this.read(VALUES, name);
       if (sealed === undefined) return null;
@@ -74,7 +98,7 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  async set(name: string, value: string): Promise<void> {
+  private async writeValue(name: string, value: string): Promise<void> {
     try {
       const key = await this.loadKey();
       const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -85,7 +109,7 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  async remove(name: string): Promise<void> {
+  private async removeValue(name: string): Promise<void> {
     try {
       const db = await this.open();
       const transaction = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
@@ -127,7 +151,8 @@ export class WebSecureStore implements SecureStore {
 
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb.open(this.dbName, DB_VERSION);
+      const factory = typeof this.idb === 'function' ? this.idb() : this.idb;
+      const request = factory.open(this.dbName, DB_VERSION);
       request.onupgradeneeded = () => {
         const db = request.result;
         for (const store of [KEYS, VALUES]) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
