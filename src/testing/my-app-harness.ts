@@ -2,6 +2,7 @@
 // fetch sits between the app and the network: it sees every attempt (headers
 // and body as sent) and can hold a service's next request back.
 import { inject, vi } from 'vitest';
+import { createRoot } from '../app/app.module';
 import { createServices, type AppServices } from '../app/app-services';
 import { makeConfig, readDeploymentSettings, type AppConfig } from '../app/config';
 import { defineElement } from '../app/define-element';
@@ -123,8 +124,7 @@ export function startApp(options: AppOptions): AppUnderTest {
   const airport = config.prop.airports.find((entry) => entry.code === options.airport);
   if (airport) ports.settings.set('airport', JSON.stringify(airport));
   for (const [name, value] of Object.entries(options.settings ?? {})) ports.settings.set(name, value);
-  const app = document.createElement('my-app');
-  app.services = services;
+  const app = createRoot(document, services);
   if (options.connect ?? true) document.body.append(app);
   return { app, ports, services, config, net, servers };
 }
