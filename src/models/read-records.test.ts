@@ -75,6 +75,12 @@ describe('readMenuApp', () => {
     expect(readMenuApp(given)).toEqual(expected);
   });
 
+  it('keeps a "__proto__" member of the JSON as a member, not as the copy’s prototype', () => {
+    const read = readMenuApp(JSON.parse('{"oid":1,"__proto__":{"url":"https://elsewhere.example/"}}'));
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(read?.url).toBeUndefined();
+  });
+
   it('counts the entries of a menu answer that it leaves out', () => {
     expect(readMenuAnswer({ elements: [{ oid: 1 }, null, 'junk', { oid: 2, parentMenuApp: { oid: true } }, { oid: 3 }] })).toEqual({
       items: [{ oid: 1 }, { oid: 3 }],
