@@ -311,6 +311,8 @@ export interface PageBodyStyle {
   setBackgroundColor(color: string): void;
   /** A CSS background-image value, e.g. url(...). */
   setBackgroundImage(value: string): void;
+  /** The language the app's texts are in, for screen readers and hyphenation. */
+  setLanguage(code: string): void;
 }
 
 /** Starts loading a picture so that it is at hand later; the outcome is not used. */
