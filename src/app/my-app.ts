@@ -95,8 +95,13 @@ export class MyApp extends LitElement {
     ports.spinner.hide();
 
     const code = languageCode(device.preferredLanguage());
+    ports.body.setLanguage(code);
     // Screens built before the dictionaries arrive show keys until their next redraw.
-    void translate.use(code).then(() => globals.changed());
+    void translate.use(code).then(() => {
+      // Without a dictionary of its own the language's texts are the English ones.
+      ports.body.setLanguage(translate.textLanguage());
+      globals.changed();
+    });
     globals.currentLanguage = code;
 
     const airport = readStoredAirport(settings.get(StoredKeys.AIRPORT));

@@ -480,6 +480,10 @@ export class FakePageBody implements PageBodyStyle {
   setBackgroundImage(value: string): void {
     this.backgroundImage = value;
   }
+  language: string | null = null;
+  setLanguage(code: string): void {
+    this.language = code;
+  }
 }
 
 export class FakeImagePreloader implements ImagePreloader {

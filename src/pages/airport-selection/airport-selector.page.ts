@@ -68,8 +68,10 @@ export class AirportSelectorPage extends LitElement {
       outline: 3px solid #f5b700;
       outline-offset: 3px;
     }
-    button:active {
-      transform: scale(0.97);
+    @media (prefers-reduced-motion: no-preference) {
+      button:active {
+        transform: scale(0.97);
+      }
     }
     img {
       width: 78%;

@@ -36,6 +36,9 @@ interface ContentFrameHost extends Element {
 
 const brand = unsafeCSS(BRAND_COLOR);
 
+/** The toolbar's picture buttons by name, as en.json has them. */
+const TOOLBAR_NAMES = { [Constants.MENU_BUTTON]: 'Menu', [Constants.CHANGE_AIRPORT]: 'change airport' } as const;
+
 const menuIcon = svg`<path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />`;
 const backIcon = svg`<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />`;
 
@@ -273,6 +276,26 @@ export class HomePage extends LitElement implements BridgeHost {
     return isNonEmptyText(version) ? `${appName} version: ${version}` : appName;
   }
 
+  /** The logo's name: what its picture shows, and what a tap on it offers. */
+  private logoName(): string {
+    return `${this.services?.config.prop.appName ?? ''} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
+  }
+
+  /**
+   * The page's one level-one heading, not drawn: the logo already shows it. The
+   * airport selection brings its own visible one.
+   */
+  private pageHeading(): string | null {
+    const airport = this.services?.globals.airport;
+    return airport ? `${this.services?.config.prop.appName ?? ''} ${airport.name}` : null;
+  }
+
+  /** A name read out before the dictionaries arrive is the English one, never the key. */
+  private accessibleName(key: keyof typeof TOOLBAR_NAMES): string {
+    const text = this.services?.translate.instant(key) ?? key;
+    return text === key ? TOOLBAR_NAMES[key] : text;
+  }
+
   getLogo(): string {
     return this.services?.globals.airport?.logo ?? DEFAULT_LOGO;
   }
@@ -385,17 +408,28 @@ export class HomePage extends LitElement implements BridgeHost {
       display: none !important;
     }
     .toolbar {
+      position: relative;
       flex: none;
       display: grid;
       grid-template-columns: 1fr auto 1fr;
       align-items: center;
-      height: 56px;
+      /* grows with large text */
+      min-height: 56px;
       padding: 0 4px;
       padding-top: env(safe-area-inset-top, 0);
       background: ${brand};
       color: #fff;
       box-shadow: 0 1px 4px rgb(0 0 0 / 30%);
       z-index: 2;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .start {
       justify-self: start;
@@ -466,22 +500,24 @@ export class HomePage extends LitElement implements BridgeHost {
     // One property only: the server's colour text cannot add other styles.
     const bg = this.getBgColor();
     const background = bg === '' ? {} : { backgroundColor: bg };
+    const heading = this.pageHeading();
     return html`
       <header class="toolbar">
+        ${heading === null ? nothing : html`<h1 class="visually-hidden">${heading}</h1>`}
         <div class="start">
           ${this.pageShown === 'content'
-            ? html`<button type="button" class="menu" aria-label="Menu" @click=${() => this.toggleMenu()}>
+            ? html`<button type="button" class="menu" aria-label=${this.accessibleName(Constants.MENU_BUTTON)} @click=${() => this.toggleMenu()}>
                 <svg viewBox="0 0 24 24" aria-hidden="true">${menuIcon}</svg>
               </button>`
             : nothing}
         </div>
-        <button type="button" class="logo" aria-label="Tarmivo — change airport" @click=${() => this.showInformation()}>
+        <button type="button" class="logo" aria-label=${this.logoName()} @click=${() => this.showInformation()}>
           <img src=${this.getLogo()} alt="" />
         </button>
         <div class="end">
           ${this.showBack
             ? html`<button type="button" class="back" @click=${() => this.back()}>
-                <svg viewBox="0 0 24 24" aria-hidden="true">${backIcon}</svg><span>Back</span>
+                <svg viewBox="0 0 24 24" aria-hidden="true">${backIcon}</svg><span lang="en">Back</span>
               </button>`
             : nothing}
         </div>

@@ -48,6 +48,11 @@ class SimPageBodyStyle implements PageBodyStyle {
   setBackgroundImage(value: string): void {
     this.element.style.backgroundImage = value;
   }
+
+  // The panel beside the phone keeps the page's own language.
+  setLanguage(code: string): void {
+    this.element.lang = code;
+  }
 }
 
 function sessionStorageOf(win: Window): Storage | null {

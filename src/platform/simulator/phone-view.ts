@@ -33,6 +33,8 @@ export class PhoneView {
     }
     this.frame.appRoot.inert = s.device.exited;
     const windows = s.browser.windows.filter((window) => !window.closed && !window.hidden);
+    // Even empty, the layer box lies over the app: hidden, it keeps out of hit tests and contrast checks.
+    this.frame.layers.hidden = windows.length === 0 && s.scanner.pendingCount === 0 && !s.device.paused && !s.device.exited;
     render(
       html`${repeat(windows, (window) => window.id, (window) => this.windowLayer(window))}
       ${s.scanner.pendingCount > 0 ? this.scannerLayer() : nothing} ${s.device.paused && !s.device.exited ? this.pausedLayer() : nothing}
