@@ -103,54 +103,95 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: Nod
   });
 }
 
+interface Ports {
+  app: number;
+  zlv: number;
+  zbr: number;
+}
+
+/** Runs the start script on these ports; `seen` gathers every process below it while it runs. */
+function startScript(ports: Ports) {
+  const child = spawn(process.execPath, [SCRIPT], {
+    cwd: ROOT,
+    // stdin stays open, as a terminal's would
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      TARMIVO_APP_PORT: String(ports.app),
+      TARMIVO_ZLV_PORT: String(ports.zlv),
+      TARMIVO_ZBR_PORT: String(ports.zbr),
+      TARMIVO_QUIET: '1',
+    },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const seen = new Set<number>();
+  const look = () => {
+    for (const pid of descendantsOf(child.pid ?? -1)) seen.add(pid);
+  };
+  const watch = setInterval(look, 50);
+  const ended = exited(child).finally(() => clearInterval(watch));
+  const cleanUp = () => {
+    clearInterval(watch);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    for (const pid of descendantsOf(child.pid ?? -1)) process.kill(pid, 'SIGKILL');
+    child.kill('SIGKILL');
+  };
+  return { child, ended, seen, look, cleanUp, output: () => output };
+}
+
+async function freePorts(): Promise<Ports> {
+  return { app: await freePort(), zlv: await freePort(), zbr: await freePort() };
+}
+
 describe('npm start', () => {
   it.each([{ signal: 'SIGTERM' as const }, { signal: 'SIGINT' as const }])(
     'stops the dev server and both reference servers on $signal, and exits with 0',
     async ({ signal }) => {
-      const ports = { app: await freePort(), zlv: await freePort(), zbr: await freePort() };
-      const child = spawn(process.execPath, [SCRIPT], {
-        cwd: ROOT,
-        // stdin stays open, as a terminal's would
-        stdio: ['pipe', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          TARMIVO_APP_PORT: String(ports.app),
-          TARMIVO_ZLV_PORT: String(ports.zlv),
-          TARMIVO_ZBR_PORT: String(ports.zbr),
-          TARMIVO_QUIET: '1',
-        },
-      });
-      let output = '';
-      child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const ended = exited(child);
+      const ports = await freePorts();
+      const run = startScript(ports);
       try {
         await until(
           async () =>
             (await answers(`http://127.0.0.1:${ports.app}/`)) &&
             (await answers(`http://127.0.0.1:${ports.zlv}/control/health`)) &&
             (await answers(`http://127.0.0.1:${ports.zbr}/control/health`)),
-          `the three servers to answer\n${output}`,
+          `the three servers to answer\n${run.output()}`,
         );
         // The dev server points the app at the servers' own ports.
         const entry = await (await fetch(`http://127.0.0.1:${ports.app}/src/main.ts`)).text();
         expect(entry).toContain(`"VITE_ZLV_API_ENDPOINT": "http://127.0.0.1:${ports.zlv}/"`);
         expect(entry).toContain(`"VITE_ZBR_API_ENDPOINT": "http://127.0.0.1:${ports.zbr}/"`);
+        run.look();
+        expect(run.seen.size).toBeGreaterThanOrEqual(2);
 
-        const started = descendantsOf(child.pid ?? -1);
-        expect(started.length).toBeGreaterThanOrEqual(2);
-
-        child.kill(signal);
-        expect(await ended, output).toEqual({ code: 0, signal: null });
-        expect(stillRunning(started)).toEqual([]);
+        run.child.kill(signal);
+        expect(await run.ended, run.output()).toEqual({ code: 0, signal: null });
+        expect(stillRunning([...run.seen])).toEqual([]);
         for (const port of Object.values(ports)) expect(await isFree(port), `port ${port}`).toBe(true);
       } finally {
-        if (child.exitCode === null && child.signalCode === null) {
-          for (const pid of descendantsOf(child.pid ?? -1)) process.kill(pid, 'SIGKILL');
-          child.kill('SIGKILL');
-        }
+        run.cleanUp();
       }
     },
     60_000,
   );
+
+  it('stops the others and exits with the code of a server that failed', async () => {
+    const ports = await freePorts();
+    // The Lorvana server cannot listen: it stops with 1.
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(ports.zlv, '127.0.0.1', resolve));
+    const run = startScript(ports);
+    try {
+      expect(await run.ended, run.output()).toEqual({ code: 1, signal: null });
+      expect(run.output()).toContain(`Port ${ports.zlv} is in use`);
+      expect(run.seen.size).toBeGreaterThanOrEqual(2);
+      expect(stillRunning([...run.seen])).toEqual([]);
+      expect(await isFree(ports.app)).toBe(true);
+    } finally {
+      run.cleanUp();
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  }, 60_000);
 });

@@ -8,7 +8,6 @@ function recorder() {
     observer: {
       next: (value: number) => seen.push(`next ${value}`),
       error: (error: unknown) => seen.push(`error ${String(error)}`),
-      complete: () => seen.push('complete'),
     },
   };
 }
@@ -40,16 +39,13 @@ describe('Emitter', () => {
     expect(stream.observerCount).toBe(1);
   });
 
-  it.each([
-    { name: 'error', send: (stream: Emitter<number>) => stream.error('lost'), expected: ['error lost'] },
-    { name: 'complete', send: (stream: Emitter<number>) => stream.complete(), expected: ['complete'] },
-  ])('passes $name to the observers that take it', ({ send, expected }) => {
+  it('passes a failure to the observers that take one', () => {
     const stream = new Emitter<number>();
     const { seen, observer } = recorder();
     stream.subscribe(observer);
     stream.subscribe({ next: () => undefined });
-    expect(send(stream)).toBe(2);
-    expect(seen).toEqual(expected);
+    expect(stream.error('lost')).toBe(2);
+    expect(seen).toEqual(['error lost']);
   });
 
   it('keeps delivering to the others when an observer unsubscribes while it is called', () => {

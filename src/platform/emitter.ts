@@ -42,11 +42,6 @@ export class Emitter<T> implements EventStream<T> {
     return this.each((observer) => observer.error?.(error));
   }
 
-  /** Tells the observers that no more events come; returns how many received it. */
-  complete(): number {
-    return this.each((observer) => observer.complete?.());
-  }
-
   // Over a copy: an observer may unsubscribe, or subscribe another, while it is called.
   private each(call: (observer: Observer<T>) => void): number {
     const targets = [...this.observers];
