@@ -31,6 +31,8 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
     private var manager: CLLocationManager?
     private var authorizationCalls: [CAPPluginCall] = []
     private var ranged: [String: BeaconRegionSpec] = [:]
+    /// The regions monitored, kept here at once: the manager's own set may follow later.
+    private var monitored = Set<String>()
     /// Geofences just added: their first state tells whether the device is already inside.
     private var awaitingState = Set<String>()
     private var activeObserver: NSObjectProtocol?
@@ -41,6 +43,8 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             let manager = CLLocationManager()
             manager.delegate = self
             self.manager = manager
+            // iOS keeps monitoring across launches: those regions hold their places.
+            self.monitored = Set(manager.monitoredRegions.map { $0.identifier })
         }
         activeObserver = NotificationCenter.default.addObserver(forName: UIApplication.didBecomeActiveNotification, object: nil, queue: OperationQueue.main) { [weak self] _ in
             // The prompt for use at all times may close without a change of authorisation.
@@ -86,6 +90,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             for region in manager.monitoredRegions where region is CLCircularRegion {
                 manager.stopMonitoring(for: region)
             }
+            self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) }
             self.awaitingState.removeAll()
             self.store.clearGeofences()
             call.resolve()
@@ -93,7 +98,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
     }
 
     @objc func addOrUpdateGeofence(_ call: CAPPluginCall) {
-        guard let geofence = geofence(of: call) else {
+        guard let geofence = parseGeofence(call) else {
             return
         }
         DispatchQueue.main.async {
@@ -108,8 +113,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             guard let key = RegionsStore.key(of: geofence["id"]) else {
                 return
             }
-            let registered = manager.monitoredRegions.contains { $0.identifier == key }
-            if !registered && manager.monitoredRegions.count >= RegionsPlugin.regionLimit {
+            if !self.monitored.contains(key) && self.monitored.count >= RegionsPlugin.regionLimit {
                 let message = "Geofence \(key) left out: iOS monitors at most \(RegionsPlugin.regionLimit) regions"
                 self.log.warning("\(message, privacy: .public)")
                 call.reject(message, "LIMIT_REACHED")
@@ -117,6 +121,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             }
             let region = self.circularRegion(geofence, identifier: key, maximum: manager.maximumRegionMonitoringDistance)
             self.store.put(geofence: geofence)
+            self.monitored.insert(key)
             manager.startMonitoring(for: region)
             self.awaitingState.insert(key)
             manager.requestState(for: region)
@@ -137,7 +142,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
     }
 
     @objc func startMonitoring(_ call: CAPPluginCall) {
-        guard let spec = beaconRegion(of: call) else {
+        guard let spec = parseBeaconRegion(call) else {
             return
         }
         guard CLLocationManager.isMonitoringAvailable(for: CLBeaconRegion.self) else {
@@ -149,13 +154,13 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
                 call.reject("Core Location is not ready", "FAILED")
                 return
             }
-            let registered = manager.monitoredRegions.contains { $0.identifier == spec.regionIdentifier }
-            if !registered && manager.monitoredRegions.count >= RegionsPlugin.regionLimit {
+            if !self.monitored.contains(spec.regionIdentifier) && self.monitored.count >= RegionsPlugin.regionLimit {
                 let message = "Beacon region \(spec.identifier) left out: iOS monitors at most \(RegionsPlugin.regionLimit) regions"
                 self.log.warning("\(message, privacy: .public)")
                 call.reject(message, "LIMIT_REACHED")
                 return
             }
+            self.monitored.insert(spec.regionIdentifier)
             manager.startMonitoring(for: spec.region)
             call.resolve()
         }
@@ -171,12 +176,13 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             for region in self.manager?.monitoredRegions ?? [] where region.identifier == regionIdentifier {
                 self.manager?.stopMonitoring(for: region)
             }
+            self.monitored.remove(regionIdentifier)
             call.resolve()
         }
     }
 
     @objc func startRanging(_ call: CAPPluginCall) {
-        guard let spec = beaconRegion(of: call) else {
+        guard let spec = parseBeaconRegion(call) else {
             return
         }
         guard CLLocationManager.isRangingAvailable() else {
@@ -224,6 +230,9 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
 
     public func locationManager(_ manager: CLLocationManager, monitoringDidFailFor region: CLRegion?, withError error: Error) {
         log.error("Monitoring failed for \(region?.identifier ?? "a region", privacy: .public): \(error.localizedDescription, privacy: .public)")
+        if let identifier = region?.identifier {
+            monitored.remove(identifier)
+        }
         if let beaconRegion = region as? CLBeaconRegion, let spec = BeaconRegionSpec(region: beaconRegion) {
             notifyListeners("monitoringFailed", data: ["region": spec.json, "code": "FAILED", "message": error.localizedDescription])
         }
@@ -368,7 +377,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
 
     // MARK: Arguments
 
-    private func geofence(of call: CAPPluginCall) -> [String: Any]? {
+    private func parseGeofence(_ call: CAPPluginCall) -> [String: Any]? {
         let id = call.options["id"]
         guard let key = RegionsStore.key(of: id), let idValue = id else {
             call.reject("A geofence needs an id, a text or a number", "INVALID_ARGUMENT")
@@ -392,7 +401,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
         return ["id": idValue, "latitude": latitude, "longitude": longitude, "radius": radius, "transitionType": transitionType]
     }
 
-    private func beaconRegion(of call: CAPPluginCall) -> BeaconRegionSpec? {
+    private func parseBeaconRegion(_ call: CAPPluginCall) -> BeaconRegionSpec? {
         guard let identifier = call.getString("identifier"), !identifier.isEmpty else {
             call.reject("A region needs an identifier", "INVALID_ARGUMENT")
             return nil

@@ -290,7 +290,7 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
             call.reject("Geofence $id needs a radius above 0", "INVALID_ARGUMENT")
             return null
         }
-        val transitionType = call.getString("transitionType", "enter")
+        val transitionType = call.getString("transitionType") ?: "enter"
         if (transitionType !in TRANSITION_TYPES) {
             call.reject("Geofence $id has an unknown transition type: $transitionType", "INVALID_ARGUMENT")
             return null
@@ -398,7 +398,7 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
                 is String -> value.trim().toLongOrNull() ?: return INVALID
                 else -> return INVALID
             }
-            return if (number in 0..65535) number.toInt() else INVALID
+            return if (number in 0L..65535L) number.toInt() else INVALID
         }
     }
 }
