@@ -14,6 +14,8 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 import com.getcapacitor.annotation.Permission
 import com.getcapacitor.annotation.PermissionCallback
+import com.google.android.gms.common.api.ApiException
+import com.google.android.gms.location.GeofenceStatusCodes
 import org.json.JSONObject
 import java.lang.ref.WeakReference
 import java.util.UUID
@@ -110,7 +112,14 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
         registrar.add(listOf(geofence), { call.resolve() }, {
             // Keep what the system holds and what the store says in step.
             if (previous != null) store.putGeofence(previous, GeofenceRegistrar.LIMIT) else removeKept(geofence)
-            call.reject("Geofence failed to add: " + it.message, "FAILED", it)
+            val code = when ((it as? ApiException)?.statusCode) {
+                GeofenceStatusCodes.GEOFENCE_INSUFFICIENT_LOCATION_PERMISSION -> "PERMISSION_DENIED"
+                GeofenceStatusCodes.GEOFENCE_TOO_MANY_GEOFENCES -> "LIMIT_REACHED"
+                GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE -> "UNAVAILABLE"
+                else -> "FAILED"
+            }
+            if (code == "LIMIT_REACHED") Log.w(TAG, "Geofence ${geofence.opt("id")} left out: the system refused more geofences")
+            call.reject("Geofence failed to add: " + it.message, code, it)
         })
     }
 
