@@ -52,12 +52,19 @@ export interface BridgeHost {
   showInformation(): void;
 }
 
-type Command = (host: BridgeHost, argument: unknown, origin: string, name: BridgeCommand) => void;
+interface CommandContext {
+  origin: string;
+  name: BridgeCommand;
+  /** What the frame resolves a relative address against. */
+  shellBase: string;
+}
+
+type Command = (host: BridgeHost, argument: unknown, context: CommandContext) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
-  return (host, argument, _origin, name) => {
-    const parsed = parse(argument);
+function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
+  return (host, argument, { name, shellBase }) => {
+    const parsed = parse(argument, shellBase);
     // Only the command name and the reason: arguments may hold a password.
     if (!parsed.ok) log.warn(`bridge: refused ${name}:`, parsed.reason);
     else run(host, parsed.value);
@@ -68,9 +75,9 @@ function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (host: BridgeH
 const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
   changeUrl: checked(parsePageAddress, (host, address) => host.changeUrl(address)),
   backUrl: (host) => host.backUrl(),
-  getSSID: (host, _argument, origin) => host.getSSID(origin),
-  getBarcode: (host, _argument, origin) => host.getBarcode(origin),
-  getInfoUser: (host, _argument, origin) => host.getInfoUser(origin),
+  getSSID: (host, _argument, { origin }) => host.getSSID(origin),
+  getBarcode: (host, _argument, { origin }) => host.getBarcode(origin),
+  getInfoUser: (host, _argument, { origin }) => host.getInfoUser(origin),
   isLogged: checked(parseLoginState, (host, state) => host.isLogged(state)),
   login: checked(parseCredentials, (host, credentials) => host.login(credentials)),
   logout: (host) => host.logout(),
@@ -130,7 +137,7 @@ export class ContentBridge {
       return;
     }
     try {
-      COMMANDS[request.func](this.host, request.message, message.origin, request.func);
+      COMMANDS[request.func](this.host, request.message, { origin: message.origin, name: request.func, shellBase: this.services.shellBase });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }

@@ -85,11 +85,11 @@ export class PhoneView {
     return html`<section class="tsim-window" role="dialog" aria-label="In-app browser window" data-window=${window.id}>
       ${top ? bar : nothing} ${chips}
       <div class="tsim-window-body">
-        ${window.showsFrame
+        ${window.frameUrl !== null
           ? html`<iframe
               title="In-app browser page"
-              src=${window.url}
-              sandbox=${frameSandbox(window.url, this.appOrigin) ?? nothing}
+              sandbox=${frameSandbox(window.frameUrl, this.appOrigin) ?? nothing}
+              src=${window.frameUrl}
               referrerpolicy="no-referrer"
               @load=${() => window.frameLoaded()}
             ></iframe>`
