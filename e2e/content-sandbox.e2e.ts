@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PAGE_SANDBOX } from '../src/providers/url-safety';
 import { app, control, deviceState, requests, resetServers, SERVERS, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
@@ -9,7 +10,6 @@ const tile = (page: Page, name: RegExp) => app(page).locator('menu-page').getByR
 const backButton = (page: Page) => app(page).getByRole('button', { name: 'Back', exact: true });
 const framePath = (page: Page) => inFrame(page).locator('body').evaluate(() => location.pathname);
 
-const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
 /** The app on the bridge playground, a page whose bridge answers: the sandbox keeps what pages need. */
 async function openPlayground(page: Page): Promise<string> {

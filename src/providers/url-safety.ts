@@ -1,6 +1,16 @@
 import { log } from './log';
 
 const BLANK = 'about:blank';
+
+/**
+ * Sandbox of pages in a frame of the app: their own origin, scripts, forms, pop-ups
+ * that open as ordinary windows, dialogs and downloads. Never the top window, in
+ * any form: a page must not replace the app.
+ */
+export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/** Static markup, and any page of the shell's own origin: an opaque origin that runs no script. */
+export const STRICT_SANDBOX = '';
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**

@@ -25,13 +25,3 @@ export const AUTOLOGIN_PATH = 'appdunarsrv_new/autologin.jsp';
 export function autologinAddress(apiEndpoint: string, username: string, password: string): string {
   return `${apiEndpoint}${AUTOLOGIN_PATH}?username=${encodeQueryComponent(username)}&password=${encodeQueryComponent(password)}`;
 }
-
-/**
- * Sandbox of the server pages: their own origin, scripts, forms, pop-ups that open
- * as ordinary windows, dialogs and downloads. Never the top window, in any form:
- * a page must not replace the app.
- */
-export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
-
-/** Static markup, and any page of the shell's own origin: an opaque origin that runs no script. */
-export const STRICT_SANDBOX = '';

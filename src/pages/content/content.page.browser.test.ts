@@ -9,7 +9,7 @@ import { flushMicrotasks } from '../../testing/fake-clock';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
 import { loopbackOrigins } from '../../testing/bridge-probe';
-import { PAGE_SANDBOX, STRICT_SANDBOX } from './content-rules';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
 import { ContentPage } from './content.page';
 
 defineElement('content-page', ContentPage);

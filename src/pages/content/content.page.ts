@@ -6,7 +6,8 @@ import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
-import { BLANK, PAGE_SANDBOX, STRICT_SANDBOX, autologinAddress, decorateAddress } from './content-rules';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
+import { BLANK, autologinAddress, decorateAddress } from './content-rules';
 import { SafePipe, type FrameAddress } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
@@ -265,7 +266,6 @@ export class ContentPage extends LitElement {
 
   override render(): TemplateResult {
     const background = this.getBgColor();
-    // The bound sandbox never changes, so the frame's own per-load settings stand.
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
       <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
     </div>`;

@@ -1,6 +1,5 @@
 import { log } from '../../providers/log';
-import { readAddress } from '../../providers/url-safety';
-import { PAGE_SANDBOX, STRICT_SANDBOX } from './content-rules';
+import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../providers/url-safety';
 
 /** An address for the content frame, as resolved, with the sandbox it loads in. */
 export interface FrameAddress {

@@ -70,7 +70,7 @@ export class PhoneView {
             >
               ${options.closebuttoncaption || 'Done'}
             </button>
-            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.url)}</span>
+            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.frameUrl ?? window.url)}</span>
           </div>`;
     const cacheChips = [
       options.clearcache === 'yes' ? 'clears cache' : null,
@@ -88,7 +88,7 @@ export class PhoneView {
         ${window.frameUrl !== null
           ? html`<iframe
               title="In-app browser page"
-              sandbox=${frameSandbox(window.frameUrl, this.appOrigin) ?? nothing}
+              sandbox=${frameSandbox(window.frameUrl, this.appOrigin)}
               src=${window.frameUrl}
               referrerpolicy="no-referrer"
               @load=${() => window.frameLoaded()}

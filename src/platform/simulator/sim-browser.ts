@@ -1,4 +1,4 @@
-import { readAddress } from '../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../providers/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../ports';
 import type { SimWindowEventRecord, SimWindowState } from './device-control';
 import { plain } from './failures';
@@ -41,15 +41,15 @@ export function frameAddress(url: string, appBase: string): string | null {
 }
 
 /**
- * For a resolved frame address: a page of another origin is kept apart by the
- * browser; a page of the app's own origin is sandboxed into an opaque origin so
- * that it cannot reach into the app.
+ * For a resolved frame address: a page of another origin keeps its origin but
+ * not the top window, which is the app here; a page of the app's own origin is
+ * sandboxed into an opaque origin so that it cannot reach into the app.
  */
-export function frameSandbox(url: string, appOrigin: string): string | null {
+export function frameSandbox(url: string, appOrigin: string): string {
   try {
-    return new URL(url).origin === appOrigin ? 'allow-scripts allow-forms allow-popups' : null;
+    return new URL(url).origin === appOrigin ? 'allow-scripts allow-forms allow-popups' : PAGE_SANDBOX;
   } catch {
-    return null;
+    return STRICT_SANDBOX;
   }
 }
 

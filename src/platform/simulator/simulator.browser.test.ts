@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
+import { PAGE_SANDBOX } from '../../providers/url-safety';
+import { loopbackOrigins } from '../../testing/bridge-probe';
 import { must } from '../../testing/must';
 import type { BrowserWindowEvent, PushNotification } from '../ports';
 import { PlatformError } from '../ports';
@@ -320,6 +322,17 @@ describe('simulated phone', () => {
       expect(frame.contentDocument).toBeNull();
       // The app's record keeps the address it asked for.
       expect(device.state().windows[0]?.url).toBe(given);
+    });
+
+    it('frames a page of another origin with its own origin but without the top window', async () => {
+      const { ports } = start();
+      const url = `${loopbackOrigins().other}/assets/i18n/en.json`;
+      const window = ports.browser.create(url, '_blank', { ...SHELL_PROFILE });
+      const seen: string[] = [];
+      window.on('loadstop').subscribe({ next: () => seen.push('loadstop') });
+      await vi.waitFor(() => expect(seen).toEqual(['loadstop']));
+      const frame = must(page.getByRole('dialog', { name: 'In-app browser window' }).element().querySelector('iframe'));
+      expect([frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([url, PAGE_SANDBOX]);
     });
 
     it.each([
