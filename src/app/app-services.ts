@@ -21,12 +21,16 @@ export interface AppServices {
   translate: TranslateService;
   bus: EventBus;
   windows: BrowserWindowService;
+  /** The shell's document base: what relative addresses resolve against in the frame and in windows. */
+  shellBase: string;
 }
 
 export interface ServiceOptions {
   /** Where the dictionaries are, ending in "/". */
   i18nBase?: string;
   fetch?: typeof fetch;
+  /** The shell's document base; the current document's when not given. */
+  shellBase?: string;
 }
 
 export function createServices(ports: PlatformPorts, config: AppConfig, options: ServiceOptions = {}): AppServices {
@@ -39,6 +43,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
   const loading = new LoadingService(ports.overlay, ports.clock, ports.device);
   const loaderInterceptor = new LoaderInterceptorService(loading);
   http.addInterceptor(loaderInterceptor);
+  const shellBase = options.shellBase ?? (typeof document === 'undefined' ? 'about:blank' : document.baseURI);
   return {
     config,
     ports,
@@ -49,6 +54,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     loaderInterceptor,
     translate: new TranslateService(http, options.i18nBase ?? './assets/i18n/'),
     bus: new EventBus(),
-    windows: new BrowserWindowService(ports.browser, ports.spinner),
+    windows: new BrowserWindowService(ports.browser, ports.spinner, shellBase),
+    shellBase,
   };
 }

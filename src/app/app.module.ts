@@ -22,8 +22,9 @@ export class AppModule {
   readonly root: MyApp;
 
   constructor(ports: PlatformPorts, options: AppModuleOptions) {
-    const base = new URL('assets/i18n/', options.window.document.baseURI).href;
-    this.services = createServices(ports, options.config ?? Config, { i18nBase: base });
+    const shellBase = options.window.document.baseURI;
+    const base = new URL('assets/i18n/', shellBase).href;
+    this.services = createServices(ports, options.config ?? Config, { i18nBase: base, shellBase });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
     options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
     defineScreens();

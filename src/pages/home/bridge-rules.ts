@@ -14,7 +14,7 @@ import {
 } from '../../models/bridge-protocol';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
-import { isLoadableAddress } from '../../providers/url-safety';
+import { isAbsoluteAddress, readAddress } from '../../providers/url-safety';
 
 const COMMAND_NAMES: ReadonlySet<string> = new Set(BRIDGE_COMMANDS);
 
@@ -144,10 +144,17 @@ export function parseText(argument: unknown): Parsed<string> {
   return isText(argument) && argument !== '' ? accepted(argument) : refused('the argument is not a non-empty text');
 }
 
-/** An address for the content frame's history: http(s) or about:blank, never a script. */
-export function parsePageAddress(argument: unknown): Parsed<string> {
+/**
+ * An address for the content frame's history: http(s) or about:blank, never a script,
+ * passed on as resolved. A page reports where it is, so an address that reads
+ * otherwise against the shell's base ("http:x/y", "/x") is refused.
+ */
+export function parsePageAddress(argument: unknown, shellBase: string): Parsed<string> {
   if (!isText(argument)) return refused('the argument is not a text');
-  return isLoadableAddress(argument) ? accepted(argument) : refused('the argument is not an http(s) address');
+  const reading = readAddress(argument, shellBase);
+  if (reading.kind !== 'page') return refused('the argument is not an http(s) address');
+  if (!isAbsoluteAddress(argument, reading.url)) return refused('the argument is not an absolute address');
+  return accepted(reading.url);
 }
 
 export function parseLoginState(argument: unknown): Parsed<LoginState> {

@@ -323,6 +323,16 @@ describe('selectedMenu', () => {
     expect(harness.ports.overlay.created).toHaveLength(0);
   });
 
+  it('opens a window even when the link worked out from the function is no address, as the browser reads it', async () => {
+    harness.item(5).function = "window.open('https://shop.example/tickets','buy_v')";
+    await harness.tap('Shop');
+    expect(harness.item(5).url).toBe("window.open('");
+    const { windows } = harness.ports.browser;
+    expect(windows.map((window) => window.url)).toEqual([new URL("window.open('", document.baseURI).href]);
+    expect(must(windows[0]).streams.loadstart.observed).toBe(true);
+    expect(log.texts('warn')).toEqual([]);
+  });
+
   it('reads static content from the settings store onto the shared item and keeps it', async () => {
     harness.ports.settings.set('boarding', '<h1>Gate 4</h1>');
     await harness.tap('Boarding pass');
