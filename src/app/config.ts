@@ -77,7 +77,3 @@ export function makeConfig(settings: DeploymentSettings): AppConfig {
 
 /** The configuration of this build. */
 export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env as Env));
-
-/** Brand colour of the toolbar, status bar and window toolbars. */
-export const BRAND_COLOR = '#12488b';
-export const DEFAULT_LOGO = 'assets/imgs/logo.png';

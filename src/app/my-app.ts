@@ -7,7 +7,7 @@ import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
 import { languageCode } from '../providers/translate.service';
 import type { AppServices } from './app-services';
-import { BRAND_COLOR } from './config';
+import { BRAND_COLOR } from '../models/brand';
 import { downloadFenceList, monitorBeaconRegion } from './fences';
 import { flightPage } from './flight-links';
 import {

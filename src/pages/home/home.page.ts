@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
-import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
+import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { MenuApp } from '../../models/records';
