@@ -25,6 +25,7 @@ import {
   firstRunNotice,
   iconsToPreload,
   menuAddress,
+  never,
   readAppConf,
   readMenu,
   readStoredAirport,
@@ -36,9 +37,6 @@ import {
 
 export type PageShown = 'airport-selection' | 'root';
 export type RootPage = 'home';
-
-/** A stage that failed has shown the retry alert; whatever waits on it stops there. */
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * The root element: picks the language, restores the chosen airport and runs

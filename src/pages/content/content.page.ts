@@ -2,6 +2,7 @@ import { LitElement, css, html, type PropertyValues, type TemplateResult } from 
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
@@ -11,10 +12,6 @@ import { SafePipe } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
 export const RELOAD_DELAY_MS = 100;
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * The content frame: server pages, static markup, the autologin page at start and

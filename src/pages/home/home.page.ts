@@ -5,6 +5,7 @@ import { ServicesWiring } from '../../app/services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
+import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions, Unsubscribe } from '../../platform/ports';
@@ -13,14 +14,12 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import * as bridgeCommands from './bridge';
 import { ContentBridge, type BridgeHost } from './bridge';
-import { isRecord } from './bridge-rules';
 import * as deviceServices from './device-services';
 import {
   copyOf,
   findParentMenu,
   hasOid,
   isFatherMenu,
-  isNonEmptyText,
   isPageAddress,
   isTopLevel,
   type PageShown,
@@ -138,13 +137,13 @@ export class HomePage extends LitElement implements BridgeHost {
   setSelectedMenu(item: MenuApp): void {
     this.selectedMenu = item;
     if (hasOid(item)) this.showBack = true;
-    if (isNonEmptyText(item.url)) {
+    if (hasText(item.url)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url;
       this.toggleMenu();
     }
-    if (isNonEmptyText(item.html)) {
+    if (hasText(item.html)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url ?? null;
@@ -258,7 +257,7 @@ export class HomePage extends LitElement implements BridgeHost {
   informationTitle(): string {
     const appName = this.services?.config.prop.appName ?? '';
     const version = this.services?.globals.appVersion;
-    return isNonEmptyText(version) ? `${appName} version: ${version}` : appName;
+    return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
   getLogo(): string {

@@ -3,6 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
 import { Constants } from '../../models/constants';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
@@ -20,7 +21,6 @@ import {
   getHeight,
   getWidth,
   hasIcon,
-  hasText,
   isExternalCandidate,
   isFatherMenu,
   isStaticContentCandidate,
