@@ -1,4 +1,5 @@
 import type { Airport } from '../models/airport';
+import type { AppConfig } from '../models/app-config';
 
 /**
  * Deployment settings, compiled in at build time. Without them the build talks
@@ -42,19 +43,6 @@ export const TRACE_PATH = 'actitraceservlet/trace';
 
 function airport(code: string, name: string, apiEndpoint: string, logo: string): Airport {
   return { code, name, apiEndpoint, urlTrace: apiEndpoint + TRACE_PATH, logo };
-}
-
-export interface AppConfig {
-  prop: {
-    appName: string;
-    airports: readonly Airport[];
-    initOperations: boolean;
-    market_url_android: string;
-    market_url_ios: string;
-    loyaltyUrl: string;
-    pushSenderId: string;
-  };
-  timeout: { time: number; retry: number };
 }
 
 export function makeConfig(settings: DeploymentSettings): AppConfig {

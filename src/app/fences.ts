@@ -4,7 +4,7 @@ import { StoredKeys } from '../models/stored-keys';
 import type { FenceRegion } from '../models/records';
 import type { BeaconService, Geofence } from '../platform/ports';
 import { log } from '../providers/log';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { describeError, never, type ServiceName } from './start-up';
 
 /** What the fence stage needs of `MyApp`. */

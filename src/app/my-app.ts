@@ -6,7 +6,7 @@ import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platfo
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
 import { languageCode } from '../providers/translate.service';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { BRAND_COLOR } from '../models/brand';
 import { downloadFenceList, monitorBeaconRegion } from './fences';
 import { flightPage } from './flight-links';

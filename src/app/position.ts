@@ -5,7 +5,7 @@ import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '
 import type { Beacon, GeofenceTransition, PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { deviceTypeOf, serviceAddress, URL_SERVICE } from './start-up';
 
 // Beacons

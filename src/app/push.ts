@@ -5,7 +5,7 @@ import { StoredKeys } from '../models/stored-keys';
 import type { PushNotification, PushOptions, PushRegistration } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { deviceTypeOf } from './start-up';
 
 /** What push handling needs of `MyApp`. */

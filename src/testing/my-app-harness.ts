@@ -2,8 +2,10 @@
 // fetch sits between the app and the network: it sees every attempt (headers
 // and body as sent) and can hold a service's next request back.
 import { inject, vi } from 'vitest';
-import { createServices, type AppServices } from '../app/app-services';
-import { makeConfig, readDeploymentSettings, type AppConfig } from '../app/config';
+import { createServices } from '../app/app-services';
+import type { AppServices } from '../providers/services';
+import { makeConfig, readDeploymentSettings } from '../app/config';
+import type { AppConfig } from '../models/app-config';
 import { defineElement } from '../app/define-element';
 import { MyApp } from '../app/my-app';
 import type { PlatformName } from '../platform/ports';

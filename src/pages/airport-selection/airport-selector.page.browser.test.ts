@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServices, type AppServices } from '../../app/app-services';
+import { createServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';

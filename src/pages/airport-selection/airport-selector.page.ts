@@ -1,6 +1,6 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
 import { BRAND_COLOR } from '../../models/brand';
 import type { Airport } from '../../models/airport';
 import { Constants } from '../../models/constants';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServices, type AppServices } from '../../app/app-services';
+import { createServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import type { Airport } from '../../models/airport';

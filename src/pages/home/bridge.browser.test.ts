@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { AppServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { MenuApp } from '../../models/records';
 import { newMobileDataTansfer } from '../../models/records';

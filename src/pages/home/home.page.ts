@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
 import { Constants } from '../../models/constants';
 import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
