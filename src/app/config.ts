@@ -64,4 +64,4 @@ export function makeConfig(settings: DeploymentSettings): AppConfig {
 }
 
 /** The configuration of this build. */
-export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env as Env));
+export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env));

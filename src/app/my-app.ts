@@ -75,7 +75,7 @@ export class MyApp extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services') && this.services && !this.started) {
+    if (changed.has('services') && !this.started) {
       this.started = true;
       this.initializeApp();
     }

@@ -79,7 +79,7 @@ export function matchFenceId(fences: readonly FenceRegion[], beacon: Beacon): st
     log.info('uuid=' + String(fence.uuid));
     log.info('minor=' + String(fence.minor));
     log.info('major=' + String(fence.major));
-    log.info('uuid=' + String(beacon.uuid));
+    log.info('uuid=' + beacon.uuid);
     log.info('minor=' + String(beacon.minor));
     log.info('major=' + String(beacon.major));
     if (isMatchingFence(fence, beacon)) fenceId = fence.id ?? '';

@@ -71,7 +71,7 @@ export function readVersionAnswer(answer: unknown): VersionVerdict | null {
 export function readAppConf(answer: unknown): AppConf | null {
   if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
   const first: unknown = answer.elements[0];
-  return isRecord(first) ? (first as AppConf) : null;
+  return isRecord(first) ? first : null;
 }
 
 /** The "elements" list of a menu answer; null without one. */

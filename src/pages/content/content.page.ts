@@ -74,7 +74,7 @@ export class ContentPage extends LitElement {
   protected override async scheduleUpdate(): Promise<void> {
     const clock = this.services?.ports.clock;
     if (!this.hasUpdated && clock) await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
-    super.scheduleUpdate();
+    void super.scheduleUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -216,7 +216,7 @@ export class ContentPage extends LitElement {
       loading?.dismissAll();
       this.staticHtml = false;
     }
-    if ((this.menu !== null && this.menu !== undefined && this.url !== BLANK) || this.init) {
+    if ((this.menu !== null && this.url !== BLANK) || this.init) {
       this.loaded = true;
       loading?.dismissAll();
       if (this.init) {
@@ -238,7 +238,7 @@ export class ContentPage extends LitElement {
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    const url = typeof payload?.url === 'string' ? payload.url : '';
+    const url = typeof payload.url === 'string' ? payload.url : '';
     if (this.safe.transform(url) === null) return;
     this.url = url;
     this.pushUrl = url;

@@ -103,7 +103,8 @@ export function isTrustedOrigin(origin: string, sources: TrustSources, read: (ad
   for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
   if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;
   for (const item of sources.menuApp ?? []) {
-    if (item === null || typeof item !== 'object') continue;
+    // The menu is the server's list as it came: an entry may be anything.
+    if (!isRecord(item)) continue;
     if (item.urlExternal !== true && read(item.url) === origin) return true;
   }
   return false;

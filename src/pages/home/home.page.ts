@@ -338,7 +338,7 @@ export class HomePage extends LitElement implements BridgeHost {
 
   private readonly onMenuChange = (event: Event): void => {
     const item: unknown = event instanceof CustomEvent ? event.detail : undefined;
-    if (isRecord(item)) this.setSelectedMenu(item as MenuApp);
+    if (isRecord(item)) this.setSelectedMenu(item);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {

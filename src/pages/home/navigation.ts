@@ -14,7 +14,8 @@ export function copyOf(item: MenuApp): MenuApp {
 
 /** An oid that is present and not 0 ("" counts as absent). */
 export function hasOid(item: MenuApp | null | undefined): boolean {
-  const oid = item?.oid;
+  // The server's records may carry null where the type says absent.
+  const oid = item?.oid as Oid | null | undefined;
   if (oid === undefined || oid === null || oid === '') return false;
   return !isSameOid(oid, 0);
 }

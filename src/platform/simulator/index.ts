@@ -131,7 +131,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
 
   const redraw = (): void => {
     view.update();
-    panel?.update();
+    panel.update();
   };
   const stopListening = changes.listen(redraw);
   redraw();
@@ -160,7 +160,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
     appRoot: frame.appRoot,
     dispose: () => {
       stopListening();
-      panel?.dispose();
+      panel.dispose();
       frame.dispose();
       if (win.tarmivoDevice === control) delete win.tarmivoDevice;
     },
