@@ -34,9 +34,9 @@ interface Harness {
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
-  show(menu: MenuApp | null): Promise<void>;
+  show: (menu: MenuApp | null) => Promise<void>;
   /** Waits until `count` more loads than now have completed. */
-  nextLoads(count?: number): Promise<void>;
+  nextLoads: (count?: number) => Promise<void>;
 }
 
 function hrefOf(frame: HTMLIFrameElement): string {

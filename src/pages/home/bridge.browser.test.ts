@@ -171,7 +171,7 @@ describe('bridge senders', () => {
     }
   });
 
-  it.each([
+  it.each<{ name: string; send: (m: Mounted) => void | Promise<void> }>([
     { name: 'the same request from the shell window itself', send: (_m: Mounted) => window.postMessage({ func: 'getInfoUser' }, '*') },
     { name: 'the same request from a frame nested in the page', send: (m: Mounted) => m.probe.sendFromNestedFrame({ func: 'getInfoUser' }) },
     { name: 'the request as JSON text', send: (m: Mounted) => m.probe.send(JSON.stringify({ func: 'getInfoUser' })) },
