@@ -41,8 +41,8 @@ const { values: options } = parseArgs({
 /** For working on one part: start, menu or bridge. The table then lacks the others. */
 const ONLY = options.only;
 const START_RUNS = Math.max(1, Number(options.runs) || 20);
-const QUICK = options.quick === true;
-const PROFILE = options.profile === true;
+const QUICK = options.quick;
+const PROFILE = options.profile;
 const LATENCIES = [0, 100];
 const MENU_SIZES = [100, 1_000, 10_000];
 const SHOW_RUNS = QUICK ? 2 : 5;
@@ -175,7 +175,7 @@ class Bench {
     try {
       await this.clearDelays();
       await this.goto(page, `${this.app.url.replace(/\/$/, '')}${BARE_PAGE}?api=${encodeURIComponent(this.servers.urls.ZLV)}`);
-      const result = (await page.evaluate('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })')) as { painted: number; mark: number };
+      const result = await page.evaluate<{ painted: number; mark: number }>('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })');
       const floor = (await this.chainDelayMs()).total;
       await this.settleDown(page);
       return { ...result, floor };
@@ -273,18 +273,16 @@ async function startOnce(bench: Bench, profileName?: string): Promise<{ run: Sta
       await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-devtools.timeline'] });
       await page.goto('about:blank');
       await bench.goto(page);
-      const painted = (await page.evaluate('__bench.state.firstTilePainted')) as number;
+      const painted = await page.evaluate<number>('__bench.state.firstTilePainted');
       const buffer = await bench.browser.stopTracing();
       const trace = JSON.parse(buffer.toString('utf8')) as Parameters<typeof traceSummary>[0];
       mkdirSync(join(RESULTS, 'profiles'), { recursive: true });
       writeFileSync(join(RESULTS, 'profiles', `${profileName}.trace.json`), buffer);
       traces[profileName] = traceSummary(trace, painted + 5);
     } else await go();
-    const data = (await page.evaluate('({ mark: __bench.state.firstTileMark, painted: __bench.state.firstTilePainted, resources: __bench.resources() })')) as {
-      mark: number;
-      painted: number;
-      resources: ResourceEntry[];
-    };
+    const data = await page.evaluate<{ mark: number; painted: number; resources: ResourceEntry[] }>(
+      '({ mark: __bench.state.firstTileMark, painted: __bench.state.firstTilePainted, resources: __bench.resources() })',
+    );
     const chain = data.resources
       .filter((entry) => entry.name.startsWith(bench.servers.urls.ZLV) && entry.name.includes('servizio='))
       .map((entry) => ({
@@ -424,15 +422,15 @@ async function menuAtScale(bench: Bench) {
       await bench.quiet(page);
       const opens: Timing[] = [];
       const backs: Timing[] = [];
-      const tilesPerLevel: number[] = [(await page.evaluate('__bench.tileCount()')) as number];
+      const tilesPerLevel: number[] = [await page.evaluate<number>('__bench.tileCount()')];
       const levels = async (record: boolean) => {
         for (const label of menu.fatherPath) {
-          const timing = (await page.evaluate(`__bench.tap(${JSON.stringify(label)})`)) as Timing;
+          const timing = await page.evaluate<Timing>(`__bench.tap(${JSON.stringify(label)})`);
           if (record) opens.push(timing);
-          if (!record && tilesPerLevel.length <= menu.fatherPath.length) tilesPerLevel.push((await page.evaluate('__bench.tileCount()')) as number);
+          if (!record && tilesPerLevel.length <= menu.fatherPath.length) tilesPerLevel.push(await page.evaluate<number>('__bench.tileCount()'));
         }
         for (let i = 0; i < menu.fatherPath.length; i++) {
-          const timing = (await page.evaluate('__bench.back()')) as Timing;
+          const timing = await page.evaluate<Timing>('__bench.back()');
           if (record) backs.push(timing);
         }
       };
@@ -441,7 +439,7 @@ async function menuAtScale(bench: Bench) {
       await profiled(cdp, `menu-levels-${size}`, async () => {
         for (let rep = 0; rep < LEVEL_REPS; rep++) await levels(true);
       });
-      const top = (await page.evaluate('__bench.tileLabels()')) as string[];
+      const top = await page.evaluate<string[]>('__bench.tileLabels()');
       if (top.length !== tilesPerLevel[0]) throw new Error(`back steps did not return to the top level (${top.length} tiles)`);
 
       // A login from a page in the content frame changes the audience of the tiles.
@@ -458,8 +456,8 @@ async function menuAtScale(bench: Bench) {
           await frame.evaluate(
             `import('/assets/tarmivo-bridge.js').then((bridge) => bridge.isLogged({ isLogged: ${logged}, username: 'bench', email: 'bench@example.test' }))`,
           );
-          logins.push((await page.evaluate('__bench.pendingLogin')) as Timing);
-          audiences.add(((await page.evaluate('__bench.tileLabels()')) as string[]).join('|'));
+          logins.push(await page.evaluate<Timing>('__bench.pendingLogin'));
+          audiences.add((await page.evaluate<string[]>('__bench.tileLabels()')).join('|'));
         }
       });
       if (audiences.size !== 2) throw new Error('the login did not change the tiles shown');
@@ -496,7 +494,7 @@ async function menuAtScale(bench: Bench) {
 // 4 and 5. Bridge and memory
 
 async function roundTripTimes(frame: Frame, count: number): Promise<number[]> {
-  return (await frame.evaluate(`(async () => {
+  return frame.evaluate<number[]>(`(async () => {
     const bridge = await import('/assets/tarmivo-bridge.js');
     for (let i = 0; i < 50; i++) await bridge.getInfoUser({ timeoutMs: 5000 });
     const times = [];
@@ -507,7 +505,7 @@ async function roundTripTimes(frame: Frame, count: number): Promise<number[]> {
       if (!user || typeof user !== 'object') throw new Error('no user record');
     }
     return times;
-  })()`)) as number[];
+  })()`);
 }
 
 interface BurstResult {
@@ -537,8 +535,8 @@ async function burst(page: Page, frame: Frame, shellOrigin: string, tap: boolean
     tapSentAt = Date.now();
     await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
   }
-  const result = (await page.evaluate('__bench.pendingBurst')) as BurstResult;
-  const tapped = (await page.evaluate('__bench.state.tap')) as { at: number; epoch: number; burstLeft: number } | null;
+  const result = await page.evaluate<BurstResult>('__bench.pendingBurst');
+  const tapped = await page.evaluate<{ at: number; epoch: number; burstLeft: number } | null>('__bench.state.tap');
   return {
     ...result,
     tap: menuButton

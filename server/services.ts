@@ -21,7 +21,7 @@ export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
     switch (service) {
       case 'getVersion': {
         // The answer is the device record sent, with the verdict filled in.
-        const sent: Partial<MobileDataTansfer> = isRecord(body) ? (body as Partial<MobileDataTansfer>) : {};
+        const sent: Partial<MobileDataTansfer> = isRecord(body) ? body : {};
         return c.json({ ...newMobileDataTansfer(sent), ...state.version });
       }
       case 'getAppConf':
