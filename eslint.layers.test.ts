@@ -1,8 +1,14 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-// Lints small snippets as if they sat at these paths, with the project's own config.
-const eslint = new ESLint({ cwd: import.meta.dirname });
+// Lints small snippets as if they sat at these paths, with the project's own
+// config. The snippets are no files of the TypeScript project, so they are
+// linted without type information; the layer rules need none.
+const eslint = new ESLint({
+  cwd: import.meta.dirname,
+  overrideConfig: [{ files: ['**/*.ts'], ...tseslint.configs.disableTypeChecked }],
+});
 
 async function layerMessages(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
