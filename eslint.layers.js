@@ -13,7 +13,7 @@ const adapter = (...names) => `${up}(platform/)?(${names.join('|')})(/|$)`;
 const TESTS = ['**/*.test.ts', '**/*.harness.ts', 'src/testing/**'];
 
 /** Modules of providers that import only each other and models, so that adapters may use them. */
-export const LEAVES = ['log', 'redact', 'url-safety'];
+const LEAVES = ['log', 'redact', 'url-safety'];
 const otherProviders = `${up}providers/(?!(${LEAVES.join('|')})$)`;
 
 /** One block per layer: the imports it must not make, and what it may import instead. */

@@ -1,13 +1,13 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { BRAND_COLOR } from '../models/brand';
 import { Constants } from '../models/constants';
 import { newMobileDataTansfer, type FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
-import { languageCode } from '../providers/translate.service';
 import type { AppServices } from '../providers/services';
-import { BRAND_COLOR } from '../models/brand';
+import { languageCode } from '../providers/translate.service';
 import { downloadFenceList, monitorBeaconRegion } from './fences';
 import { flightPage } from './flight-links';
 import {
