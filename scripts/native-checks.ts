@@ -19,8 +19,8 @@ function nodeForCli(): string {
 function run(label: string, command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', env: { ...process.env, CI: process.env['CI'] ?? '1' } });
   if (result.status !== 0) {
-    process.stdout.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
+    process.stdout.write(result.stdout);
+    process.stderr.write(result.stderr);
     console.error(`${label} failed`);
     process.exit(1);
   }

@@ -291,7 +291,8 @@ function compare(a: [number, number, number], b: [number, number, number]): numb
 export function satisfies(version: string, range: string): boolean | null {
   const parts = versionParts(version);
   if (!parts) return null;
-  let known = true;
+  // Set inside the callbacks below, so a plain local would read as never changing.
+  const state = { known: true };
   const alternatives = range.split('||').map((alternative) =>
     alternative
       .trim()
@@ -300,7 +301,7 @@ export function satisfies(version: string, range: string): boolean | null {
         const match = /^(>=|<=|>|<|=|\^)?v?(\d+\.\d+\.\d+)$/.exec(comparator);
         const bound = match ? versionParts(match[2] as string) : null;
         if (!match || !bound) {
-          known = false;
+          state.known = false;
           return false;
         }
         const order = compare(parts, bound);
@@ -320,7 +321,7 @@ export function satisfies(version: string, range: string): boolean | null {
         }
       }),
   );
-  return alternatives.some(Boolean) ? true : known ? false : null;
+  return alternatives.some(Boolean) ? true : state.known ? false : null;
 }
 
 export interface VersionInput {

@@ -33,6 +33,8 @@ function read(path: string): string | undefined {
   return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
 }
 
+// The callers name the shape of the file they read.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
 function readJson<T>(path: string): T {
   return JSON.parse(readFileSync(path, 'utf8')) as T;
 }

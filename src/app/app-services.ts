@@ -1,29 +1,14 @@
+import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { BrowserWindowService } from '../providers/browser-window.service';
 import { EventBus } from '../providers/event-bus';
+import { GlobalVars } from '../providers/global-vars';
 import { HttpClient } from '../providers/http-client';
 import { LoaderInterceptorService } from '../providers/loader-interceptor.service';
 import { LoadingService } from '../providers/loading.service';
 import { Requestor } from '../providers/requestor';
+import type { AppServices } from '../providers/services';
 import { TranslateService } from '../providers/translate.service';
-import type { AppConfig } from './config';
-import { GlobalVars } from './global-vars';
-
-/** The single shared instances of one start of the app, handed to every screen. */
-export interface AppServices {
-  config: AppConfig;
-  ports: PlatformPorts;
-  globals: GlobalVars;
-  http: HttpClient;
-  requestor: Requestor;
-  loading: LoadingService;
-  loaderInterceptor: LoaderInterceptorService;
-  translate: TranslateService;
-  bus: EventBus;
-  windows: BrowserWindowService;
-  /** The shell's document base: what relative addresses resolve against in the frame and in windows. */
-  shellBase: string;
-}
 
 export interface ServiceOptions {
   /** Where the dictionaries are, ending in "/". */

@@ -1,7 +1,9 @@
+import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
-import { createServices, type AppServices } from './app-services';
-import { Config, type AppConfig } from './config';
+import type { AppServices } from '../providers/services';
+import { createServices } from './app-services';
+import { Config } from './config';
 import type { MyApp } from './my-app';
 import { defineScreens, prepareScreenStyles } from './screens';
 

@@ -1,13 +1,13 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { BRAND_COLOR } from '../models/brand';
 import { Constants } from '../models/constants';
 import { newMobileDataTansfer, type FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
+import type { AppServices } from '../providers/services';
 import { languageCode } from '../providers/translate.service';
-import type { AppServices } from './app-services';
-import { BRAND_COLOR } from './config';
 import { downloadFenceList, monitorBeaconRegion } from './fences';
 import { flightPage } from './flight-links';
 import {
@@ -25,6 +25,7 @@ import {
   firstRunNotice,
   iconsToPreload,
   menuAddress,
+  never,
   readAppConf,
   readMenu,
   readStoredAirport,
@@ -36,9 +37,6 @@ import {
 
 export type PageShown = 'airport-selection' | 'root';
 export type RootPage = 'home';
-
-/** A stage that failed has shown the retry alert; whatever waits on it stops there. */
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * The root element: picks the language, restores the chosen airport and runs
@@ -77,7 +75,7 @@ export class MyApp extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services') && this.services && !this.started) {
+    if (changed.has('services') && !this.started) {
       this.started = true;
       this.initializeApp();
     }

@@ -1,4 +1,4 @@
-import { BRAND_COLOR } from '../app/config';
+import { BRAND_COLOR } from '../models/brand';
 import type { BrowserWindowOptions, ExternalBrowser, NativeSpinner } from '../platform/ports';
 import { log } from './log';
 import { windowAddress } from './url-safety';

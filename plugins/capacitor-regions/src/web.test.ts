@@ -15,7 +15,7 @@ describe('RegionsWeb', () => {
     { method: 'startRanging', call: () => web.startRanging({ identifier: 'a', uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0' }) },
     { method: 'stopRanging', call: () => web.stopRanging({ identifier: 'a' }) },
   ])('$method answers UNAVAILABLE', async ({ call }) => {
-    await expect(call()).rejects.toMatchObject({ code: 'UNAVAILABLE', message: expect.stringContaining('not available in a browser') });
+    await expect(call()).rejects.toMatchObject({ code: 'UNAVAILABLE', message: expect.stringContaining('not available in a browser') as unknown });
   });
 
 });

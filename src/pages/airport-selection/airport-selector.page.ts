@@ -1,7 +1,7 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
-import { BRAND_COLOR } from '../../app/config';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { BRAND_COLOR } from '../../models/brand';
 import type { Airport } from '../../models/airport';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';

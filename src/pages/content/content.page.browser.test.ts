@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServices, type AppServices } from '../../app/app-services';
+import { createServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import type { Airport } from '../../models/airport';
@@ -38,9 +39,9 @@ interface Harness {
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
-  show(menu: MenuApp | null): Promise<void>;
+  show: (menu: MenuApp | null) => Promise<void>;
   /** Waits until `count` more loads than now have completed. */
-  nextLoads(count?: number): Promise<void>;
+  nextLoads: (count?: number) => Promise<void>;
 }
 
 function hrefOf(frame: HTMLIFrameElement): string {

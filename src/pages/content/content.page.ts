@@ -1,7 +1,8 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
@@ -12,10 +13,6 @@ import { SafePipe, type FrameAddress } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
 export const RELOAD_DELAY_MS = 100;
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * The content frame: server pages, static markup, the autologin page at start and
@@ -79,7 +76,7 @@ export class ContentPage extends LitElement {
   protected override async scheduleUpdate(): Promise<void> {
     const clock = this.services?.ports.clock;
     if (!this.hasUpdated && clock) await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
-    super.scheduleUpdate();
+    void super.scheduleUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -230,7 +227,7 @@ export class ContentPage extends LitElement {
       loading?.dismissAll();
       this.staticHtml = false;
     }
-    if ((this.menu !== null && this.menu !== undefined && this.url !== BLANK) || this.init) {
+    if ((this.menu !== null && this.url !== BLANK) || this.init) {
       this.loaded = true;
       loading?.dismissAll();
       if (this.init) {
@@ -252,7 +249,7 @@ export class ContentPage extends LitElement {
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    const target = this.frameAddress(typeof payload?.url === 'string' ? payload.url : '');
+    const target = this.frameAddress(typeof payload.url === 'string' ? payload.url : '');
     if (target === null) return;
     this.url = target.url;
     this.pushUrl = target.url;

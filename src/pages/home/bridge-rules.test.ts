@@ -111,7 +111,8 @@ describe('requests', () => {
     { name: 'getBarcode', reply: { infouser: newMobileDataTansfer({ imageData: 'M1VERDI' }), function: 'getBarcode' } },
   ])('writes a $name reply that the pages\' client reads back', ({ reply }) => {
     const { function: command, ...payload } = reply;
-    expect(parseReply(replyText(reply))).toEqual({ command, payload: Object.values(payload)[0] });
+    const member: unknown = Object.values(payload)[0];
+    expect(parseReply(replyText(reply))).toEqual({ command, payload: member });
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type ReportRequest,
   type StaticData,
 } from '../../models/bridge-protocol';
+import { isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
 import { isAbsoluteAddress, readAddress } from '../../providers/url-safety';
@@ -23,11 +24,6 @@ export function isBridgeCommand(name: string): name is BridgeCommand {
   return COMMAND_NAMES.has(name);
 }
 
-type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A record whose "func" is a non-empty text. Anything else is not a request at all. */
 export function isBridgeMessage(data: unknown): data is BridgeMessage<string> {
@@ -107,7 +103,8 @@ export function isTrustedOrigin(origin: string, sources: TrustSources, read: (ad
   for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
   if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;
   for (const item of sources.menuApp ?? []) {
-    if (item === null || typeof item !== 'object') continue;
+    // The menu is the server's list as it came: an entry may be anything.
+    if (!isRecord(item)) continue;
     if (item.urlExternal !== true && read(item.url) === origin) return true;
   }
   return false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { AppServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { MenuApp } from '../../models/records';
 import { newMobileDataTansfer } from '../../models/records';
@@ -186,7 +186,7 @@ describe('bridge senders', () => {
     }
   });
 
-  it.each([
+  it.each<{ name: string; send: (m: Mounted) => void | Promise<void> }>([
     { name: 'the same request from the shell window itself', send: (_m: Mounted) => window.postMessage({ func: 'getInfoUser' }, '*') },
     { name: 'the same request from a frame nested in the page', send: (m: Mounted) => m.probe.sendFromNestedFrame({ func: 'getInfoUser' }) },
     { name: 'the request as JSON text', send: (m: Mounted) => m.probe.send(JSON.stringify({ func: 'getInfoUser' })) },

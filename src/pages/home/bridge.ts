@@ -1,6 +1,6 @@
 // The content bridge: requests from the page in the content frame run operations
 // of the home screen; three of them answer into the frame.
-import type { AppServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import type { AlertRequest, BridgeCommand, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';

@@ -1,10 +1,11 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
-import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
+import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions, Unsubscribe } from '../../platform/ports';
@@ -13,14 +14,12 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import * as bridgeCommands from './bridge';
 import { ContentBridge, type BridgeHost } from './bridge';
-import { isRecord } from './bridge-rules';
 import * as deviceServices from './device-services';
 import {
   copyOf,
   findParentMenu,
   hasOid,
   isFatherMenu,
-  isNonEmptyText,
   isPageAddress,
   isTopLevel,
   type PageShown,
@@ -141,13 +140,13 @@ export class HomePage extends LitElement implements BridgeHost {
   setSelectedMenu(item: MenuApp): void {
     this.selectedMenu = item;
     if (hasOid(item)) this.showBack = true;
-    if (isNonEmptyText(item.url)) {
+    if (hasText(item.url)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url;
       this.toggleMenu();
     }
-    if (isNonEmptyText(item.html)) {
+    if (hasText(item.html)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url ?? null;
@@ -273,7 +272,7 @@ export class HomePage extends LitElement implements BridgeHost {
   informationTitle(): string {
     const appName = this.services?.config.prop.appName ?? '';
     const version = this.services?.globals.appVersion;
-    return isNonEmptyText(version) ? `${appName} version: ${version}` : appName;
+    return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
   /** The logo's name: what its picture shows, and what a tap on it offers. */
@@ -374,7 +373,7 @@ export class HomePage extends LitElement implements BridgeHost {
 
   private readonly onMenuChange = (event: Event): void => {
     const item: unknown = event instanceof CustomEvent ? event.detail : undefined;
-    if (isRecord(item)) this.setSelectedMenu(item as MenuApp);
+    if (isRecord(item)) this.setSelectedMenu(item);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {

@@ -1,8 +1,9 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
 import { Constants } from '../../models/constants';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
@@ -21,7 +22,6 @@ import {
   getHeight,
   getWidth,
   hasIcon,
-  hasText,
   isExternalCandidate,
   isFatherMenu,
   isStaticContentCandidate,
