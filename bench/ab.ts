@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { startReferenceServers } from '../server/app';
+import { controlClients, STORED_AIRPORT_KEY, storedAirport } from '../server/control-client';
 import { serveDirectory } from './static-server';
 import { median, round } from './stats';
 
@@ -33,16 +34,16 @@ interface Start {
 async function startOnce(browser: Browser, url: string, airport: string): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: [{ name: 'airport', value: airport }] }] },
+    storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: [{ name: STORED_AIRPORT_KEY, value: airport }] }] },
   });
   try {
     const page = await context.newPage();
     const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'tarmivo-bench:first-tile-painted', timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await painted;
-    const state = (await page.evaluate(
+    const state = await page.evaluate<{ painted: number; mark: number; chain: { startTime: number; responseEnd: number }[] }>(
       '({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark, chain: __bench.resources().filter((entry) => entry.name.includes("servizio=")) })',
-    )) as { painted: number; mark: number; chain: { startTime: number; responseEnd: number }[] };
+    );
     // Requests still loading when the context closes slow the next start.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     return { painted: state.painted, mark: state.mark, firstRequest: state.chain[0]?.startTime ?? 0, menuAnswer: state.chain.at(-1)?.responseEnd ?? 0 };
@@ -70,12 +71,10 @@ const servers = await startReferenceServers({ ports: PORTS, quiet: true });
 const apps = await Promise.all(builds.map((dist) => serveDirectory(dist, { headScript: PROBE })));
 const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 try {
-  const endpoint = servers.urls.ZLV;
-  const airport = JSON.stringify({ code: 'ZLV', name: 'Lorvana', apiEndpoint: endpoint, urlTrace: `${endpoint}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' });
+  const airports = controlClients(servers.urls);
+  const airport = JSON.stringify(storedAirport('ZLV', servers.urls.ZLV));
   for (const latency of LATENCIES) {
-    for (const code of ['ZLV', 'ZBR'] as const) {
-      await fetch(`${servers.urls[code]}control/latency`, { method: 'POST', body: JSON.stringify({ ms: latency }) });
-    }
+    for (const code of ['ZLV', 'ZBR'] as const) await airports[code].setLatency(latency);
     const times = builds.map((): Start[] => []);
     for (const app of apps) await startOnce(browser, app.url, airport); // warm-up, not counted
     for (let run = 0; run < RUNS; run++) {

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { kb, verdict, type Push } from './table';
 
 export interface Chunk {
   file: string;
@@ -116,4 +117,18 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
     simulatorMarkersFound: [...markers],
     litDevMode,
   };
+}
+
+// Rows
+
+const START_JS_GZIP = 45_000;
+
+export function bundleRows(push: Push, bundle: BundleReport): void {
+  for (const chunk of bundle.chunks.filter((c) => c.loadedAtStart || c.kind !== 'html')) {
+    push('1 bundle', `${chunk.file} (${chunk.reachedBy}${chunk.loadedAtStart ? ', at start' : ', not at start'})`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+  }
+  push('1 bundle', 'JS loaded at start', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
+  push('1 bundle', 'CSS loaded at start (files; styles live in the JS)', `${kb(bundle.startCss.raw)} raw, ${kb(bundle.startCss.gzip)} gzip`);
+  push('1 bundle', 'simulator in the bundle', bundle.simulatorInBundle ? `yes (${bundle.simulatorMarkersFound.join(', ')})` : 'no', 'no', verdict(!bundle.simulatorInBundle));
+  push('1 bundle', 'Lit dev mode in the bundle', bundle.litDevMode ? 'yes' : 'no', 'no', verdict(!bundle.litDevMode));
 }

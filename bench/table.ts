@@ -1,4 +1,5 @@
 // The one table the benchmark prints.
+import { round } from './stats';
 
 export interface Row {
   section: string;
@@ -19,3 +20,10 @@ export function renderTable(title: string, rows: readonly Row[]): string {
   const rule = `|${'-'.repeat(widths.section + 2)}|${'-'.repeat(widths.measure + 2)}|${'-'.repeat(widths.figure + 2)}|${'-'.repeat(widths.budget + 2)}|${'-'.repeat(widths.result + 2)}|`;
   return [title, '', line(HEADINGS), rule, ...rows.map(line)].join('\n');
 }
+
+/** Adds one row: a part's name, what was measured, the figure, and the budget with its verdict if it has one. */
+export type Push = (section: string, measure: string, figure: string, budget?: string, result?: string) => void;
+
+export const verdict = (ok: boolean): 'PASS' | 'FAIL' => (ok ? 'PASS' : 'FAIL');
+export const ms = (value: number): string => `${round(value, value < 10 ? 2 : 1)} ms`;
+export const kb = (bytes: number): string => `${round(bytes / 1000, 1)} KB`;

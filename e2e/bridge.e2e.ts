@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { app, captureConsole, control, requests, resetServers, storeAirport } from './helpers';
+import { airports, app, captureConsole, requests, resetServers, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
 
@@ -19,7 +19,7 @@ async function start(page: Page): Promise<void> {
 async function frameLoaded(page: Page, path: string): Promise<void> {
   await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);
   const handle = await frame(page).elementHandle();
-  await (await handle?.contentFrame())?.waitForLoadState('load');
+  await (await handle.contentFrame())?.waitForLoadState('load');
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -47,7 +47,7 @@ test('login through the server page, autologin at the next start, logout keeps t
   await page.reload();
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
   await expect.poll(async () => (await requests('ZLV', 'autologin')).length).toBe(1);
-  const sessions = (await control('ZLV', 'sessions')) as { username: string; via: string }[];
+  const sessions = await airports.ZLV.sessions();
   expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
   await expect(frame(page)).toHaveAttribute('src', 'about:blank');
   // The autologin page reported the login state, so the grid shows the tiles for logged-in users.
@@ -111,7 +111,7 @@ test('a change of airport keeps the stored credentials: the next start with an a
   await app(page).getByRole('button', { name: 'Lorvana', exact: true }).click();
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
   await expect.poll(async () => (await requests('ZLV', 'autologin')).length).toBe(1);
-  const sessions = (await control('ZLV', 'sessions')) as { username: string; via: string }[];
+  const sessions = await airports.ZLV.sessions();
   expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
 });
 

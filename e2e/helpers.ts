@@ -1,33 +1,25 @@
 import type { Page } from '@playwright/test';
+import { controlClients, STORED_AIRPORT_KEY, storedAirport, type ControlCommand, type ControlCommands, type RecordedRequest } from '../server/control-client';
 
 export const SERVERS = { ZLV: 'http://127.0.0.1:8301/', ZBR: 'http://127.0.0.1:8302/' } as const;
 export type AirportCode = keyof typeof SERVERS;
 
-export async function control(code: AirportCode, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${SERVERS[code]}control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  const text = await response.text();
-  return text ? JSON.parse(text) : null;
+/** Each reference airport's control API. */
+export const airports = controlClients(SERVERS);
+
+/** Scripts one airport: `control('ZLV', 'fail', { service: 'getMenuApp', count: 4 })`. */
+export async function control<C extends ControlCommand>(code: AirportCode, command: C, body: ControlCommands[C]): Promise<void> {
+  await airports[code].send(command, body);
 }
 
-export interface RecordedRequest {
-  service: string;
-  method: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type { RecordedRequest };
 
 export async function requests(code: AirportCode, service: string): Promise<RecordedRequest[]> {
-  return (await control(code, `requests?service=${encodeURIComponent(service)}`)) as RecordedRequest[];
+  return airports[code].requests(service);
 }
 
 export async function resetServers(): Promise<void> {
-  await Promise.all([control('ZLV', 'reset', {}), control('ZBR', 'reset', {})]);
+  await Promise.all([airports.ZLV.reset(), airports.ZBR.reset()]);
 }
 
 /** Every console line of the page, as text. */
@@ -61,15 +53,14 @@ export function topDialog(page: Page) {
 
 /** Stores an airport record before the app starts, as a selection of an earlier run would have. */
 export async function storeAirport(page: Page, code: AirportCode): Promise<void> {
-  const airport =
-    code === 'ZLV'
-      ? { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' }
-      : { code: 'ZBR', name: 'Brisola', apiEndpoint: SERVERS.ZBR, urlTrace: `${SERVERS.ZBR}actitraceservlet/trace`, logo: 'assets/imgs/logo_ZBR.png' };
-  await page.addInitScript((json) => {
-    if (!sessionStorage.getItem('e2e-airport-stored')) {
-      localStorage.setItem('airport', json);
-      localStorage.setItem('first_time', 'done');
-      sessionStorage.setItem('e2e-airport-stored', '1');
-    }
-  }, JSON.stringify(airport));
+  await page.addInitScript(
+    ({ key, json }) => {
+      if (!sessionStorage.getItem('e2e-airport-stored')) {
+        localStorage.setItem(key, json);
+        localStorage.setItem('first_time', 'done');
+        sessionStorage.setItem('e2e-airport-stored', '1');
+      }
+    },
+    { key: STORED_AIRPORT_KEY, json: JSON.stringify(storedAirport(code, SERVERS[code])) },
+  );
 }

@@ -1,15 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { STORED_AIRPORT_KEY, storedAirport } from '../server/control-client';
 import { app, resetServers, SERVERS } from './helpers';
 
 test.beforeEach(resetServers);
 
 test('in a plain browser with a stored airport the menu shows, with nothing over it', async ({ page, baseURL }) => {
-  const airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' };
   await page.context().addInitScript(
-    ({ origin, value }) => {
-      if (location.origin === origin) localStorage.setItem('airport', value);
+    ({ origin, key, value }) => {
+      if (location.origin === origin) localStorage.setItem(key, value);
     },
-    { origin: new URL(baseURL ?? '').origin, value: JSON.stringify(airport) },
+    { origin: new URL(baseURL ?? '').origin, key: STORED_AIRPORT_KEY, value: JSON.stringify(storedAirport('ZLV', SERVERS.ZLV)) },
   );
   await page.goto('/');
   const tile = app(page).getByRole('button', { name: 'My flight' });

@@ -1,9 +1,9 @@
 // The chosen airport's JSON services as the start-up chain calls them. While the
 // app is paused its requests are silent: a request takes the flag as it is sent.
 import type { Device, Unsubscribe } from '../platform/ports';
+import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import type { Requestor } from '../providers/requestor';
-import type { GlobalVars } from './global-vars';
 import { menuAddress, serviceAddress, URL_SERVICE, type ServiceName } from './start-up';
 
 export class AirportServer {

@@ -5,9 +5,9 @@ import { Deferred, FakeBeaconService, makeFakePorts } from '../testing/fake-port
 import { captureLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { ScriptedRequestor } from '../testing/scripted-requestor';
+import { GlobalVars } from '../providers/global-vars';
 import { AirportServer } from './airport-server';
 import { dedupeFences, FenceStage, monitorBeaconRegion, planRegistration, type FenceAction, type FencePlatform } from './fences';
-import { GlobalVars } from './global-vars';
 
 describe('dedupeFences', () => {
   it.each<{ name: string; given: object[]; expected: object[] }>([

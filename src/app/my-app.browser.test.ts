@@ -208,6 +208,19 @@ describe('the silent flag', () => {
   });
 });
 
+describe('the language of the page', () => {
+  it.each([
+    { name: 'Italian for Italy', language: 'it-IT', expected: 'it' },
+    { name: 'English', language: 'en-GB', expected: 'en' },
+    // No German dictionary: the texts shown are the English ones.
+    { name: 'German, shown in English', language: 'de-DE', expected: 'en' },
+  ])('$name: the page is marked as $expected once the dictionaries are in', async ({ language, expected }) => {
+    const t = startApp({ platforms: [], language });
+    await eventually(() => expect(t.services.translate.instant('CLOSE')).not.toBe('CLOSE'));
+    await eventually(() => expect(t.ports.body.language).toBe(expected));
+  });
+});
+
 describe('start without a phone platform', () => {
   it('runs configuration, fences and menu, with no version request or push, and takes the splash away', async () => {
     const t = startApp({ platforms: [], airport: 'ZBR' });

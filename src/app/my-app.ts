@@ -3,8 +3,8 @@ import type { FenceRegion } from '../models/records';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
+import type { AppServices } from '../providers/services';
 import type { AirportServer } from './airport-server';
-import type { AppServices } from './app-services';
 import type { FenceStage, FenceStageDelegate } from './fences';
 import { flightPage } from './flight-links';
 import { getBeaconId, isNearerThan, isSameBeacon, type PositionReporter, type PositionTracker, type PositionTrackerDelegate } from './position';
@@ -82,7 +82,7 @@ export class MyApp
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services') && this.services && !this.started) {
+    if (changed.has('services') && !this.started) {
       this.started = true;
       this.initializeApp();
     }

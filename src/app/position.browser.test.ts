@@ -25,8 +25,9 @@ function tracker(platforms: PlatformName[] = ['android', 'native'], settings: Re
 const reports = (t: AppUnderTest): Record<string, unknown>[] =>
   t.net.of('notifyPosition').map((request) => JSON.parse(must(request.body)) as Record<string, unknown>);
 
-const geofenceEnters = (t: AppUnderTest, ...ids: (string | number)[]): void =>
+const geofenceEnters = (t: AppUnderTest, ...ids: (string | number)[]): void => {
   t.ports.geofence.transitionStream.next(ids.map((id) => ({ id, transitionType: 1 })));
+};
 
 describe('position reports', () => {
   it('a transition with two geofences sends two silent reports in order, with the stored user and token', async () => {

@@ -3,8 +3,8 @@ import type { PlatformName } from '../platform/ports';
 import { flushMicrotasks } from '../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
 import { must } from '../testing/must';
+import { GlobalVars } from '../providers/global-vars';
 import { makeConfig, readDeploymentSettings } from './config';
-import { GlobalVars } from './global-vars';
 import {
   notificationButtons,
   PushHandler,

@@ -1,13 +1,13 @@
 // Push registration and incoming notifications on both channels (the push
 // service everywhere, the messaging service on Android).
+import type { AppConfig } from '../models/app-config';
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
 import type { PlatformPorts, PushNotification, PushOptions, PushRegistration, Unsubscribe } from '../platform/ports';
+import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
 import type { TranslateService } from '../providers/translate.service';
-import type { AppConfig } from './config';
-import type { GlobalVars } from './global-vars';
 import { deviceTypeOf } from './start-up';
 
 /** The data fields of a notification, as texts; absent or empty fields are left out. */
@@ -137,7 +137,7 @@ export class PushHandler {
     );
   }
 
-  private async register(): Promise<true> {
+  private register(): Promise<true> {
     const { ports, globals, config } = this.services;
     const { device, messaging, push } = ports;
     const isNative = device.is('native');
@@ -161,7 +161,7 @@ export class PushHandler {
 
     if (!isNative) {
       log.warn('Push notifications not set up: the native layer is not available');
-      return true;
+      return Promise.resolve(true);
     }
 
     const platform = device.is('ios') ? 'ios' : isAndroid ? 'android' : 'other';
@@ -170,7 +170,7 @@ export class PushHandler {
       registration = push.init(pushOptionsFor(platform, config.prop.pushSenderId));
     } catch (error) {
       log.error('Error with Push plugin', error);
-      return true;
+      return Promise.resolve(true);
     }
 
     this.subscriptions.push(registration.registration().subscribe({ next: this.registered }));
@@ -186,7 +186,7 @@ export class PushHandler {
       registration.notification().subscribe({ next: this.notificationReceived }),
       registration.error().subscribe({ next: this.pushFailed }),
     );
-    return true;
+    return Promise.resolve(true);
   }
 
   private readonly registered = ({ registrationId }: { registrationId: string }): void => {
@@ -198,7 +198,8 @@ export class PushHandler {
   };
 
   private readonly messageReceived = (message: Record<string, unknown>): void => {
-    if (message.tap !== undefined && message.tap !== null) log.info('Notification was tapped in the ' + String(message.tap));
+    // "tap" is a text naming where the app was.
+    if (typeof message.tap === 'string') log.info('Notification was tapped in the ' + message.tap);
     log.info('messaging message', redact(message));
     this.showNotification(readMessagingMessage(message));
   };

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../models/app-config';
 import type { PlatformName } from '../platform/ports';
+import { GlobalVars } from '../providers/global-vars';
 import { flushMicrotasks } from '../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { GOOD_ANSWERS, ScriptedRequestor } from '../testing/scripted-requestor';
 import { AirportServer } from './airport-server';
-import { makeConfig, readDeploymentSettings, type AppConfig } from './config';
-import { GlobalVars } from './global-vars';
+import { makeConfig, readDeploymentSettings } from './config';
 import { StartUpChain, type StartUpChainDelegate } from './start-up-chain';
 import { FIRST_RUN_NOTICE } from './start-up';
 
@@ -39,7 +40,7 @@ function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; 
   const requestor = new ScriptedRequestor(timeline);
   const server = new AirportServer(requestor, globals, ports.device);
   // Translated texts show as their keys.
-  const translate = { use: () => Promise.resolve(), instant: (key: string) => key };
+  const translate = { use: () => Promise.resolve(), instant: (key: string) => key, textLanguage: () => 'en' };
   const delegate: StartUpChainDelegate = {
     startedWithoutAirport: () => timeline.push('startedWithoutAirport'),
     initService: () => timeline.push('initService'),

@@ -1,16 +1,17 @@
 // The app's start: language, stored airport, platform ready, and the chain of
 // stages (version check with its update prompts, configuration, fences, menu,
 // push), each started when the one before completes.
+import type { AppConfig } from '../models/app-config';
+import { BRAND_COLOR } from '../models/brand';
 import { Constants } from '../models/constants';
 import { readAppConf, readMenuAnswer, readVersionAnswer, type VersionVerdict } from '../models/read-records';
 import { newMobileDataTansfer, type AppConf, type MenuApp } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import type { PlatformPorts } from '../platform/ports';
+import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import { languageCode, type TranslateService } from '../providers/translate.service';
 import type { AirportServer } from './airport-server';
-import { BRAND_COLOR, type AppConfig } from './config';
-import type { GlobalVars } from './global-vars';
 import { runStage, type ChainStage } from './stage-runner';
 import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport } from './start-up';
 
@@ -31,7 +32,7 @@ export interface StartUpChainDelegate {
 export interface StartUpChainServices {
   config: AppConfig;
   globals: GlobalVars;
-  translate: Pick<TranslateService, 'use' | 'instant'>;
+  translate: Pick<TranslateService, 'use' | 'instant' | 'textLanguage'>;
   server: AirportServer;
   ports: Pick<
     PlatformPorts,
@@ -56,8 +57,13 @@ export class StartUpChain {
     ports.spinner.hide();
 
     const code = languageCode(device.preferredLanguage());
+    ports.body.setLanguage(code);
     // Screens built before the dictionaries arrive show keys until their next redraw.
-    void translate.use(code).then(() => globals.changed());
+    void translate.use(code).then(() => {
+      // Without a dictionary of its own the language's texts are the English ones.
+      ports.body.setLanguage(translate.textLanguage());
+      globals.changed();
+    });
     globals.currentLanguage = code;
 
     const airport = readStoredAirport(settings.get(StoredKeys.AIRPORT));

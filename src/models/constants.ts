@@ -13,6 +13,9 @@ export const Constants = {
   CHANGE_AIRPORT_MSG: 'CHANGE_AIRPORT_MSG',
   FIDELITY_MSG: 'FIDELITY_MSG_TXT',
   GO_TO_SITE: 'GO_TO_SITE_TXT',
+  // Accessible names of the toolbar's picture buttons.
+  MENU_BUTTON: 'MENU',
+  CHANGE_AIRPORT: 'CHANGE_AIRPORT',
 } as const;
 
 export type TranslationKey = (typeof Constants)[keyof typeof Constants] | 'SELECT';

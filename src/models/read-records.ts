@@ -49,7 +49,7 @@ function readMembers(record: Record<string, unknown>, readers: Readonly<Record<s
 
 // Menu
 
-const messageTarget: Reader = (value): MessageTarget | undefined => (isRecord(value) ? (readMembers(value, { acronym: text }) as MessageTarget) : undefined);
+const messageTarget: Reader = (value): MessageTarget | undefined => (isRecord(value) ? readMembers(value, { acronym: text }) : undefined);
 
 const MENU_APP_MEMBERS: Readonly<Record<string, Reader>> = {
   oid,
@@ -86,7 +86,7 @@ export function readMenuApp(value: unknown): MenuApp | null {
       delete item.parentMenuApp;
     }
   }
-  return item as MenuApp;
+  return item;
 }
 
 /** The items of an answer's "elements" list, and how many of its entries could not be read. */
@@ -121,7 +121,7 @@ export function readMenu(answer: unknown): MenuApp[] | null {
 export function readAppConf(answer: unknown): AppConf | null {
   if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
   const first: unknown = answer.elements[0];
-  return isRecord(first) ? (readMembers(first, { backgroundColor: text, backgroundImageUrl: text }) as AppConf) : null;
+  return isRecord(first) ? readMembers(first, { backgroundColor: text, backgroundImageUrl: text }) : null;
 }
 
 // Version
@@ -153,7 +153,7 @@ const FENCE_MEMBERS: Readonly<Record<string, Reader>> = {
 
 /** One entry of the fence list; null when it is not a record. */
 export function readFenceRegion(value: unknown): FenceRegion | null {
-  return isRecord(value) ? (readMembers(value, FENCE_MEMBERS) as FenceRegion) : null;
+  return isRecord(value) ? readMembers(value, FENCE_MEMBERS) : null;
 }
 
 /** The entries of a downloadFences answer, which is the list itself; null when it is not a list. */

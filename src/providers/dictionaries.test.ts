@@ -9,8 +9,9 @@ describe('dictionaries', () => {
   const en = read('en');
   const it_ = read('it');
 
-  it('en and it hold the same 14 keys, each with a text', () => {
-    expect(Object.keys(en)).toHaveLength(14);
+  it("en and it hold the same 16 keys, each with a text: the design's 14 and the toolbar's two accessible names", () => {
+    expect(Object.keys(en)).toHaveLength(16);
+    expect(Object.keys(en)).toEqual(expect.arrayContaining(['MENU', 'CHANGE_AIRPORT']));
     expect(Object.keys(it_).sort()).toEqual(Object.keys(en).sort());
     for (const value of [...Object.values(en), ...Object.values(it_)]) expect(typeof value === 'string' && value.trim() !== '').toBe(true);
   });

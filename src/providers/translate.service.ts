@@ -37,6 +37,11 @@ export class TranslateService {
     return Promise.all(langs.map((code) => this.load(code))).then(() => undefined);
   }
 
+  /** The language the texts come in: the current one once its dictionary is there, else English. */
+  textLanguage(): string {
+    return this.dictionaries.has(this.currentLang) ? this.currentLang : this.defaultLang;
+  }
+
   instant(key: string): string {
     return text(this.dictionaries.get(this.currentLang), key) ?? text(this.dictionaries.get(this.defaultLang), key) ?? key;
   }

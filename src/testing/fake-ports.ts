@@ -46,33 +46,8 @@ import type {
   Unsubscribe,
   WifiInfo,
 } from '../platform/ports';
+import { Emitter } from '../platform/emitter';
 import { FakeClock } from './fake-clock';
-
-/** A stream a test drives by hand. */
-export class Subject<T> implements EventStream<T> {
-  private observers = new Set<{ next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void }>();
-
-  subscribe(observer: { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void }): Unsubscribe {
-    this.observers.add(observer);
-    return () => this.observers.delete(observer);
-  }
-
-  get observed(): boolean {
-    return this.observers.size > 0;
-  }
-
-  next(value: T): void {
-    for (const observer of [...this.observers]) observer.next(value);
-  }
-
-  error(error: unknown): void {
-    for (const observer of [...this.observers]) observer.error?.(error);
-  }
-
-  complete(): void {
-    for (const observer of [...this.observers]) observer.complete?.();
-  }
-}
 
 /** A promise that a test settles later. */
 export class Deferred<T> {
@@ -187,11 +162,11 @@ export class FakeSpinner implements NativeSpinner {
 }
 
 export class FakeBrowserWindow implements BrowserWindow {
-  readonly streams: Record<BrowserWindowEvent, Subject<{ url?: string; message?: string }>> = {
-    loadstart: new Subject(),
-    loadstop: new Subject(),
-    loaderror: new Subject(),
-    exit: new Subject(),
+  readonly streams: Record<BrowserWindowEvent, Emitter<{ url?: string; message?: string }>> = {
+    loadstart: new Emitter(),
+    loadstop: new Emitter(),
+    loaderror: new Emitter(),
+    exit: new Emitter(),
   };
   closed = false;
   constructor(
@@ -265,7 +240,7 @@ export class FakeGeofenceService implements GeofenceService {
   initResult: () => Promise<void> = async () => undefined;
   removeResult: () => Promise<void> = async () => undefined;
   addResult: (geofence: Geofence) => Promise<void> = async () => undefined;
-  readonly transitionStream = new Subject<GeofenceTransition[]>();
+  readonly transitionStream = new Emitter<GeofenceTransition[]>();
   initialize(): Promise<void> {
     this.initializeCalls += 1;
     return this.initResult();
@@ -284,9 +259,9 @@ export class FakeGeofenceService implements GeofenceService {
 }
 
 export class FakeBeaconReceiver implements BeaconReceiver {
-  readonly ranged = new Subject<{ region: BeaconRegion; beacons: Beacon[] }>();
-  readonly monitoring = new Subject<{ region: BeaconRegion }>();
-  readonly entered = new Subject<{ region: BeaconRegion }>();
+  readonly ranged = new Emitter<{ region: BeaconRegion; beacons: Beacon[] }>();
+  readonly monitoring = new Emitter<{ region: BeaconRegion }>();
+  readonly entered = new Emitter<{ region: BeaconRegion }>();
   rangedBeacons(): EventStream<{ region: BeaconRegion; beacons: Beacon[] }> {
     return this.ranged;
   }
@@ -313,7 +288,8 @@ export class FakeBeaconService implements BeaconService {
     return new FakeBeaconReceiver();
   }
   setReceiver(receiver: BeaconReceiver): void {
-    this.receiver = receiver as FakeBeaconReceiver;
+    if (!(receiver instanceof FakeBeaconReceiver)) throw new Error('the fake beacon service takes only a receiver it created');
+    this.receiver = receiver;
   }
   makeRegion(identifier: string | number | undefined, uuid: string, major?: number | string, minor?: number | string): BeaconRegion {
     const region: BeaconRegion = { identifier, uuid };
@@ -332,9 +308,9 @@ export class FakeBeaconService implements BeaconService {
 }
 
 export class FakePushRegistration implements PushRegistration {
-  readonly registrationStream = new Subject<{ registrationId: string }>();
-  readonly notificationStream = new Subject<PushNotification>();
-  readonly errorStream = new Subject<unknown>();
+  readonly registrationStream = new Emitter<{ registrationId: string }>();
+  readonly notificationStream = new Emitter<PushNotification>();
+  readonly errorStream = new Emitter<unknown>();
   registration(): EventStream<{ registrationId: string }> {
     return this.registrationStream;
   }
@@ -359,7 +335,7 @@ export class FakeMessagingService implements MessagingService {
   permission = true;
   token: Promise<string> = Promise.resolve('messaging-token-1');
   permissionRequests = 0;
-  readonly messageStream = new Subject<Record<string, unknown>>();
+  readonly messageStream = new Emitter<Record<string, unknown>>();
   requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
     return Promise.resolve(this.permission);
@@ -479,6 +455,10 @@ export class FakePageBody implements PageBodyStyle {
   }
   setBackgroundImage(value: string): void {
     this.backgroundImage = value;
+  }
+  language: string | null = null;
+  setLanguage(code: string): void {
+    this.language = code;
   }
 }
 

@@ -2,9 +2,12 @@
 // fetch sits between the app and the network: it sees every attempt (headers
 // and body as sent) and can hold a service's next request back.
 import { inject, vi } from 'vitest';
+import { ControlClient, type ControlCommand, type ControlCommands, type RecordedRequest } from '../../server/control-client';
 import { createRoot } from '../app/app.module';
-import { createServices, type AppServices } from '../app/app-services';
-import { makeConfig, readDeploymentSettings, type AppConfig } from '../app/config';
+import { createServices } from '../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../app/config';
+import type { AppConfig } from '../models/app-config';
+import type { AppServices } from '../providers/services';
 import { defineElement } from '../app/define-element';
 import { MyApp } from '../app/my-app';
 import type { PlatformName } from '../platform/ports';
@@ -96,22 +99,17 @@ export function referenceServers(): { ZLV: string; ZBR: string } {
  * run side by side, so each file resets only the airport it scripts.
  */
 export async function resetServer(code: 'ZLV' | 'ZBR'): Promise<void> {
-  await control(referenceServers()[code], 'reset', {});
+  await new ControlClient(referenceServers()[code]).reset();
 }
 
-export async function control(base: string, action: string, body: unknown): Promise<void> {
-  const response = await fetch(`${base}control/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${action}: status ${response.status}`);
+/** Scripts the reference server at `base`: `control(t.servers.ZLV, 'fail', { service: 'getMenuApp', count: 4 })`. */
+export async function control<C extends ControlCommand>(base: string, command: C, body: ControlCommands[C]): Promise<void> {
+  await new ControlClient(base).send(command, body);
 }
 
-export async function receivedBy(base: string, service: string): Promise<unknown> {
-  const response = await fetch(`${base}control/requests?service=${encodeURIComponent(service)}`);
-  if (!response.ok) throw new Error(`control requests: status ${response.status}`);
-  return response.json();
+/** The requests of one service that the reference server at `base` received. */
+export async function receivedBy(base: string, service: string): Promise<RecordedRequest[]> {
+  return new ControlClient(base).requests(service);
 }
 
 export function startApp(options: AppOptions): AppUnderTest {

@@ -1,7 +1,7 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
-import { BRAND_COLOR } from '../../app/config';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { BRAND_COLOR } from '../../models/brand';
 import type { Airport } from '../../models/airport';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
@@ -68,8 +68,10 @@ export class AirportSelectorPage extends LitElement {
       outline: 3px solid #f5b700;
       outline-offset: 3px;
     }
-    button:active {
-      transform: scale(0.97);
+    @media (prefers-reduced-motion: no-preference) {
+      button:active {
+        transform: scale(0.97);
+      }
     }
     img {
       width: 78%;

@@ -1,26 +1,25 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
 import { BLANK, autologinAddress, decorateAddress } from './content-rules';
-import { SafePipe } from './safe.pipe';
+import { SafePipe, type FrameAddress } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
 export const RELOAD_DELAY_MS = 100;
 
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /**
  * The content frame: server pages, static markup, the autologin page at start and
- * push pages. Server pages load with their own origin; static markup (written by
- * content pages into the settings store) shows in a sandboxed document that has
- * no access to the shell and runs no script.
+ * push pages. Server pages load with their own origin in a sandbox that keeps the
+ * top window out of their reach; static markup (written by content pages into the
+ * settings store) and anything of the shell's own origin show in a stricter
+ * sandbox that has no access to the shell and runs no script.
  */
 export class ContentPage extends LitElement {
   static override properties = {
@@ -42,7 +41,7 @@ export class ContentPage extends LitElement {
   private readonly safe = new SafePipe();
   private frame: HTMLIFrameElement | null = null;
   /** What to show once the frame exists. */
-  private pendingContent: { url: string } | { markup: string } | null = null;
+  private pendingContent: FrameAddress | { markup: string } | null = null;
   /** A load was asked of the frame and has not completed; the frame's own first load counts. */
   private navigationPending = true;
   private idleWaiters: (() => void)[] = [];
@@ -77,7 +76,7 @@ export class ContentPage extends LitElement {
   protected override async scheduleUpdate(): Promise<void> {
     const clock = this.services?.ports.clock;
     if (!this.hasUpdated && clock) await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
-    super.scheduleUpdate();
+    void super.scheduleUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -90,7 +89,7 @@ export class ContentPage extends LitElement {
     this.pendingContent = null;
     // The frame starts on about:blank; anything else asked before it existed goes now.
     if (pending && 'markup' in pending) this.showMarkup(pending.markup);
-    else if (pending && pending.url !== BLANK) this.showAddress(pending.url);
+    else if (pending && pending.url !== BLANK) this.showAddress(pending);
   }
 
   protected override updated(): void {
@@ -120,7 +119,8 @@ export class ContentPage extends LitElement {
     const airportStored = hasText(services.ports.settings.get(StoredKeys.AIRPORT));
     this.init = true;
     if (airportStored && hasPair && hasText(root) && this.setUrl(autologinAddress(root, username, password))) return;
-    if (!this.navigationPending) this.showAddress(this.url || BLANK);
+    const current = this.frameAddress(this.url || BLANK);
+    if (!this.navigationPending && current) this.showAddress(current);
   }
 
   private async readCredentials(services: AppServices): Promise<[string | null, string | null]> {
@@ -168,26 +168,34 @@ export class ContentPage extends LitElement {
    */
   private setUrl(next: string): boolean {
     if (next === this.url) return false;
-    if (this.safe.transform(next) === null) {
+    const target = this.frameAddress(next);
+    if (target === null) {
       this.services?.loading.dismissAll();
       return false;
     }
-    this.url = next;
-    this.showAddress(next);
+    if (target.url === this.url) return false;
+    this.url = target.url;
+    this.showAddress(target);
     return true;
+  }
+
+  /** The address as the frame would resolve it, and its sandbox; null when refused. */
+  private frameAddress(url: string): FrameAddress | null {
+    return this.safe.transform(url, this.services?.shellBase ?? BLANK);
   }
 
   // The frame
 
-  /** Loads an address in the frame, without the static-markup sandbox. */
-  private showAddress(url: string): void {
+  /** Loads a resolved address in the frame, in the sandbox that goes with it. */
+  private showAddress(target: FrameAddress): void {
     const frame = this.frame;
     if (!frame) {
-      this.pendingContent = { url };
+      this.pendingContent = target;
       return;
     }
-    // Sandbox flags apply at the next navigation, so drop them first.
-    frame.removeAttribute('sandbox');
+    const { url, sandbox } = target;
+    // Sandbox flags apply from the next navigation on, so they are set first.
+    frame.setAttribute('sandbox', sandbox);
     this.navigationPending = true;
     if (frame.hasAttribute('srcdoc')) {
       // src does not navigate while srcdoc is present; removing srcdoc does.
@@ -205,7 +213,7 @@ export class ContentPage extends LitElement {
       this.pendingContent = { markup };
       return;
     }
-    frame.setAttribute('sandbox', '');
+    frame.setAttribute('sandbox', STRICT_SANDBOX);
     this.navigationPending = true;
     frame.srcdoc = markup;
   }
@@ -219,7 +227,7 @@ export class ContentPage extends LitElement {
       loading?.dismissAll();
       this.staticHtml = false;
     }
-    if ((this.menu !== null && this.menu !== undefined && this.url !== BLANK) || this.init) {
+    if ((this.menu !== null && this.url !== BLANK) || this.init) {
       this.loaded = true;
       loading?.dismissAll();
       if (this.init) {
@@ -241,14 +249,14 @@ export class ContentPage extends LitElement {
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    const url = typeof payload?.url === 'string' ? payload.url : '';
-    if (this.safe.transform(url) === null) return;
-    this.url = url;
-    this.pushUrl = url;
+    const target = this.frameAddress(typeof payload.url === 'string' ? payload.url : '');
+    if (target === null) return;
+    this.url = target.url;
+    this.pushUrl = target.url;
     void this.services?.loading.present();
     this.notification = true;
     // At once, and even when the frame shows this address already.
-    this.showAddress(url);
+    this.showAddress(target);
   };
 
   // View
@@ -256,7 +264,7 @@ export class ContentPage extends LitElement {
   override render(): TemplateResult {
     const background = this.getBgColor();
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
-      <iframe src="about:blank" title="Content" @load=${this.onFrameLoad}></iframe>
+      <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
     </div>`;
   }
 

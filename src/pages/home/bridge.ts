@@ -1,6 +1,6 @@
 // The content bridge: requests from the page in the content frame run operations
 // of the home screen; three of them answer into the frame.
-import type { AppServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import type { AlertRequest, BridgeCommand, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
@@ -51,12 +51,19 @@ export interface BridgeHost {
 /** Logs why a request was refused. */
 type Refuse = (reason: string) => void;
 
-type Command = (host: BridgeHost, argument: unknown, origin: string, refuse: Refuse) => void;
+interface CommandContext {
+  origin: string;
+  /** What the frame resolves a relative address against. */
+  shellBase: string;
+  refuse: Refuse;
+}
+
+type Command = (host: BridgeHost, argument: unknown, context: CommandContext) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
-  return (host, argument, _origin, refuse) => {
-    const parsed = parse(argument);
+function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
+  return (host, argument, { shellBase, refuse }) => {
+    const parsed = parse(argument, shellBase);
     if (!parsed.ok) refuse(parsed.reason);
     else run(host, parsed.value);
   };
@@ -66,9 +73,9 @@ function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (host: BridgeH
 const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
   changeUrl: checked(parsePageAddress, (host, address) => host.changeUrl(address)),
   backUrl: (host) => host.backUrl(),
-  getSSID: (host, _argument, origin) => host.getSSID(origin),
-  getBarcode: (host, _argument, origin) => host.getBarcode(origin),
-  getInfoUser: (host, _argument, origin) => host.getInfoUser(origin),
+  getSSID: (host, _argument, { origin }) => host.getSSID(origin),
+  getBarcode: (host, _argument, { origin }) => host.getBarcode(origin),
+  getInfoUser: (host, _argument, { origin }) => host.getInfoUser(origin),
   isLogged: checked(parseLoginState, (host, state) => host.isLogged(state)),
   login: checked(parseCredentials, (host, credentials) => host.login(credentials)),
   logout: (host) => host.logout(),
@@ -137,7 +144,7 @@ export class ContentBridge {
     // Only the command name and the reason: arguments may hold a password.
     const refuse: Refuse = (reason) => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.host, request.message, origin, refuse);
+      COMMANDS[func](this.host, request.message, { origin, shellBase: this.services.shellBase, refuse });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }

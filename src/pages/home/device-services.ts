@@ -1,6 +1,6 @@
 // Device services that content pages reach through the bridge: the Wi-Fi name,
 // the barcode scanner, and a photo report by e-mail.
-import type { AppServices } from '../../app/app-services';
+import type { AppServices } from '../../providers/services';
 import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { BarcodeResult, BarcodeScanOptions, PictureOptions } from '../../platform/ports';

@@ -1,10 +1,11 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
-import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
+import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
+import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions, Unsubscribe } from '../../platform/ports';
@@ -13,14 +14,12 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import * as bridgeCommands from './bridge';
 import { ContentBridge, type BridgeHost } from './bridge';
-import { isRecord } from './bridge-rules';
 import * as deviceServices from './device-services';
 import {
   copyOf,
   findParentMenu,
   hasOid,
   isFatherMenu,
-  isNonEmptyText,
   isPageAddress,
   isTopLevel,
   type PageShown,
@@ -35,6 +34,9 @@ interface ContentFrameHost extends Element {
 }
 
 const brand = unsafeCSS(BRAND_COLOR);
+
+/** The toolbar's picture buttons by name, as en.json has them. */
+const TOOLBAR_NAMES = { [Constants.MENU_BUTTON]: 'Menu', [Constants.CHANGE_AIRPORT]: 'change airport' } as const;
 
 const menuIcon = svg`<path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />`;
 const backIcon = svg`<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />`;
@@ -138,13 +140,13 @@ export class HomePage extends LitElement implements BridgeHost {
   setSelectedMenu(item: MenuApp): void {
     this.selectedMenu = item;
     if (hasOid(item)) this.showBack = true;
-    if (isNonEmptyText(item.url)) {
+    if (hasText(item.url)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url;
       this.toggleMenu();
     }
-    if (isNonEmptyText(item.html)) {
+    if (hasText(item.html)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url ?? null;
@@ -270,7 +272,27 @@ export class HomePage extends LitElement implements BridgeHost {
   informationTitle(): string {
     const appName = this.services?.config.prop.appName ?? '';
     const version = this.services?.globals.appVersion;
-    return isNonEmptyText(version) ? `${appName} version: ${version}` : appName;
+    return hasText(version) ? `${appName} version: ${version}` : appName;
+  }
+
+  /** The logo's name: what its picture shows, and what a tap on it offers. */
+  private logoName(): string {
+    return `${this.services?.config.prop.appName ?? ''} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
+  }
+
+  /**
+   * The page's one level-one heading, not drawn: the logo already shows it. The
+   * airport selection brings its own visible one.
+   */
+  private pageHeading(): string | null {
+    const airport = this.services?.globals.airport;
+    return airport ? `${this.services?.config.prop.appName ?? ''} ${airport.name}` : null;
+  }
+
+  /** A name read out before the dictionaries arrive is the English one, never the key. */
+  private accessibleName(key: keyof typeof TOOLBAR_NAMES): string {
+    const text = this.services?.translate.instant(key) ?? key;
+    return text === key ? TOOLBAR_NAMES[key] : text;
   }
 
   getLogo(): string {
@@ -351,7 +373,7 @@ export class HomePage extends LitElement implements BridgeHost {
 
   private readonly onMenuChange = (event: Event): void => {
     const item: unknown = event instanceof CustomEvent ? event.detail : undefined;
-    if (isRecord(item)) this.setSelectedMenu(item as MenuApp);
+    if (isRecord(item)) this.setSelectedMenu(item);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {
@@ -385,17 +407,28 @@ export class HomePage extends LitElement implements BridgeHost {
       display: none !important;
     }
     .toolbar {
+      position: relative;
       flex: none;
       display: grid;
       grid-template-columns: 1fr auto 1fr;
       align-items: center;
-      height: 56px;
+      /* grows with large text */
+      min-height: 56px;
       padding: 0 4px;
       padding-top: env(safe-area-inset-top, 0);
       background: ${brand};
       color: #fff;
       box-shadow: 0 1px 4px rgb(0 0 0 / 30%);
       z-index: 2;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .start {
       justify-self: start;
@@ -466,22 +499,24 @@ export class HomePage extends LitElement implements BridgeHost {
     // One property only: the server's colour text cannot add other styles.
     const bg = this.getBgColor();
     const background = bg === '' ? {} : { backgroundColor: bg };
+    const heading = this.pageHeading();
     return html`
       <header class="toolbar">
+        ${heading === null ? nothing : html`<h1 class="visually-hidden">${heading}</h1>`}
         <div class="start">
           ${this.pageShown === 'content'
-            ? html`<button type="button" class="menu" aria-label="Menu" @click=${() => this.toggleMenu()}>
+            ? html`<button type="button" class="menu" aria-label=${this.accessibleName(Constants.MENU_BUTTON)} @click=${() => this.toggleMenu()}>
                 <svg viewBox="0 0 24 24" aria-hidden="true">${menuIcon}</svg>
               </button>`
             : nothing}
         </div>
-        <button type="button" class="logo" aria-label="Tarmivo — change airport" @click=${() => this.showInformation()}>
+        <button type="button" class="logo" aria-label=${this.logoName()} @click=${() => this.showInformation()}>
           <img src=${this.getLogo()} alt="" />
         </button>
         <div class="end">
           ${this.showBack
             ? html`<button type="button" class="back" @click=${() => this.back()}>
-                <svg viewBox="0 0 24 24" aria-hidden="true">${backIcon}</svg><span>Back</span>
+                <svg viewBox="0 0 24 24" aria-hidden="true">${backIcon}</svg><span lang="en">Back</span>
               </button>`
             : nothing}
         </div>

@@ -1,8 +1,9 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../app/app-services';
-import { ServicesWiring } from '../../app/services-wiring';
+import type { AppServices } from '../../providers/services';
+import { ServicesWiring } from '../services-wiring';
 import { Constants } from '../../models/constants';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
@@ -10,6 +11,7 @@ import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import { LabelSanitizer } from './menu-label';
+import { needsLabelScrim } from './tile-contrast';
 import {
   buildMenuIndex,
   checkFunction,
@@ -20,7 +22,6 @@ import {
   getHeight,
   getWidth,
   hasIcon,
-  hasText,
   isExternalCandidate,
   isFatherMenu,
   isStaticContentCandidate,
@@ -269,7 +270,7 @@ export class MenuPage extends LitElement {
       <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
         ${hasIcon(item) ? html`<img class="icon" loading="lazy" src=${this.iconsShown ? (item.urlIcon ?? '') : nothing} alt="" />` : nothing}
         <!-- sanitised markup, set only when it changes -->
-        <span class="label" .innerHTML=${this.labels.sanitize(item.name)}></span>
+        <span class=${needsLabelScrim(color) ? 'label scrim' : 'label'} .innerHTML=${this.labels.sanitize(item.name)}></span>
       </button>
     </div>`;
   }
@@ -306,7 +307,8 @@ export class MenuPage extends LitElement {
       background: transparent;
       color: #fff;
       font: inherit;
-      font-size: 15px;
+      /* follows the user's text size */
+      font-size: 0.9375rem;
       /* regular, so that the labels' bold is the face the splash already uses */
       font-weight: 400;
       line-height: 1.25;
@@ -323,6 +325,8 @@ export class MenuPage extends LitElement {
     button:focus-visible {
       outline: 3px solid #ffd54f;
       outline-offset: 2px;
+      /* a dark inner ring keeps the focus visible on light content areas */
+      box-shadow: 0 0 0 2px #1d2433;
     }
     .icon {
       display: block;
@@ -332,6 +336,20 @@ export class MenuPage extends LitElement {
     }
     .label {
       overflow-wrap: anywhere;
+      /* with large text a long word breaks where the language allows, with a hyphen */
+      hyphens: auto;
+    }
+    /* White stays readable on a tile without a colour of its own or too light a one:
+       at 60 % black even a white ground gives 5.7:1. */
+    .label.scrim {
+      padding: 2px 8px;
+      border-radius: 6px;
+      background: rgb(0 0 0 / 60%);
+    }
+    @media (prefers-reduced-motion: reduce) {
+      button {
+        transition: none;
+      }
     }
   `;
 }

@@ -30,6 +30,12 @@ export interface PageBodyStyle {
   setBackgroundColor(color: string): void;
   /** A CSS background-image value, e.g. url(...), or "none". */
   setBackgroundImage(value: string): void;
+  /**
+   * The language the app's texts are in (a code such as "en"), for screen
+   * readers and hyphenation: the `lang` of the page, or of the app's own area
+   * where the page holds more than the app (the simulator).
+   */
+  setLanguage(code: string): void;
 }
 
 /** Starts loading pictures so that they are at hand later (the menu's icons). */

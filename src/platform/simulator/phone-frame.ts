@@ -37,6 +37,7 @@ export function buildPhoneFrame(win: Window, kind: SimulatorKind, panelRoot?: HT
   const stage = element(doc, 'div', 'tsim-stage');
   const phone = element(doc, 'div', 'tsim-phone');
   const screen = element(doc, 'div', 'tsim-screen');
+  screen.setAttribute('role', 'group');
   screen.setAttribute('aria-label', `Simulated ${kind === 'ios' ? 'iPhone' : 'Android phone'}`);
   const statusBar = element(doc, 'div', 'tsim-status');
   statusBar.setAttribute('aria-hidden', 'true');

@@ -33,6 +33,8 @@ export class PhoneView {
     }
     this.frame.appRoot.inert = s.device.exited;
     const windows = s.browser.windows.filter((window) => !window.closed && !window.hidden);
+    // Even empty, the layer box lies over the app: hidden, it keeps out of hit tests and contrast checks.
+    this.frame.layers.hidden = windows.length === 0 && s.scanner.pendingCount === 0 && !s.device.paused && !s.device.exited;
     render(
       html`${repeat(windows, (window) => window.id, (window) => this.windowLayer(window))}
       ${s.scanner.pendingCount > 0 ? this.scannerLayer() : nothing} ${s.device.paused && !s.device.exited ? this.pausedLayer() : nothing}
@@ -70,7 +72,7 @@ export class PhoneView {
             >
               ${options.closebuttoncaption || 'Done'}
             </button>
-            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.url)}</span>
+            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.frameUrl ?? window.url)}</span>
           </div>`;
     const cacheChips = [
       options.clearcache === 'yes' ? 'clears cache' : null,
@@ -85,11 +87,11 @@ export class PhoneView {
     return html`<section class="tsim-window" role="dialog" aria-label="In-app browser window" data-window=${window.id}>
       ${top ? bar : nothing} ${chips}
       <div class="tsim-window-body">
-        ${window.showsFrame
+        ${window.frameUrl !== null
           ? html`<iframe
               title="In-app browser page"
-              src=${window.url}
-              sandbox=${frameSandbox(window.url, this.appOrigin) ?? nothing}
+              sandbox=${frameSandbox(window.frameUrl, this.appOrigin)}
+              src=${window.frameUrl}
               referrerpolicy="no-referrer"
               @load=${() => window.frameLoaded()}
             ></iframe>`

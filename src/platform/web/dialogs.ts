@@ -1,6 +1,6 @@
 import { PlatformError } from '../ports';
 import type { ConfirmDialog, ModalAlert } from '../ports';
-import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap } from './modal-layer';
+import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal } from './modal-layer';
 import type { PlatformLayer } from './ui-styles';
 
 interface Sheet {
@@ -43,7 +43,7 @@ function addButton(sheet: Sheet, label: string, onTap: () => void): void {
 function show(root: HTMLElement, dialog: HTMLDialogElement): void {
   root.append(dialog);
   try {
-    dialog.showModal();
+    showModal(dialog);
   } catch (error) {
     dialog.remove();
     throw new PlatformError('failed', `the dialog could not be shown: ${String(error)}`);

@@ -36,8 +36,29 @@ export function blockOutsideClose(dialog: HTMLDialogElement): void {
 /** Shows the dialog again if it closes while it is still in the page: only removal ends it. */
 export function keepOpen(dialog: HTMLDialogElement): void {
   dialog.addEventListener('close', () => {
-    if (dialog.isConnected && !dialog.open) dialog.showModal();
+    if (dialog.isConnected && !dialog.open) showModal(dialog);
   });
+}
+
+/** The element that has the focus, inside shadow roots too. */
+function focusedElement(doc: Document): Element | null {
+  let element = doc.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
+}
+
+const openers = new WeakMap<HTMLDialogElement, Element>();
+
+/**
+ * Shows a dialog as modal and remembers what had the focus, to give it back when
+ * the dialog closes or is removed (the browser's own restore misses a removed
+ * dialog and an opener that was itself a layer now gone).
+ */
+export function showModal(dialog: HTMLDialogElement): void {
+  const opener = focusedElement(dialog.ownerDocument);
+  if (!dialog.open && opener !== null && opener !== dialog) openers.set(dialog, opener);
+  dialog.addEventListener('close', () => giveFocusBack(dialog), { once: true });
+  dialog.showModal();
 }
 
 /** Takes a modal dialog off the page at once. */
@@ -45,6 +66,22 @@ export function removeDialog(dialog: HTMLDialogElement): void {
   dialog.remove();
   // Closed after removal, so keepOpen() does not bring it back and it can be shown again.
   dialog.close();
+  giveFocusBack(dialog);
+}
+
+/** Only when the focus went nowhere: whatever took it since keeps it. */
+function giveFocusBack(dialog: HTMLDialogElement): void {
+  const doc = dialog.ownerDocument;
+  const focused = focusedElement(doc);
+  if (focused !== null && focused !== doc.body) return;
+  const seen = new Set<Element>();
+  let opener = openers.get(dialog);
+  // A layer that opened this one and is gone hands on to what opened it.
+  while (opener instanceof HTMLDialogElement && !opener.isConnected && !seen.has(opener)) {
+    seen.add(opener);
+    opener = openers.get(opener);
+  }
+  if (opener?.isConnected && (opener instanceof HTMLElement || opener instanceof SVGElement)) opener.focus({ preventScroll: true });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { LoadingOverlay, LoadingOverlaySurface, NativeSpinner } from '../ports';
-import { blockOutsideClose, createLayerDialog, keepOpen, layerId, onBackdropTap, removeDialog } from './modal-layer';
+import { blockOutsideClose, createLayerDialog, keepOpen, layerId, onBackdropTap, removeDialog, showModal } from './modal-layer';
 
 function ring(doc: Document): HTMLElement {
   const element = doc.createElement('div');
@@ -49,7 +49,7 @@ export class WebLoadingOverlay implements LoadingOverlay {
     const view = this.root.ownerDocument.defaultView;
     const open = () => {
       // Dismissed before the frame: nothing to show.
-      if (this.element.isConnected && !this.element.open) this.element.showModal();
+      if (this.element.isConnected && !this.element.open) showModal(this.element);
     };
     if (!view) {
       open();
@@ -116,7 +116,7 @@ export class WebNativeSpinner implements NativeSpinner {
     }
     this.element = dialog;
     this.root.append(dialog);
-    dialog.showModal();
+    showModal(dialog);
   }
 
   hide(): void {

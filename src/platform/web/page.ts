@@ -10,6 +10,10 @@ export class WebPageBodyStyle implements PageBodyStyle {
   setBackgroundImage(value: string): void {
     this.doc.body.style.backgroundImage = value;
   }
+
+  setLanguage(code: string): void {
+    this.doc.documentElement.lang = code;
+  }
 }
 
 export class WebImagePreloader implements ImagePreloader {

@@ -1,5 +1,8 @@
 import type { EventStream, Unsubscribe } from '../ports';
 
+// The adapters' hot stream lives beside the ports, where the test fakes reach it too.
+export { Emitter } from '../emitter';
+
 type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void };
 
 /** A stream of events this platform never has. */
@@ -20,42 +23,4 @@ export function singleEventStream<T>(value: T): EventStream<T> {
       };
     },
   };
-}
-
-/**
- * A hot stream the adapter feeds: events reach whoever is subscribed when they
- * happen. `onFirstSubscriber` starts work only once somebody listens.
- */
-export class Emitter<T> implements EventStream<T> {
-  private readonly observers = new Set<Observer<T>>();
-
-  constructor(private readonly onFirstSubscriber: () => void = () => undefined) {}
-
-  subscribe(observer: Observer<T>): Unsubscribe {
-    // Wrapped so that the same observer object can be subscribed twice.
-    const entry: Observer<T> = { ...observer };
-    this.observers.add(entry);
-    if (this.observers.size === 1) this.onFirstSubscriber();
-    return () => {
-      this.observers.delete(entry);
-    };
-  }
-
-  get observerCount(): number {
-    return this.observers.size;
-  }
-
-  /** Returns how many observers received the event. */
-  next(value: T): number {
-    const targets = [...this.observers];
-    for (const observer of targets) observer.next(value);
-    return targets.length;
-  }
-
-  /** Reports a failure of the stream; returns how many observers received it. */
-  error(error: unknown): number {
-    const targets = [...this.observers];
-    for (const observer of targets) observer.error?.(error);
-    return targets.length;
-  }
 }

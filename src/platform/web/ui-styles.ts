@@ -1,4 +1,4 @@
-import { BRAND_COLOR } from '../../app/config';
+import { BRAND_COLOR } from '../../models/brand';
 
 // Dialogs, overlay, spinner, status bar and splash are drawn by the app in the
 // light DOM of the page, so every class carries the "tv-" prefix.
@@ -27,7 +27,7 @@ const CSS = `
 .tv-sheet { padding: 22px 20px 16px; }
 .tv-title {
   margin: 0 0 10px;
-  font-size: 18px;
+  font-size: 1.125rem;
   font-weight: 650;
   line-height: 1.3;
   color: ${BRAND_COLOR};
@@ -35,7 +35,7 @@ const CSS = `
 }
 .tv-message {
   margin: 0 0 22px;
-  font-size: 15px;
+  font-size: 0.9375rem;
   line-height: 1.5;
   white-space: pre-line;
   overflow-wrap: anywhere;
@@ -51,7 +51,7 @@ const CSS = `
   background: ${BRAND_COLOR};
   color: #fff;
   font: inherit;
-  font-size: 15px;
+  font-size: 0.9375rem;
   font-weight: 600;
   letter-spacing: 0.02em;
   cursor: pointer;
@@ -75,7 +75,7 @@ const CSS = `
 .tv-overlay[open] { display: flex; align-items: center; gap: 16px; }
 .tv-overlay::backdrop { background: rgba(8, 18, 36, 0.45); }
 .tv-overlay:focus { outline: none; }
-.tv-overlay-text { margin: 0; font-size: 15px; overflow-wrap: anywhere; }
+.tv-overlay-text { margin: 0; font-size: 0.9375rem; overflow-wrap: anywhere; }
 
 .tv-spinner-layer {
   box-sizing: border-box;
@@ -94,7 +94,7 @@ const CSS = `
 .tv-spinner-layer[open] { display: flex; flex-direction: column; align-items: center; gap: 10px; }
 .tv-spinner-layer::backdrop { background: rgba(0, 0, 0, 0.2); }
 .tv-spinner-layer:focus { outline: none; }
-.tv-spinner-layer p { margin: 0; font-size: 14px; }
+.tv-spinner-layer p { margin: 0; font-size: 0.875rem; }
 
 .tv-ring {
   flex: none;
@@ -108,7 +108,9 @@ const CSS = `
 }
 .tv-spinner-layer .tv-ring { border-color: rgba(255, 255, 255, 0.25); border-top-color: #fff; }
 @keyframes tv-spin { to { transform: rotate(360deg); } }
-@media (prefers-reduced-motion: reduce) { .tv-ring { animation-duration: 2.4s; } }
+/* Asked for less motion: the ring stands still and only fades in and out. */
+@keyframes tv-fade { from { opacity: 1; } to { opacity: 0.35; } }
+@media (prefers-reduced-motion: reduce) { .tv-ring { animation: tv-fade 1.2s ease-in-out infinite alternate; } }
 
 .tv-status-bar {
   position: fixed;
@@ -134,7 +136,7 @@ const CSS = `
   font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
 }
 .tv-splash img { width: min(64vw, 260px); height: auto; }
-.tv-splash-name { margin: 0; font-size: 30px; font-weight: 700; letter-spacing: 0.04em; }
+.tv-splash-name { margin: 0; font-size: 1.875rem; font-weight: 700; letter-spacing: 0.04em; }
 
 .tv-visually-hidden {
   position: absolute;
@@ -160,7 +162,7 @@ const CSS = `
 }
 .tv-exit[open] { display: flex; align-items: center; justify-content: center; text-align: center; }
 .tv-exit:focus { outline: none; }
-.tv-exit p { margin: 0; font-size: 20px; font-weight: 600; }
+.tv-exit p { margin: 0; font-size: 1.25rem; font-weight: 600; }
 `;
 
 /** Adds the platform UI's stylesheet to a document once. */

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 
 type Host = ReactiveElement & { services: AppServices | undefined };
 
