@@ -1,7 +1,7 @@
 import type { PlatformPorts } from '../platform/ports';
 import { BrowserWindowService } from '../providers/browser-window.service';
 import { EventBus } from '../providers/event-bus';
-import { HttpClient } from '../providers/http-client';
+import { HttpClient, type HttpTransport } from '../providers/http-client';
 import { LoaderInterceptorService } from '../providers/loader-interceptor.service';
 import { LoadingService } from '../providers/loading.service';
 import { Requestor } from '../providers/requestor';
@@ -27,6 +27,8 @@ export interface ServiceOptions {
   /** Where the dictionaries are, ending in "/". */
   i18nBase?: string;
   fetch?: typeof fetch;
+  /** How requests travel on this platform; the page's fetch when left out. */
+  transport?: HttpTransport;
 }
 
 export function createServices(ports: PlatformPorts, config: AppConfig, options: ServiceOptions = {}): AppServices {
@@ -35,6 +37,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     timeoutMs: config.timeout.time,
     retries: config.timeout.retry,
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.transport ? { transport: options.transport } : {}),
   });
   const loading = new LoadingService(ports.overlay, ports.clock);
   const loaderInterceptor = new LoaderInterceptorService(loading);

@@ -1,4 +1,5 @@
 import type { PlatformPorts } from '../platform/ports';
+import type { HttpTransport } from '../providers/http-client';
 import { log } from '../providers/log';
 import { createServices, type AppServices } from './app-services';
 import { Config, type AppConfig } from './config';
@@ -11,6 +12,8 @@ export interface AppModuleOptions {
   /** Where `<my-app>` is mounted. */
   mount: HTMLElement;
   config?: AppConfig;
+  /** How requests travel on this platform (native HTTP on a phone). */
+  transport?: HttpTransport;
 }
 
 /**
@@ -23,7 +26,7 @@ export class AppModule {
 
   constructor(ports: PlatformPorts, options: AppModuleOptions) {
     const base = new URL('assets/i18n/', options.window.document.baseURI).href;
-    this.services = createServices(ports, options.config ?? Config, { i18nBase: base });
+    this.services = createServices(ports, options.config ?? Config, { i18nBase: base, ...(options.transport ? { transport: options.transport } : {}) });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
     options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
     defineScreens();

@@ -31,6 +31,44 @@ export class HttpError extends Error {
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse>;
 
+/** What the wire gave back for one attempt, before any rule is applied. */
+export interface TransportResponse {
+  status: number;
+  headers: Headers;
+  /** The body as text; empty for none. */
+  text: string;
+  /** The address that answered, after any redirects the transport followed. */
+  url: string;
+}
+
+/**
+ * Moves one attempt over the wire. Rejects only when no answer came (a failed
+ * exchange); statuses, bodies and time limits are the client's business.
+ */
+export interface HttpTransport {
+  send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse>;
+}
+
+/** The page's own `fetch`. */
+export class FetchTransport implements HttpTransport {
+  private readonly fetchFn: typeof fetch;
+
+  constructor(fetchFn?: typeof fetch) {
+    this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse> {
+    const response = await this.fetchFn(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal,
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, text, url: response.url || request.url };
+  }
+}
+
 /** Sees every attempt before it is sent, and its response or failure. */
 export interface HttpInterceptor {
   intercept(request: HttpRequest, next: HttpHandler): Promise<HttpResponse>;
@@ -43,19 +81,21 @@ export interface HttpClientOptions {
   /** Further attempts after a failed one. */
   retries: number;
   fetch?: typeof fetch;
+  /** How attempts travel; the page's `fetch` (or `fetch` above) when left out. */
+  transport?: HttpTransport;
 }
 
 /**
- * `fetch` with a time limit per attempt and immediate re-attempts. Every attempt
+ * Requests with a time limit per attempt and immediate re-attempts. Every attempt
  * runs through the interceptors; an attempt abandoned at the limit is a failure
- * that the interceptors see like any other.
+ * that the interceptors see like any other, and its late answer is ignored.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
-  private readonly fetchFn: typeof fetch;
+  private readonly transport: HttpTransport;
 
   constructor(private readonly options: HttpClientOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport = options.transport ?? new FetchTransport(options.fetch);
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
@@ -107,22 +147,16 @@ export class HttpClient {
   }
 
   private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
-    let response: Response;
-    let text: string;
+    let response: TransportResponse;
     try {
-      response = await this.fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal,
-      });
-      text = await response.text();
+      response = await this.transport.send(request, signal);
     } catch (error) {
       throw new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
     }
     if (response.status < 200 || response.status > 299) {
       throw new HttpError('status', request.url, `status ${response.status}`, response.status);
     }
+    const { text } = response;
     let body: unknown = null;
     if (text.trim() !== '') {
       try {

@@ -1,6 +1,7 @@
 import { Config } from '../../app/config';
 import type { PageBodyStyle, PlatformPorts } from '../ports';
 import { createWebPorts } from '../web/index';
+import { closeTopDialog } from '../web/close-top-dialog';
 import { ControlPanel } from './control-panel';
 import { SimulatorController } from './controller';
 import type { SimulatorKind, TarmivoDevice } from './device-control';
@@ -164,16 +165,4 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
       if (win.tarmivoDevice === control) delete win.tarmivoDevice;
     },
   };
-}
-
-/**
- * The app's topmost dialog takes the back key as a close request: a confirm
- * dialog is dismissed; an alert, the loading overlay and the spinner ignore it.
- */
-function closeTopDialog(root: HTMLElement): boolean {
-  const open = [...root.querySelectorAll('dialog')].filter((dialog) => dialog.open && dialog.matches(':modal'));
-  const top = open.at(-1);
-  if (!top) return false;
-  if (top.getAttribute('closedby') !== 'none' && typeof top.requestClose === 'function') top.requestClose();
-  return true;
 }
