@@ -30,15 +30,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsDir: '_app',
-    // One entry chunk and nothing to preload: the polyfill would only run at start, and the
-    // phone's chunk, the one dynamic import, is read from the device itself.
-    modulePreload: false,
-    rolldownOptions: {
-      output: {
-        // Everything the start loads in the entry chunk, which the phone's chunk imports from;
-        // otherwise what both use would be split into a chunk of its own that the start loads too.
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
-      },
-    },
+    // One entry chunk and no preloaded chunks: the module-preload polyfill would only run at start.
+    modulePreload: { polyfill: false },
   },
 });

@@ -73,3 +73,6 @@ export async function storeAirport(page: Page, code: AirportCode): Promise<void>
     }
   }, JSON.stringify(airport));
 }
+
+/** The production bundle, served as built (playwright.config.ts), for the journeys on a faked phone. */
+export const BUNDLE = 'http://127.0.0.1:5274/';

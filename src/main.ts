@@ -39,5 +39,5 @@ async function choosePlatform(): Promise<ChosenPlatform> {
   return { ports: createWebPorts({ window }), mount: document.body };
 }
 
-const { ports, mount, transport } = await choosePlatform();
-new AppModule(ports, { window, mount, ...(transport ? { transport } : {}) });
+// Not a top-level await: the phone's chunk imports from this one, which must have finished loading.
+void choosePlatform().then(({ ports, mount, transport }) => new AppModule(ports, { window, mount, ...(transport ? { transport } : {}) }));

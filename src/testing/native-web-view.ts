@@ -28,10 +28,13 @@ export function webViewLibraries(sources: WebViewSources): string {
   return [sources.nativeBridge, sources.cordova, cordovaPlugins(sources)].join('\n;\n');
 }
 
-/** One script that makes a page a phone's web view: for Playwright's addInitScript. */
+/**
+ * One script that makes a page a phone's web view: for Playwright's addInitScript.
+ * Like the native layer, it acts in the app's own frame only, not in the content frame.
+ */
 export function nativeWebViewScript(options: FakeNativeOptions, sources: WebViewSources): string {
   const install = `(${installFakeNativeLayer.toString()})(window, ${JSON.stringify(options)}, ${JSON.stringify(NATIVE_PLUGIN_METHODS)});`;
-  return `${install}\n;\n${webViewLibraries(sources)}`;
+  return `if (window === window.top) {\n${install}\n;\n${webViewLibraries(sources)}\n}`;
 }
 
 /** Makes this window a phone's web view, before the app's modules load (a Vitest setup file). */
