@@ -636,6 +636,13 @@ function bundleRows(push: Push, bundle: BundleReport): void {
     push('1 bundle', `${chunk.file} (${chunk.reachedBy}${chunk.loadedAtStart ? ', at start' : ', not at start'})`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
   }
   push('1 bundle', 'JS loaded at start', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
+  if (bundle.phone) {
+    push('1 bundle', `JS a phone loads at start (the web start and ${bundle.phone.chunks.join(', ')})`, `${kb(bundle.phone.js.raw)} raw, ${kb(bundle.phone.js.gzip)} gzip`);
+    push('1 bundle', "  and the plugins' own chunks, on first use (at most)", `${kb(bundle.phone.onDemand.raw)} raw, ${kb(bundle.phone.onDemand.gzip)} gzip`);
+  } else {
+    push('1 bundle', 'JS a phone loads at start', 'no phone chunk in the build', 'a phone chunk', verdict(false));
+  }
+  push('1 bundle', 'native layer in the web start', bundle.nativeInWebStart ? 'yes' : 'no', 'no', verdict(!bundle.nativeInWebStart));
   push('1 bundle', 'CSS loaded at start (files; styles live in the JS)', `${kb(bundle.startCss.raw)} raw, ${kb(bundle.startCss.gzip)} gzip`);
   push('1 bundle', 'simulator in the bundle', bundle.simulatorInBundle ? `yes (${bundle.simulatorMarkersFound.join(', ')})` : 'no', 'no', verdict(!bundle.simulatorInBundle));
   push('1 bundle', 'Lit dev mode in the bundle', bundle.litDevMode ? 'yes' : 'no', 'no', verdict(!bundle.litDevMode));
