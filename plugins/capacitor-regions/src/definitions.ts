@@ -37,7 +37,8 @@ export interface RegionsPlugin {
   /**
    * Registers a geofence, or replaces the one registered with the same id. The geofence is
    * kept natively and registered again after a reboot or an app update on Android (iOS keeps
-   * its regions itself).
+   * its regions itself). A geofence that the device is already inside reports its entry at
+   * once. Android 10 and later register geofences only with background location granted.
    *
    * Rejects with `INVALID_ARGUMENT` for a missing id, a latitude outside -90..90, a
    * longitude outside -180..180 or a radius that is not above 0; with `LIMIT_REACHED` when
@@ -63,6 +64,10 @@ export interface RegionsPlugin {
    * device comes into and goes out of range of a matching beacon, `monitoringStarted` once
    * the region is watched, `monitoringFailed` when it cannot be. Starting a region whose
    * identifier is already monitored replaces it.
+   *
+   * iOS keeps monitoring across launches and relaunches the app for a region's entry. Android
+   * watches with the plugin's own Bluetooth scanner while the app's process runs, more slowly
+   * while the app is in the background, and does not wake a stopped app.
    *
    * Rejects with `INVALID_ARGUMENT` for an empty identifier, a uuid that is not a UUID, or
    * a major or minor outside 0..65535 (or a minor without a major); with `LIMIT_REACHED` on
