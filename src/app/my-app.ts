@@ -5,6 +5,7 @@ import { StoredKeys } from '../models/stored-keys';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
+import { provideServices } from '../providers/service-contexts';
 import { languageCode } from '../providers/translate.service';
 import type { AppServices } from './app-services';
 import { BRAND_COLOR } from './config';
@@ -79,12 +80,14 @@ export class MyApp extends LitElement {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('services') && this.services && !this.started) {
       this.started = true;
+      // The screens inside take their services from here, by context.
+      provideServices(this, this.services);
       this.initializeApp();
     }
   }
 
   override render(): unknown {
-    return this.rootPage === 'home' ? html`<home-page .services=${this.services}></home-page>` : nothing;
+    return this.rootPage === 'home' ? html`<home-page></home-page>` : nothing;
   }
 
   // Start
