@@ -14,7 +14,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'plugins/*/src/**/*.test.ts', '*.test.ts'],
+          // Node 24 runs out of memory optimising the grammars' WebAssembly; its baseline compiler is enough.
+          execArgv: ['--liftoff-only'],
           exclude: ['src/**/*.browser.test.ts'],
         },
       },

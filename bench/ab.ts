@@ -41,9 +41,9 @@ async function startOnce(browser: Browser, url: string, airport: string): Promis
     const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'tarmivo-bench:first-tile-painted', timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
     await painted;
-    const state = (await page.evaluate(
+    const state = await page.evaluate<{ painted: number; mark: number; chain: { startTime: number; responseEnd: number }[] }>(
       '({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark, chain: __bench.resources().filter((entry) => entry.name.includes("servizio=")) })',
-    )) as { painted: number; mark: number; chain: { startTime: number; responseEnd: number }[] };
+    );
     // Requests still loading when the context closes slow the next start.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     return { painted: state.painted, mark: state.mark, firstRequest: state.chain[0]?.startTime ?? 0, menuAnswer: state.chain.at(-1)?.responseEnd ?? 0 };

@@ -48,7 +48,7 @@ try {
   // The same server under another name: an origin that the shell does not trust.
   const foreign = endpoint.replace('127.0.0.1', 'localhost');
   const handle = await page.locator('my-app').locator('content-page iframe').elementHandle();
-  const content = await handle?.contentFrame();
+  const content = await handle.contentFrame();
   if (!content) throw new Error('no content frame');
   await content.goto(foreign);
 

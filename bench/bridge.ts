@@ -13,7 +13,7 @@ const HEAP_NOISE_BYTES = 64 * 1024;
 
 /** `count` getInfoUser calls through the bridge client, one after another, after 50 untimed. */
 export async function roundTripTimes(frame: Frame, count: number): Promise<number[]> {
-  return (await frame.evaluate(`(async () => {
+  return (await frame.evaluate<number[]>(`(async () => {
     const bridge = await import('/assets/tarmivo-bridge.js');
     for (let i = 0; i < 50; i++) await bridge.getInfoUser({ timeoutMs: 5000 });
     const times = [];
@@ -24,7 +24,7 @@ export async function roundTripTimes(frame: Frame, count: number): Promise<numbe
       if (!user || typeof user !== 'object') throw new Error('no user record');
     }
     return times;
-  })()`)) as number[];
+  })()`));
 }
 
 interface BurstResult {
@@ -54,8 +54,8 @@ async function burst(page: Page, frame: Frame, shellOrigin: string, tap: boolean
     tapSentAt = Date.now();
     await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
   }
-  const result = (await page.evaluate('__bench.pendingBurst')) as BurstResult;
-  const tapped = (await page.evaluate('__bench.state.tap')) as { at: number; epoch: number; burstLeft: number } | null;
+  const result = (await page.evaluate<BurstResult>('__bench.pendingBurst'));
+  const tapped = (await page.evaluate<{ at: number; epoch: number; burstLeft: number } | null>('__bench.state.tap'));
   return {
     ...result,
     tap: menuButton

@@ -137,7 +137,7 @@ export class Bench {
     try {
       await this.clearDelays();
       await this.goto(page, `${this.app.url.replace(/\/$/, '')}${BARE_PAGE}?api=${encodeURIComponent(this.servers.urls.ZLV)}`);
-      const result = (await page.evaluate('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })')) as { painted: number; mark: number };
+      const result = (await page.evaluate<{ painted: number; mark: number }>('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })'));
       const floor = (await this.chainDelayMs()).total;
       await this.settleDown(page);
       return { ...result, floor };

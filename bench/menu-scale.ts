@@ -38,15 +38,15 @@ export async function menuAtScale(bench: Bench, options: BenchOptions) {
       await bench.quiet(page);
       const opens: Timing[] = [];
       const backs: Timing[] = [];
-      const tilesPerLevel: number[] = [(await page.evaluate('__bench.tileCount()')) as number];
+      const tilesPerLevel: number[] = [(await page.evaluate<number>('__bench.tileCount()'))];
       const levels = async (record: boolean) => {
         for (const label of menu.fatherPath) {
-          const timing = (await page.evaluate(`__bench.tap(${JSON.stringify(label)})`)) as Timing;
+          const timing = (await page.evaluate<Timing>(`__bench.tap(${JSON.stringify(label)})`));
           if (record) opens.push(timing);
-          if (!record && tilesPerLevel.length <= menu.fatherPath.length) tilesPerLevel.push((await page.evaluate('__bench.tileCount()')) as number);
+          if (!record && tilesPerLevel.length <= menu.fatherPath.length) tilesPerLevel.push((await page.evaluate<number>('__bench.tileCount()')));
         }
         for (let i = 0; i < menu.fatherPath.length; i++) {
-          const timing = (await page.evaluate('__bench.back()')) as Timing;
+          const timing = (await page.evaluate<Timing>('__bench.back()'));
           if (record) backs.push(timing);
         }
       };
@@ -55,7 +55,7 @@ export async function menuAtScale(bench: Bench, options: BenchOptions) {
       await bench.profiler.profiled(cdp, `menu-levels-${size}`, async () => {
         for (let rep = 0; rep < levelReps; rep++) await levels(true);
       });
-      const top = (await page.evaluate('__bench.tileLabels()')) as string[];
+      const top = (await page.evaluate<string[]>('__bench.tileLabels()'));
       if (top.length !== tilesPerLevel[0]) throw new Error(`back steps did not return to the top level (${top.length} tiles)`);
 
       // A login from a page in the content frame changes the audience of the tiles.
@@ -72,8 +72,8 @@ export async function menuAtScale(bench: Bench, options: BenchOptions) {
           await frame.evaluate(
             `import('/assets/tarmivo-bridge.js').then((bridge) => bridge.isLogged({ isLogged: ${logged}, username: 'bench', email: 'bench@example.test' }))`,
           );
-          logins.push((await page.evaluate('__bench.pendingLogin')) as Timing);
-          audiences.add(((await page.evaluate('__bench.tileLabels()')) as string[]).join('|'));
+          logins.push((await page.evaluate<Timing>('__bench.pendingLogin')));
+          audiences.add(((await page.evaluate<string[]>('__bench.tileLabels()'))).join('|'));
         }
       });
       if (audiences.size !== 2) throw new Error('the login did not change the tiles shown');

@@ -26,8 +26,8 @@ export function readOptions(args: string[] = process.argv.slice(2)): BenchOption
   });
   return {
     startRuns: Math.max(1, Number(values.runs) || 20),
-    quick: values.quick === true,
-    profile: values.profile === true,
+    quick: values.quick,
+    profile: values.profile,
     only: values.only,
   };
 }

@@ -33,14 +33,14 @@ export async function startOnce(bench: Bench, profileName?: string): Promise<{ r
       await bench.profiler.traced(bench.browser, page, profileName, async () => {
         await page.goto('about:blank');
         await bench.goto(page);
-        return (await page.evaluate('__bench.state.firstTilePainted')) as number;
+        return (await page.evaluate<number>('__bench.state.firstTilePainted'));
       });
     } else await go();
-    const data = (await page.evaluate('({ mark: __bench.state.firstTileMark, painted: __bench.state.firstTilePainted, resources: __bench.resources() })')) as {
+    const data = (await page.evaluate<{
       mark: number;
       painted: number;
       resources: ResourceEntry[];
-    };
+    }>('({ mark: __bench.state.firstTileMark, painted: __bench.state.firstTilePainted, resources: __bench.resources() })'));
     const chain = data.resources
       .filter((entry) => entry.name.startsWith(bench.servers.urls.ZLV) && entry.name.includes('servizio='))
       .map((entry) => ({

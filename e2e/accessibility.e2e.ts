@@ -20,7 +20,7 @@ function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? null;
+    return element?.getAttribute('aria-label') ?? element?.textContent.trim() ?? null;
   });
 }
 

@@ -19,7 +19,7 @@ async function start(page: Page): Promise<void> {
 async function frameLoaded(page: Page, path: string): Promise<void> {
   await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);
   const handle = await frame(page).elementHandle();
-  await (await handle?.contentFrame())?.waitForLoadState('load');
+  await (await handle.contentFrame())?.waitForLoadState('load');
 }
 
 async function logIn(page: Page): Promise<void> {

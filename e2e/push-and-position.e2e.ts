@@ -17,11 +17,12 @@ async function start(page: Page, device: 'android' | 'ios'): Promise<void> {
 }
 
 function sim<T>(page: Page, run: (device: NonNullable<Window['tarmivoDevice']>) => T): Promise<T> {
-  return page.evaluate((source) => {
+  // The function is sent as its source and called on the page's simulated phone.
+  return page.evaluate<T>(`(() => {
     const device = window.tarmivoDevice;
     if (!device) throw new Error('no simulated phone');
-    return (new Function('device', `return (${source})(device)`) as (d: unknown) => T)(device);
-  }, run.toString());
+    return (${run.toString()})(device);
+  })()`);
 }
 
 for (const device of ['android', 'ios'] as const) {
@@ -85,7 +86,7 @@ test('no log line of a full journey shows a password, a token or the autologin a
   // Login through the server page.
   await tile(page, /Sign\s*in/).click();
   await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain('login.jsp');
-  await (await (await frame(page).elementHandle())?.contentFrame())?.waitForLoadState('load');
+  await (await (await frame(page).elementHandle()).contentFrame())?.waitForLoadState('load');
   await inFrame(page).getByLabel('User name').fill(ANNA.username);
   await inFrame(page).getByLabel('Password').fill(ANNA.password);
   await inFrame(page).getByRole('button', { name: 'Log in' }).click();

@@ -22,7 +22,7 @@ test('the dictionaries load through the HTTP client and each airport server answ
       const response = await fetch(`${url}flightnotificationsrv?servizio=getAppConf`, {
         headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json', Accept: '*', Anonymous: '' },
       });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, body: (await response.json()) as unknown };
     }, endpoint);
     expect(answer.status).toBe(200);
     expect(JSON.stringify(answer.body)).toContain('elements');

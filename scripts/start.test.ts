@@ -124,8 +124,8 @@ function startScript(ports: Ports) {
     },
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const seen = new Set<number>();
   const look = () => {
     for (const pid of descendantsOf(child.pid ?? -1)) seen.add(pid);
@@ -169,7 +169,7 @@ describe('npm start', () => {
         run.child.kill(signal);
         expect(await run.ended, run.output()).toEqual({ code: 0, signal: null });
         expect(stillRunning([...run.seen])).toEqual([]);
-        for (const port of Object.values(ports)) expect(await isFree(port), `port ${port}`).toBe(true);
+        for (const port of [ports.app, ports.zlv, ports.zbr]) expect(await isFree(port), `port ${port}`).toBe(true);
       } finally {
         run.cleanUp();
       }

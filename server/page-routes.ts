@@ -7,6 +7,7 @@ import { checkCredentials, findUser, type DemoUser } from './fixtures/users';
 import { html } from './html';
 import { autologinPage, catalogPage, fastTrackPage, fidelityCardPage, loginPage, logoutPage, loyaltyPage, preRegistrationPage, storePage } from './pages/account-pages';
 import { boardingPassPage, offlineInfoPage, playgroundPage, reportPage, wifiPage } from './pages/device-pages';
+import { topNavigationPage, tookOverPage } from './pages/demo-pages';
 import { departuresPage, flightDetailsPage, mapPage, myFlightPage, type DetailKind } from './pages/flight-pages';
 import { pagePolicy, renderPage, type PageContext } from './pages/layout';
 import { applyFaults, recordRequest } from './recording';
@@ -56,6 +57,8 @@ export const PAGE_PATHS = {
   loyalty: 'loyalty/',
   store: 'store/ios/tarmivo',
   fastTrack: 'shop/fast-track',
+  topNavigation: 'demo/top-navigation',
+  tookOver: 'demo/took-over',
 } as const;
 
 export function addPageRoutes(app: Hono, ctx: AirportContext): void {
@@ -137,6 +140,9 @@ export function addPageRoutes(app: Hono, ctx: AirportContext): void {
   app.get('/loyalty', (c) => c.redirect('/loyalty/'));
   get(PAGE_PATHS.store, (_c, p) => storePage(p));
   get(PAGE_PATHS.fastTrack, (c, p) => fastTrackPage(p, c.req.query('bought') === '1'));
+
+  get(PAGE_PATHS.topNavigation, (c, p) => topNavigationPage(p, `${p.base}${PAGE_PATHS.tookOver}`, c.req.query('timer') === '1'));
+  get(PAGE_PATHS.tookOver, (_c, p) => tookOverPage(p));
 
   get('', (_c, p) =>
     renderPage(p, {

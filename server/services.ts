@@ -1,5 +1,6 @@
 // The JSON services under "flightnotificationsrv?servizio=…" and the trace servlet.
 import type { Hono } from 'hono';
+import { isRecord } from '../src/models/guards';
 import type { MobileDataTansfer } from '../src/models/records';
 import { newMobileDataTansfer } from '../src/models/records';
 import type { AirportContext } from './context';
@@ -7,10 +8,6 @@ import { defaultMenu } from './fixtures/menus';
 import { applyFaults, recordRequest } from './recording';
 
 export const SERVICE_NAMES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'notifyPosition'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
   const { state, profile } = ctx;
@@ -24,7 +21,7 @@ export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
     switch (service) {
       case 'getVersion': {
         // The answer is the device record sent, with the verdict filled in.
-        const sent: Partial<MobileDataTansfer> = isRecord(body) ? (body as Partial<MobileDataTansfer>) : {};
+        const sent: Partial<MobileDataTansfer> = isRecord(body) ? body : {};
         return c.json({ ...newMobileDataTansfer(sent), ...state.version });
       }
       case 'getAppConf':

@@ -1,9 +1,19 @@
 // Small DOM helpers shared by the page scripts.
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+/** The element with this id; given a kind, checked to be one. */
+export function byId(id: string): HTMLElement;
+export function byId<T extends HTMLElement>(id: string, kind: new () => T): T;
+export function byId(id: string, kind: new () => HTMLElement = HTMLElement): HTMLElement {
   const element = document.getElementById(id);
   if (!element) throw new Error(`missing #${id}`);
-  return element as T;
+  if (!(element instanceof kind)) throw new Error(`#${id} is not a ${kind.name}`);
+  return element;
+}
+
+/** A text field of a form; "" when the form has none of that name. */
+export function fieldText(fields: FormData, name: string): string {
+  const value = fields.get(name);
+  return typeof value === 'string' ? value : '';
 }
 
 /** A value the server put on <main> as data-NAME. */

@@ -1,11 +1,11 @@
 // Checks the credentials with this server, then hands them to the app, which
 // keeps them for the next start's autologin, and reports the login state.
 import { isLogged, login, reportNavigation } from '../../src/bridge-client/tarmivo-bridge';
-import { byId, errorText, say } from './dom';
+import { byId, errorText, fieldText, say } from './dom';
 
 reportNavigation();
 
-const form = byId<HTMLFormElement>('login-form');
+const form = byId('login-form', HTMLFormElement);
 const result = byId('login-result');
 
 interface LoginAnswer {
@@ -19,8 +19,8 @@ interface LoginAnswer {
 form.addEventListener('submit', (event) => {
   event.preventDefault();
   const fields = new FormData(form);
-  const username = String(fields.get('username') ?? '').trim();
-  const password = String(fields.get('password') ?? '');
+  const username = fieldText(fields, 'username').trim();
+  const password = fieldText(fields, 'password');
   void submit(username, password);
 });
 

@@ -5,7 +5,7 @@ import { byId, pageData, say } from './dom';
 reportNavigation();
 
 byId('save').addEventListener('click', () => {
-  const content = byId<HTMLTemplateElement>('static-content').innerHTML.trim();
+  const content = byId('static-content', HTMLTemplateElement).innerHTML.trim();
   staticData(pageData('storename'), content);
   say(byId('save-result'), 'Saved. Open “Parking saved info” in the menu to read it offline.', 'ok');
 });

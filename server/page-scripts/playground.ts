@@ -5,11 +5,11 @@ import { byId, errorText, pageData, say } from './dom';
 bridge.reportNavigation();
 
 const log = byId('log');
-const value = (id: string): string => byId<HTMLInputElement>(id).value;
+const value = (id: string): string => byId(id, HTMLInputElement).value;
 
 function write(line: string): void {
   const time = new Date().toLocaleTimeString('en-GB');
-  log.textContent = `${time} ${line}\n${log.textContent ?? ''}`;
+  log.textContent = `${time} ${line}\n${log.textContent}`;
 }
 
 async function answer(name: string, ask: (options: bridge.ReplyOptions) => Promise<unknown>): Promise<void> {
@@ -51,7 +51,7 @@ const COMMANDS: Record<string, () => void> = {
   checkVersion: () => bridge.checkVersion(),
   showInformation: () => bridge.showInformation(),
   isLogged: () => {
-    const logged = byId<HTMLInputElement>('logged').checked;
+    const logged = byId('logged', HTMLInputElement).checked;
     bridge.isLogged({ isLogged: logged, username: value('username'), email: value('email') });
     sent('isLogged', logged ? 'logged in' : 'logged out');
   },
@@ -97,7 +97,7 @@ document.addEventListener('click', (event) => {
   if (command && command in COMMANDS) COMMANDS[command]?.();
 });
 
-byId<HTMLInputElement>('address').value = location.href;
+byId('address', HTMLInputElement).value = location.href;
 const where = byId('in-app');
 if (bridge.isInApp()) say(where, `Connected to the app at ${bridge.shellOrigin() ?? ''}.`, 'ok');
 else say(where, 'Not inside the Tarmivo app: commands are not sent.', 'error');

@@ -90,7 +90,8 @@ ${input('address', 'Address for changeUrl / openUrl', '')}
 <button type="button" data-run="hardwareBack">hardwareBack</button>
 <button type="button" data-run="checkVersion">checkVersion</button>
 <button type="button" data-run="showInformation">showInformation</button></div>
-<p class="muted"><a href="/appdunarsrv_new/departures.jsp">Go to another page</a> to try back steps.</p></div>
+<p class="muted"><a href="/appdunarsrv_new/departures.jsp">Go to another page</a> to try back steps.</p>
+<p class="muted"><a href="/demo/top-navigation">A page that tries to leave the app</a>: the app must stay.</p></div>
 <div class="command"><h2>Login state</h2>
 ${input('username', 'User name', 'anna')}
 ${input('email', 'E-mail', 'anna.verdi@example.org')}

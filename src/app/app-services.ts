@@ -1,32 +1,21 @@
+import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { BrowserWindowService } from '../providers/browser-window.service';
 import { EventBus } from '../providers/event-bus';
+import { GlobalVars } from '../providers/global-vars';
 import { HttpClient } from '../providers/http-client';
 import { LoaderInterceptorService } from '../providers/loader-interceptor.service';
 import { LoadingService } from '../providers/loading.service';
 import { Requestor } from '../providers/requestor';
+import type { AppServices } from '../providers/services';
 import { TranslateService } from '../providers/translate.service';
-import type { AppConfig } from './config';
-import { GlobalVars } from './global-vars';
-
-/** The single shared instances of one start of the app, handed to every screen. */
-export interface AppServices {
-  config: AppConfig;
-  ports: PlatformPorts;
-  globals: GlobalVars;
-  http: HttpClient;
-  requestor: Requestor;
-  loading: LoadingService;
-  loaderInterceptor: LoaderInterceptorService;
-  translate: TranslateService;
-  bus: EventBus;
-  windows: BrowserWindowService;
-}
 
 export interface ServiceOptions {
   /** Where the dictionaries are, ending in "/". */
   i18nBase?: string;
   fetch?: typeof fetch;
+  /** The shell's document base; the current document's when not given. */
+  shellBase?: string;
 }
 
 export function createServices(ports: PlatformPorts, config: AppConfig, options: ServiceOptions = {}): AppServices {
@@ -39,6 +28,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
   const loading = new LoadingService(ports.overlay, ports.clock, ports.device);
   const loaderInterceptor = new LoaderInterceptorService(loading);
   http.addInterceptor(loaderInterceptor);
+  const shellBase = options.shellBase ?? (typeof document === 'undefined' ? 'about:blank' : document.baseURI);
   return {
     config,
     ports,
@@ -49,6 +39,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     loaderInterceptor,
     translate: new TranslateService(http, options.i18nBase ?? './assets/i18n/'),
     bus: new EventBus(),
-    windows: new BrowserWindowService(ports.browser, ports.spinner),
+    windows: new BrowserWindowService(ports.browser, ports.spinner, shellBase),
+    shellBase,
   };
 }

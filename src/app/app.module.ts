@@ -1,7 +1,9 @@
+import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
-import { createServices, type AppServices } from './app-services';
-import { Config, type AppConfig } from './config';
+import type { AppServices } from '../providers/services';
+import { createServices } from './app-services';
+import { Config } from './config';
 import type { MyApp } from './my-app';
 import { defineScreens, prepareScreenStyles } from './screens';
 
@@ -22,8 +24,9 @@ export class AppModule {
   readonly root: MyApp;
 
   constructor(ports: PlatformPorts, options: AppModuleOptions) {
-    const base = new URL('assets/i18n/', options.window.document.baseURI).href;
-    this.services = createServices(ports, options.config ?? Config, { i18nBase: base });
+    const shellBase = options.window.document.baseURI;
+    const base = new URL('assets/i18n/', shellBase).href;
+    this.services = createServices(ports, options.config ?? Config, { i18nBase: base, shellBase });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
     options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
     defineScreens();

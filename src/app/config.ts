@@ -1,4 +1,5 @@
 import type { Airport } from '../models/airport';
+import type { AppConfig } from '../models/app-config';
 
 /**
  * Deployment settings, compiled in at build time. Without them the build talks
@@ -44,19 +45,6 @@ function airport(code: string, name: string, apiEndpoint: string, logo: string):
   return { code, name, apiEndpoint, urlTrace: apiEndpoint + TRACE_PATH, logo };
 }
 
-export interface AppConfig {
-  prop: {
-    appName: string;
-    airports: readonly Airport[];
-    initOperations: boolean;
-    market_url_android: string;
-    market_url_ios: string;
-    loyaltyUrl: string;
-    pushSenderId: string;
-  };
-  timeout: { time: number; retry: number };
-}
-
 export function makeConfig(settings: DeploymentSettings): AppConfig {
   return {
     prop: {
@@ -76,8 +64,4 @@ export function makeConfig(settings: DeploymentSettings): AppConfig {
 }
 
 /** The configuration of this build. */
-export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env as Env));
-
-/** Brand colour of the toolbar, status bar and window toolbars. */
-export const BRAND_COLOR = '#12488b';
-export const DEFAULT_LOGO = 'assets/imgs/logo.png';
+export const Config: AppConfig = makeConfig(readDeploymentSettings(import.meta.env));

@@ -4,8 +4,8 @@ import { StoredKeys } from '../models/stored-keys';
 import type { FenceRegion } from '../models/records';
 import type { BeaconService, Geofence } from '../platform/ports';
 import { log } from '../providers/log';
-import type { AppServices } from './app-services';
-import { describeError, type ServiceName } from './start-up';
+import type { AppServices } from '../providers/services';
+import { describeError, never, type ServiceName } from './start-up';
 
 /** What the fence stage needs of `MyApp`. */
 export interface FenceHost {
@@ -99,8 +99,6 @@ function call(run: () => Promise<void>): Promise<void> {
     return Promise.reject(error);
   }
 }
-
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * Downloads and stores the fence list, then starts replacing the registered

@@ -1,4 +1,5 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { BRAND_COLOR } from '../models/brand';
 import { Constants } from '../models/constants';
 import { newMobileDataTansfer, type FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
@@ -6,9 +7,8 @@ import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platfo
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
 import { provideServices } from '../providers/service-contexts';
+import type { AppServices } from '../providers/services';
 import { languageCode } from '../providers/translate.service';
-import type { AppServices } from './app-services';
-import { BRAND_COLOR } from './config';
 import { downloadFenceList, monitorBeaconRegion } from './fences';
 import { flightPage } from './flight-links';
 import {
@@ -26,6 +26,7 @@ import {
   firstRunNotice,
   iconsToPreload,
   menuAddress,
+  never,
   readAppConf,
   readMenu,
   readStoredAirport,
@@ -37,9 +38,6 @@ import {
 
 export type PageShown = 'airport-selection' | 'root';
 export type RootPage = 'home';
-
-/** A stage that failed has shown the retry alert; whatever waits on it stops there. */
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * The root element: picks the language, restores the chosen airport and runs
@@ -78,7 +76,7 @@ export class MyApp extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services') && this.services && !this.started) {
+    if (changed.has('services') && !this.started) {
       this.started = true;
       // The screens inside take their services from here, by context.
       provideServices(this, this.services);

@@ -5,7 +5,7 @@ import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '
 import type { Beacon, GeofenceTransition, PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { deviceTypeOf, serviceAddress, URL_SERVICE } from './start-up';
 
 // Beacons
@@ -79,7 +79,7 @@ export function matchFenceId(fences: readonly FenceRegion[], beacon: Beacon): st
     log.info('uuid=' + String(fence.uuid));
     log.info('minor=' + String(fence.minor));
     log.info('major=' + String(fence.major));
-    log.info('uuid=' + String(beacon.uuid));
+    log.info('uuid=' + beacon.uuid);
     log.info('minor=' + String(beacon.minor));
     log.info('major=' + String(beacon.major));
     if (isMatchingFence(fence, beacon)) fenceId = fence.id ?? '';

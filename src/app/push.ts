@@ -5,7 +5,7 @@ import { StoredKeys } from '../models/stored-keys';
 import type { PushNotification, PushOptions, PushRegistration } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/services';
 import { deviceTypeOf } from './start-up';
 
 /** What push handling needs of `MyApp`. */
@@ -90,7 +90,8 @@ function messageText(value: unknown): string {
 }
 
 export function onMessagingMessage(host: PushHost, message: Record<string, unknown>): void {
-  if (message.tap !== undefined && message.tap !== null) log.info('Notification was tapped in the ' + String(message.tap));
+  // "tap" is a text naming where the app was.
+  if (typeof message.tap === 'string') log.info('Notification was tapped in the ' + message.tap);
   log.info('messaging message', redact(message));
   showNotification(host, messageText(message.notification_body), readPushData(message));
 }
@@ -103,7 +104,7 @@ export function onPushNotification(host: PushHost, notification: PushNotificatio
  * Registers with the push service and listens for notifications. Always
  * completes with true; the chain does not wait for the registration.
  */
-export async function initPushService(host: PushHost): Promise<true> {
+export function initPushService(host: PushHost): Promise<true> {
   const { ports, globals, config } = host.services;
   const { device, messaging, push, settings } = ports;
   const isNative = device.is('native');
@@ -127,7 +128,7 @@ export async function initPushService(host: PushHost): Promise<true> {
 
   if (!isNative) {
     log.warn('Push notifications not set up: the native layer is not available');
-    return true;
+    return Promise.resolve(true);
   }
 
   const platform = device.is('ios') ? 'ios' : isAndroid ? 'android' : 'other';
@@ -136,7 +137,7 @@ export async function initPushService(host: PushHost): Promise<true> {
     registration = push.init(pushOptionsFor(platform, config.prop.pushSenderId));
   } catch (error) {
     log.error('Error with Push plugin', error);
-    return true;
+    return Promise.resolve(true);
   }
 
   registration.registration().subscribe({
@@ -155,5 +156,5 @@ export async function initPushService(host: PushHost): Promise<true> {
   }
   registration.notification().subscribe({ next: (notification) => onPushNotification(host, notification) });
   registration.error().subscribe({ next: (error) => log.error('Error with Push plugin', error) });
-  return true;
+  return Promise.resolve(true);
 }

@@ -29,6 +29,7 @@ export function defineScreens(): void {
 export function prepareScreenStyles(): void {
   for (const [, screen] of HOME_SCREENS) {
     for (const style of screen.elementStyles) {
+      // eslint-disable-next-line @typescript-eslint/no-meaningless-void-operator -- reading the getter builds the sheet
       if (style instanceof CSSResult) void style.styleSheet;
     }
   }

@@ -1,6 +1,7 @@
 // Pure rules of the start-up chain: addresses, what the answers must hold,
 // the stored airport and the first-run notice.
 import { isAirport, type Airport } from '../models/airport';
+import { isRecord } from '../models/guards';
 import type { AppConf, MenuApp } from '../models/records';
 import type { Device } from '../platform/ports';
 import { log } from '../providers/log';
@@ -8,6 +9,9 @@ import { log } from '../providers/log';
 export const URL_SERVICE = 'flightnotificationsrv';
 
 export type ServiceName = 'getVersion' | 'getAppConf' | 'getMenuApp' | 'downloadFences' | 'notifyPosition';
+
+/** A stage that failed has shown the retry alert; whatever waits on it stops there. */
+export const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /** apiEndpoint + "flightnotificationsrv" + "?servizio=" + name. */
 export function serviceAddress(airport: Airport, urlService: string, name: ServiceName): string {
@@ -46,10 +50,6 @@ export function readStoredAirport(stored: string | null): Airport | null {
   return value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
@@ -71,7 +71,7 @@ export function readVersionAnswer(answer: unknown): VersionVerdict | null {
 export function readAppConf(answer: unknown): AppConf | null {
   if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
   const first: unknown = answer.elements[0];
-  return isRecord(first) ? (first as AppConf) : null;
+  return isRecord(first) ? first : null;
 }
 
 /** The "elements" list of a menu answer; null without one. */

@@ -281,7 +281,7 @@ export class BridgeClient {
     const answer = this.pending.wait(func, options.timeoutMs ?? this.timeoutMs);
     this.post(this.shell.origin, func, undefined);
     // The payload is passed on as the app sent it.
-    return answer as Promise<ReplyPayload<C>>;
+    return answer;
   }
 
   /** Stops listening and ends every wait. */

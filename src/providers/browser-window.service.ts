@@ -1,7 +1,7 @@
-import { BRAND_COLOR } from '../app/config';
+import { BRAND_COLOR } from '../models/brand';
 import type { BrowserWindowOptions, ExternalBrowser, NativeSpinner } from '../platform/ports';
 import { log } from './log';
-import { checkLoadable } from './url-safety';
+import { windowAddress } from './url-safety';
 
 /** Windows opened from a menu tile or a content page. */
 export const SHELL_PROFILE: Readonly<BrowserWindowOptions> = Object.freeze({
@@ -40,11 +40,19 @@ export class BrowserWindowService {
   constructor(
     private readonly browser: ExternalBrowser,
     private readonly spinner: NativeSpinner,
+    /** What relative addresses resolve against: the shell's document. */
+    private readonly shellBase: string,
   ) {}
 
+  /**
+   * The window opens on the address as resolved. An empty or malformed address goes
+   * to the platform unchanged, for its own load error; only a scheme that runs code
+   * or leaves the web is refused.
+   */
   openTracked(url: string, options: Readonly<BrowserWindowOptions>): void {
-    if (!checkLoadable(url, 'browser window')) return;
-    const window = this.browser.create(url, '_blank', { ...options });
+    const address = windowAddress(url, this.shellBase, 'browser window');
+    if (address === null) return;
+    const window = this.browser.create(address, '_blank', { ...options });
     const failed = (error: unknown): void => {
       log.error(error);
       this.spinner.hide();
@@ -82,7 +90,7 @@ export class BrowserWindowService {
 
   /** The loyalty page: no handlers, no spinner, nothing logged. */
   openUntracked(url: string, options: Readonly<BrowserWindowOptions>): void {
-    if (!checkLoadable(url, 'browser window')) return;
-    this.browser.create(url, '_blank', { ...options });
+    const address = windowAddress(url, this.shellBase, 'browser window');
+    if (address !== null) this.browser.create(address, '_blank', { ...options });
   }
 }

@@ -21,8 +21,8 @@ export class EventBus {
       set = new Set();
       this.handlers.set(topic, set);
     }
-    set.add(handler as (payload: never) => void);
-    return () => set.delete(handler as (payload: never) => void);
+    set.add(handler);
+    return () => set.delete(handler);
   }
 
   publish<T extends Topic>(topic: T, payload: AppTopics[T]): void {

@@ -40,7 +40,9 @@ export function formatLogLine(parts: readonly unknown[]): string {
       if (typeof part === 'string') return part;
       if (part instanceof Error) return `${part.name}: ${part.message}`;
       try {
-        return JSON.stringify(part) ?? String(part);
+        // undefined for a function or a symbol, whatever the declared type says.
+        const json = JSON.stringify(part) as string | undefined;
+        return json ?? String(part);
       } catch {
         return String(part);
       }

@@ -35,11 +35,10 @@ function redactValue(value: unknown, seen: Set<object>): unknown {
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (isArray) return value.map((item: unknown) => redactValue(item, seen));
-  const record = value as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
-  for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue;
-    const member = record[key];
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const member = value[key];
     const isSecret = member !== null && member !== undefined && member !== '' && SECRET_MEMBER.test(key);
     copy[key] = isSecret ? MASK : redactValue(member, seen);
   }

@@ -33,7 +33,7 @@ export class Requestor {
     const { body } = await this.http.request(request);
     if (body === null) throw new EmptyAnswerError(url);
     if (typeof body === 'object' && !Array.isArray(body) && 'RESULT' in body) {
-      const result = (body as { RESULT: unknown }).RESULT;
+      const result = body.RESULT;
       if (isPresent(result)) {
         log.info(result);
         return result as T;

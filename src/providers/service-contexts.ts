@@ -2,11 +2,11 @@
 // element provides them, each screen consumes the few it uses, and a test
 // provides only those.
 import { ContextProvider, createContext, type Context } from '@lit/context';
-import type { AppConfig } from '../app/config';
-import type { GlobalVars } from '../app/global-vars';
+import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import type { BrowserWindowService } from './browser-window.service';
 import type { EventBus } from './event-bus';
+import type { GlobalVars } from './global-vars';
 import type { LoadingService } from './loading.service';
 import type { Requestor } from './requestor';
 import type { TranslateService } from './translate.service';
@@ -21,6 +21,8 @@ export interface SharedServices {
   translate: TranslateService;
   bus: EventBus;
   windows: BrowserWindowService;
+  /** The shell's document base: what relative addresses resolve against in the frame and in windows. */
+  shellBase: string;
 }
 
 export type ServiceName = keyof SharedServices;
@@ -37,6 +39,7 @@ export const SERVICE_CONTEXTS: ServiceContexts = {
   translate: createContext<TranslateService>(Symbol('translate')),
   bus: createContext<EventBus>(Symbol('bus')),
   windows: createContext<BrowserWindowService>(Symbol('windows')),
+  shellBase: createContext<string>(Symbol('shellBase')),
 };
 
 const NAMES = Object.keys(SERVICE_CONTEXTS) as ServiceName[];

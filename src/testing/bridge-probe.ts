@@ -1,5 +1,6 @@
 // Drives the probe page (bridge-probe.html) inside a content frame: real
 // cross-origin postMessage between a page and the shell, in real Chromium.
+import { isRecord } from '../models/guards';
 
 const PROBE_PATH = '/src/testing/bridge-probe.html';
 const WAIT_LIMIT_MS = 5000;
@@ -19,10 +20,6 @@ export function probeAddress(origin: string): string {
 interface Received {
   data: unknown;
   source: MessageEventSource | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export class ProbeFrame {

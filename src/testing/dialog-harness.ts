@@ -60,7 +60,7 @@ export function dialogHarness(root: ParentNode = document): DialogHarness {
     },
     title: () => top()?.querySelector('.tv-title')?.textContent ?? null,
     message: () => top()?.querySelector('.tv-message')?.textContent ?? null,
-    confirmButtons: () => buttons().map((button) => button.textContent ?? ''),
+    confirmButtons: () => buttons().map((button) => button.textContent),
     tap(label) {
       const button = buttons().find((candidate) => candidate.textContent === label);
       if (!button) throw new Error(`the top dialog has no button "${label}" (it has: ${buttons().map((b) => b.textContent).join(', ')})`);

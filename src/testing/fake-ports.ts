@@ -288,7 +288,8 @@ export class FakeBeaconService implements BeaconService {
     return new FakeBeaconReceiver();
   }
   setReceiver(receiver: BeaconReceiver): void {
-    this.receiver = receiver as FakeBeaconReceiver;
+    if (!(receiver instanceof FakeBeaconReceiver)) throw new Error('the fake beacon service takes only a receiver it created');
+    this.receiver = receiver;
   }
   makeRegion(identifier: string | number | undefined, uuid: string, major?: number | string, minor?: number | string): BeaconRegion {
     const region: BeaconRegion = { identifier, uuid };

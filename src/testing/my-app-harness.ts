@@ -3,8 +3,10 @@
 // and body as sent) and can hold a service's next request back.
 import { inject, vi } from 'vitest';
 import { ControlClient, type ControlCommand, type ControlCommands, type RecordedRequest } from '../../server/control-client';
-import { createServices, type AppServices } from '../app/app-services';
-import { makeConfig, readDeploymentSettings, type AppConfig } from '../app/config';
+import { createServices } from '../app/app-services';
+import type { AppServices } from '../providers/services';
+import { makeConfig, readDeploymentSettings } from '../app/config';
+import type { AppConfig } from '../models/app-config';
 import { defineElement } from '../app/define-element';
 import { MyApp } from '../app/my-app';
 import type { PlatformName } from '../platform/ports';

@@ -103,7 +103,10 @@ export class ScriptedHttpServer {
     this.onRequest(request);
     const answer = this.respond(request, index);
     const later = (callback: () => void, ms: number | undefined): void => {
-      if (ms === undefined) return callback();
+      if (ms === undefined) {
+        callback();
+        return;
+      }
       if (this.clock === null) throw new Error('a held answer needs the server to have a clock');
       this.clock.setTimeout(callback, ms);
     };

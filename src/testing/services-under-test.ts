@@ -1,6 +1,6 @@
 // The app's shared services over fake ports, with the build's real request timing.
 import { createServices } from '../app/app-services';
-import type { AppServices } from '../app/app-services';
+import type { AppServices } from '../providers/services';
 import { makeConfig, readDeploymentSettings } from '../app/config';
 import type { PlatformName } from '../platform/ports';
 import { makeFakePorts } from './fake-ports';

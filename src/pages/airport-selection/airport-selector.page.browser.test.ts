@@ -33,7 +33,7 @@ describe('AirportSelectorPage', () => {
   it('shows the title and one circle per airport, Lorvana above Brisola', () => {
     expect(page.renderRoot.querySelector('h1')?.textContent).toBe('Select an airport');
     expect(options()).toHaveLength(2);
-    const [lorvana, brisola] = options().map((option) => must(option));
+    const [lorvana, brisola] = [must(options()[0]), must(options()[1])];
     expect(lorvana.getAttribute('aria-label')).toBe('Lorvana');
     expect(brisola.getAttribute('aria-label')).toBe('Brisola');
     expect(lorvana.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/Lorvana.png');
@@ -60,7 +60,7 @@ describe('AirportSelectorPage', () => {
     const stored = must(ports.settings.get('airport'));
     expect(stored).toBe(JSON.stringify(brisola));
     expect(JSON.parse(stored)).toMatchObject({ code: 'ZBR', name: 'Brisola', logo: 'assets/imgs/logo_ZBR.png' });
-    expect(Object.keys(JSON.parse(stored))).toEqual(['code', 'name', 'apiEndpoint', 'urlTrace', 'logo']);
+    expect(Object.keys(JSON.parse(stored) as object)).toEqual(['code', 'name', 'apiEndpoint', 'urlTrace', 'logo']);
     expect(services.globals.airport).toBe(brisola);
     expect(ports.spinner.calls).toEqual(['show:null:null:fixed']);
     expect(ports.spinner.visible).toBe(true);

@@ -1,6 +1,6 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
-import { BRAND_COLOR } from '../../app/config';
 import type { Airport } from '../../models/airport';
+import { BRAND_COLOR } from '../../models/brand';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import { log } from '../../providers/log';

@@ -10,12 +10,17 @@ import { flushMicrotasks } from '../../testing/fake-clock';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
 import { mountScreen, pickServices } from '../../testing/screen-services';
+import { loopbackOrigins } from '../../testing/bridge-probe';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
 import { ContentPage } from './content.page';
 
 defineElement('content-page', ContentPage);
 
 // Real pages for the frame: a static file of the test server, told apart by its query.
+// The shell is taken to live on the other loopback origin, so these are pages of the
+// airport's origin, which the test can still look into.
 const ROOT = `${location.origin}/assets/i18n/en.json?root=`;
+const SHELL_BASE = `${loopbackOrigins().other}/index.html?device=android`;
 const PAGE = (name: string): string => `${location.origin}/assets/i18n/en.json?page=${name}`;
 const BLANK = 'about:blank';
 
@@ -37,9 +42,9 @@ interface Harness {
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
-  show(menu: MenuApp | null): Promise<void>;
+  show: (menu: MenuApp | null) => Promise<void>;
   /** Waits until `count` more loads than now have completed. */
-  nextLoads(count?: number): Promise<void>;
+  nextLoads: (count?: number) => Promise<void>;
 }
 
 function hrefOf(frame: HTMLIFrameElement): string {
@@ -63,7 +68,7 @@ afterEach(() => {
 async function mount(prepare: (ports: FakePorts, services: ContentServices) => void = () => undefined): Promise<Harness> {
   log = recordLog();
   const ports = makeFakePorts(['android', 'native']);
-  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({}))), ContentPage.uses);
+  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { shellBase: SHELL_BASE }), ContentPage.uses);
   services.globals.airport = airport;
   prepare(ports, services);
   const element = document.createElement('content-page');
@@ -197,7 +202,7 @@ describe('input handling', () => {
     expect(element.url).toBe(decorated);
     await nextLoads(1);
     expect(must(loads.at(-1)).href).toBe(decorated);
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
@@ -275,9 +280,9 @@ describe('static markup', () => {
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
 
-    // The next server page loads with its own origin, outside the sandbox.
+    // The next server page loads with its own origin, in the page sandbox.
     await show({ url: PAGE('after') });
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
     await nextLoads(1);
     expect(must(loads.at(-1)).href).toContain('page=after');
     expect(must(frame.contentDocument).contentType).toBe('application/json');
@@ -320,6 +325,53 @@ describe('refused addresses', () => {
     await flushMicrotasks();
     expect([element.url, element.pushUrl, element.notification, frame.getAttribute('src')]).toEqual([BLANK, '', false, BLANK]);
     expect(ports.overlay.created).toHaveLength(0);
+  });
+});
+
+describe('the sandbox', () => {
+  const SHELL = new URL(SHELL_BASE).origin;
+
+  it('holds the frame from its first document on: the blank page and the autologin page load in the page sandbox', async () => {
+    const { frame, loads, nextLoads } = await mount((p) => storeCredentials(p, true));
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+    await nextLoads(1);
+    expect(must(loads[0]).href).toBe(AUTOLOGIN);
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+  });
+
+  it.each([
+    { name: '"http:" with no slashes', given: 'http:rt/x.html' },
+    { name: '"http:" with one slash', given: 'http:/rt/x.html' },
+    { name: 'a path from the root', given: '/rt/x.html' },
+    { name: 'the shell\'s origin written out', given: `${SHELL}/rt/x.html` },
+  ])('loads an address of the shell\'s own origin, $name, as resolved and in the strict sandbox', async ({ given }) => {
+    const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
+    void services.loading.present();
+    await show({ oid: 21, url: given });
+    const resolved = `${SHELL}/rt/x.html?newapp=1&timestamp=${String(ports.clock.now())}`;
+    expect([element.url, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([resolved, resolved, STRICT_SANDBOX]);
+    await nextLoads(1);
+    expect([must(loads.at(-1)).href, frame.contentDocument]).toEqual(['opaque', null]);
+    expect(services.loading.loadersStack).toBe(0);
+
+    // The next airport page has its own origin again.
+    await show({ oid: 22, url: PAGE('after') });
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toContain('page=after');
+  });
+
+  it('loads a push page of the shell\'s own origin as resolved and in the strict sandbox', async () => {
+    const { services, element, frame, loads, nextLoads } = await mountStarted();
+    services.bus.publish('loadFlightNotification:content', { url: 'http:/rt/push.html' });
+    expect([element.url, element.pushUrl, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
+      `${SHELL}/rt/push.html`,
+      `${SHELL}/rt/push.html`,
+      `${SHELL}/rt/push.html`,
+      STRICT_SANDBOX,
+    ]);
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toBe('opaque');
   });
 });
 

@@ -2,19 +2,21 @@ import { LitElement, css, html, type PropertyValues, type TemplateResult } from 
 import { styleMap } from 'lit/directives/style-map.js';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { BLANK } from './content-rules';
 import { FrameLoader, type FrameLoaderDelegate } from './frame-loader';
-import { SafePipe } from './safe.pipe';
+import { SafePipe, type FrameAddress } from './safe.pipe';
 
 export { RELOAD_DELAY_MS } from './frame-loader';
 
 /**
  * The content frame: server pages, static markup, the autologin page at start and
- * push pages. Server pages load with their own origin; static markup (written by
- * content pages into the settings store) shows in a sandboxed document that has
- * no access to the shell and runs no script. What it loads when is the
- * `FrameLoader`'s; this element keeps the frame.
+ * push pages. Server pages load with their own origin in a sandbox that keeps the
+ * top window out of their reach; static markup (written by content pages into the
+ * settings store) and anything of the shell's own origin show in a stricter
+ * sandbox that has no access to the shell and runs no script. What it loads when
+ * is the `FrameLoader`'s; this element keeps the frame.
  */
 export class ContentPage extends LitElement implements FrameLoaderDelegate {
   static override properties = {
@@ -22,7 +24,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   };
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase'] as const;
 
   declare menu: MenuApp | null;
 
@@ -31,7 +33,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   private readonly safe = new SafePipe();
   private frame: HTMLIFrameElement | null = null;
   /** What to show once the frame exists. */
-  private pendingContent: { url: string } | { markup: string } | null = null;
+  private pendingContent: FrameAddress | { markup: string } | null = null;
 
   constructor() {
     super();
@@ -92,7 +94,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
       const { clock } = this.shared.ports;
       await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
     }
-    super.scheduleUpdate();
+    void super.scheduleUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -105,7 +107,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
     this.pendingContent = null;
     // The frame starts on about:blank; anything else asked before it existed goes now.
     if (pending && 'markup' in pending) this.showMarkup(pending.markup);
-    else if (pending && pending.url !== BLANK) this.showAddress(pending.url);
+    else if (pending && pending.url !== BLANK) this.showAddress(pending);
   }
 
   protected override updated(): void {
@@ -114,19 +116,21 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
 
   // The frame
 
-  frameAddress(url: string): string | null {
-    return this.safe.transform(url);
+  /** The address as the frame would resolve it, and its sandbox; null when refused. */
+  frameAddress(url: string): FrameAddress | null {
+    return this.safe.transform(url, this.shared.shellBase);
   }
 
-  /** Loads an address in the frame, without the static-markup sandbox. */
-  showAddress(url: string): void {
+  /** Loads a resolved address in the frame, in the sandbox that goes with it. */
+  showAddress(target: FrameAddress): void {
     const frame = this.frame;
     if (!frame) {
-      this.pendingContent = { url };
+      this.pendingContent = target;
       return;
     }
-    // Sandbox flags apply at the next navigation, so drop them first.
-    frame.removeAttribute('sandbox');
+    const { url, sandbox } = target;
+    // Sandbox flags apply from the next navigation on, so they are set first.
+    frame.setAttribute('sandbox', sandbox);
     if (frame.hasAttribute('srcdoc')) {
       // src does not navigate while srcdoc is present; removing srcdoc does.
       frame.src = url;
@@ -143,7 +147,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
       this.pendingContent = { markup };
       return;
     }
-    frame.setAttribute('sandbox', '');
+    frame.setAttribute('sandbox', STRICT_SANDBOX);
     frame.srcdoc = markup;
   }
 
@@ -152,7 +156,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    this.loader.pushPageArrived(typeof payload?.url === 'string' ? payload.url : '');
+    this.loader.pushPageArrived(typeof payload.url === 'string' ? payload.url : '');
   };
 
   // View
@@ -160,7 +164,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   override render(): TemplateResult {
     const background = this.getBgColor();
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
-      <iframe src="about:blank" title="Content" @load=${this.onFrameLoad}></iframe>
+      <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
     </div>`;
   }
 

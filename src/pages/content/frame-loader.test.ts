@@ -8,6 +8,8 @@ import { FrameLoader, RELOAD_DELAY_MS } from './frame-loader';
 import { SafePipe } from './safe.pipe';
 
 const ROOT = 'https://lorvana.example/';
+/** The shell's own document: the frame resolves addresses against it. */
+const SHELL = 'https://shell.example/index.html';
 const PAGE = `${ROOT}departures.jsp`;
 const OTHER = `${ROOT}arrivals.jsp?day=1`;
 const PUSH = `${ROOT}flight.jsp?idflight=7`;
@@ -31,8 +33,8 @@ class Frame {
     const safe = new SafePipe();
     this.loader = new FrameLoader(
       {
-        frameAddress: (url) => safe.transform(url),
-        showAddress: (url) => this.shown.push(url),
+        frameAddress: (url) => safe.transform(url, SHELL),
+        showAddress: (target) => this.shown.push(target.url),
         showMarkup: (markup) => this.shown.push(`markup:${markup}`),
       },
       {

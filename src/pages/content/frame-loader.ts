@@ -1,27 +1,25 @@
 // The content frame's load rules: what it loads for each new input, what a
 // completed load ends, the start-up phase with its autologin, and push pages.
-import type { AppConfig } from '../../app/config';
-import type { GlobalVars } from '../../app/global-vars';
+import type { AppConfig } from '../../models/app-config';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PlatformPorts } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
 import { log } from '../../providers/log';
 import { BLANK, autologinAddress, decorateAddress } from './content-rules';
+import type { FrameAddress } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
 export const RELOAD_DELAY_MS = 100;
 
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** What the rules ask of the frame. */
 export interface FrameLoaderDelegate {
-  /** The address as the frame would load it, or null when the frame must not load it. */
-  frameAddress(url: string): string | null;
+  /** The address as the frame would resolve it, with its sandbox; null when the frame must not load it. */
+  frameAddress(url: string): FrameAddress | null;
   /** Loads an address that `frameAddress` gave. */
-  showAddress(url: string): void;
+  showAddress(target: FrameAddress): void;
   /** Replaces the frame's document with the markup. */
   showMarkup(markup: string): void;
 }
@@ -109,13 +107,13 @@ export class FrameLoader {
 
   /** A push page: loaded at once, unchanged, and even when the frame shows this address already. */
   pushPageArrived(address: string): void {
-    const url = this.delegate.frameAddress(address);
-    if (url === null) return;
-    this.url = url;
-    this.pushUrl = url;
+    const target = this.delegate.frameAddress(address);
+    if (target === null) return;
+    this.url = target.url;
+    this.pushUrl = target.url;
     void this.services.loading.present();
     this.notification = true;
-    this.showAddress(url);
+    this.showAddress(target);
   }
 
   // Start operations
@@ -175,20 +173,20 @@ export class FrameLoader {
    */
   private setUrl(next: string): boolean {
     if (next === this.url) return false;
-    const url = this.delegate.frameAddress(next);
-    if (url === null) {
+    const target = this.delegate.frameAddress(next);
+    if (target === null) {
       this.services.loading.dismissAll();
       return false;
     }
-    if (url === this.url) return false;
-    this.url = url;
-    this.showAddress(url);
+    if (target.url === this.url) return false;
+    this.url = target.url;
+    this.showAddress(target);
     return true;
   }
 
-  private showAddress(url: string): void {
+  private showAddress(target: FrameAddress): void {
     this.navigationPending = true;
-    this.delegate.showAddress(url);
+    this.delegate.showAddress(target);
   }
 
   private showMarkup(markup: string): void {

@@ -18,6 +18,7 @@ import { libraryAttachment } from './device-services';
 import { parseReply } from '../../bridge-client/tarmivo-bridge';
 import type { BridgeReply } from '../../models/bridge-protocol';
 
+const SHELL = 'https://app.tarmivo.example/index.html';
 const airport = (code: string, apiEndpoint: string): Airport => ({ code, name: code, apiEndpoint, urlTrace: `${apiEndpoint}trace`, logo: '' });
 
 describe('allowed origins', () => {
@@ -110,7 +111,8 @@ describe('requests', () => {
     { name: 'getBarcode', reply: { infouser: newMobileDataTansfer({ imageData: 'M1VERDI' }), function: 'getBarcode' } },
   ])('writes a $name reply that the pages\' client reads back', ({ reply }) => {
     const { function: command, ...payload } = reply;
-    expect(parseReply(replyText(reply))).toEqual({ command, payload: Object.values(payload)[0] });
+    const member: unknown = Object.values(payload)[0];
+    expect(parseReply(replyText(reply))).toEqual({ command, payload: member });
   });
 });
 
@@ -120,8 +122,8 @@ describe('arguments', () => {
     { name: 'report to one address', parsed: parseReport({ to: 'a@example.org', subject: '', body: '<p>x</p>' }), value: { to: 'a@example.org', subject: '', body: '<p>x</p>' } },
     { name: 'report to a list', parsed: parseReport({ to: ['a@example.org', 'b@example.org'], subject: 's', body: 'b' }), value: { to: ['a@example.org', 'b@example.org'], subject: 's', body: 'b' } },
     { name: 'fcnumber', parsed: parseStaticData({ storename: 'fcnumber', data: '' }), value: { storename: 'fcnumber', data: '' } },
-    { name: 'an https page', parsed: parsePageAddress('https://lorvana.example/a.jsp?x=1'), value: 'https://lorvana.example/a.jsp?x=1' },
-    { name: 'the blank page', parsed: parsePageAddress('about:blank'), value: 'about:blank' },
+    { name: 'an https page', parsed: parsePageAddress('https://lorvana.example/a.jsp?x=1', SHELL), value: 'https://lorvana.example/a.jsp?x=1' },
+    { name: 'the blank page', parsed: parsePageAddress('about:blank', SHELL), value: 'about:blank' },
   ])('accepts $name', ({ parsed, value }) => {
     expect(parsed).toEqual({ ok: true, value });
   });
@@ -129,8 +131,8 @@ describe('arguments', () => {
   it.each([
     { name: 'a report to a list holding a number', parsed: parseReport({ to: ['a@example.org', 3], subject: 's', body: 'b' }) },
     { name: 'a stored name the app owns', parsed: parseStaticData({ storename: 'deviceToken', data: 'x' }) },
-    { name: 'a relative address', parsed: parsePageAddress('page-b.jsp') },
-    { name: 'a data address', parsed: parsePageAddress('data:text/html,<script>1</script>') },
+    { name: 'a relative address', parsed: parsePageAddress('page-b.jsp', SHELL) },
+    { name: 'a data address', parsed: parsePageAddress('data:text/html,<script>1</script>', SHELL) },
   ])('refuses $name', ({ parsed }) => {
     expect(parsed.ok).toBe(false);
   });

@@ -12,9 +12,10 @@ import {
   type ReportRequest,
   type StaticData,
 } from '../../models/bridge-protocol';
+import { isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
-import { isLoadableAddress } from '../../providers/url-safety';
+import { isAbsoluteAddress, readAddress } from '../../providers/url-safety';
 
 const COMMAND_NAMES: ReadonlySet<string> = new Set(BRIDGE_COMMANDS);
 
@@ -23,11 +24,6 @@ export function isBridgeCommand(name: string): name is BridgeCommand {
   return COMMAND_NAMES.has(name);
 }
 
-type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A record whose "func" is a non-empty text. Anything else is not a request at all. */
 export function isBridgeMessage(data: unknown): data is BridgeMessage<string> {
@@ -107,7 +103,8 @@ export function isTrustedOrigin(origin: string, sources: TrustSources, read: (ad
   for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
   if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;
   for (const item of sources.menuApp ?? []) {
-    if (item === null || typeof item !== 'object') continue;
+    // The menu is the server's list as it came: an entry may be anything.
+    if (!isRecord(item)) continue;
     if (item.urlExternal !== true && read(item.url) === origin) return true;
   }
   return false;
@@ -144,10 +141,17 @@ export function parseText(argument: unknown): Parsed<string> {
   return isText(argument) && argument !== '' ? accepted(argument) : refused('the argument is not a non-empty text');
 }
 
-/** An address for the content frame's history: http(s) or about:blank, never a script. */
-export function parsePageAddress(argument: unknown): Parsed<string> {
+/**
+ * An address for the content frame's history: http(s) or about:blank, never a script,
+ * passed on as resolved. A page reports where it is, so an address that reads
+ * otherwise against the shell's base ("http:x/y", "/x") is refused.
+ */
+export function parsePageAddress(argument: unknown, shellBase: string): Parsed<string> {
   if (!isText(argument)) return refused('the argument is not a text');
-  return isLoadableAddress(argument) ? accepted(argument) : refused('the argument is not an http(s) address');
+  const reading = readAddress(argument, shellBase);
+  if (reading.kind !== 'page') return refused('the argument is not an http(s) address');
+  if (!isAbsoluteAddress(argument, reading.url)) return refused('the argument is not an absolute address');
+  return accepted(reading.url);
 }
 
 export function parseLoginState(argument: unknown): Parsed<LoginState> {

@@ -185,7 +185,7 @@ describe('bridge senders', () => {
     }
   });
 
-  it.each([
+  it.each<{ name: string; send: (m: Mounted) => void | Promise<void> }>([
     { name: 'the same request from the shell window itself', send: (_m: Mounted) => window.postMessage({ func: 'getInfoUser' }, '*') },
     { name: 'the same request from a frame nested in the page', send: (m: Mounted) => m.probe.sendFromNestedFrame({ func: 'getInfoUser' }) },
     { name: 'the request as JSON text', send: (m: Mounted) => m.probe.send(JSON.stringify({ func: 'getInfoUser' })) },
@@ -373,6 +373,21 @@ describe('bridge commands', () => {
       },
     },
     {
+      name: 'openUrl of an address that reads as a path of the shell opens the window on it as resolved',
+      requests: [{ func: 'openUrl', message: 'http:rt/x.html' }],
+      check: ({ h }) => {
+        expect(h.ports.browser.windows.map((window) => window.url)).toEqual([`${SHELL_ORIGIN}/rt/x.html`]);
+      },
+    },
+    {
+      name: 'changeUrl records the address as the frame will read it',
+      before: (h) => h.tapTile(FLIGHTS),
+      requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN.toUpperCase()}/Flights.html` }],
+      check: ({ h }) => {
+        expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/Flights.html`]);
+      },
+    },
+    {
       name: 'sendReport asks where the photo comes from',
       requests: [{ func: 'sendReport', message: { to: 'lost@example.org', subject: 'Bag', body: '<b>Blue</b>' } }],
       check: ({ h }) => {
@@ -508,6 +523,10 @@ describe('bridge arguments', () => {
     { func: 'sendReport', message: { to: 'lost@example.org', body: 'Blue' } },
     { func: 'changeUrl', message: 42 },
     { func: 'changeUrl', message: 'javascript:alert(document.cookie)' },
+    // Absolute-looking, but the frame reads them as paths of the shell.
+    { func: 'changeUrl', message: 'http:rt/x.html' },
+    { func: 'changeUrl', message: 'http:/rt/x.html' },
+    { func: 'changeUrl', message: '/rt/x.html' },
     { func: 'openUrl', message: { url: 'https://operator.example/' } },
     { func: 'openUrl' },
   ])('refuses $func with $message in one line, changing nothing', async (request) => {

@@ -39,6 +39,7 @@ function setUp() {
     ports: { messages, clock: new FakeClock() },
     globals: { airport, menuApp: null },
     config: { prop: { airports: [airport] } },
+    shellBase: 'https://shell.example/index.html',
   });
   const send = (data: unknown, source: Window = FRAME, origin = ORIGIN): void => messages.deliver({ source, origin, data });
   return { bridge, messages, calls, send, setFrame: (next: Window | null) => (frame = next) };
@@ -108,7 +109,13 @@ describe('ContentBridge dispatch', () => {
     { name: 'from another window', send: (s: ReturnType<typeof setUp>) => s.send({ func: 'back' }, NESTED) },
     { name: 'as text', send: (s: ReturnType<typeof setUp>) => s.send(JSON.stringify({ func: 'back' })) },
     { name: 'without func', send: (s: ReturnType<typeof setUp>) => s.send({ message: 'back' }) },
-    { name: 'while the content frame is gone', send: (s: ReturnType<typeof setUp>) => (s.setFrame(null), s.send({ func: 'back' })) },
+    {
+      name: 'while the content frame is gone',
+      send: (s: ReturnType<typeof setUp>) => {
+        s.setFrame(null);
+        s.send({ func: 'back' });
+      },
+    },
   ])('ignores a request $name without a word', ({ send }) => {
     const setup = setUp();
     setup.bridge.start();

@@ -1,11 +1,11 @@
 // The content bridge: requests from the page in the content frame run the
 // operations of the home screen that they name; three of them answer into the frame.
-import type { AppConfig } from '../../app/config';
-import type { GlobalVars } from '../../app/global-vars';
+import type { AppConfig } from '../../models/app-config';
 import type { AlertRequest, BridgeCommand, Credentials, LoginState, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, PlatformPorts, Unsubscribe } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
 import { log } from '../../providers/log';
 import { LogThrottle } from '../../providers/log-throttle';
@@ -48,20 +48,23 @@ export interface ContentBridgeServices {
   readonly ports: Pick<PlatformPorts, 'messages' | 'clock'>;
   readonly globals: Pick<GlobalVars, 'airport' | 'menuApp'>;
   readonly config: { readonly prop: Pick<AppConfig['prop'], 'airports'> };
+  /** What the frame resolves a relative address against. */
+  readonly shellBase: string;
 }
 
 /** An accepted request: its answer goes to the page that sent it; a refusal is logged. */
 interface Request {
   respond: Respond;
   refuse: (reason: string) => void;
+  shellBase: string;
 }
 
 type Command = (run: BridgeTargets, argument: unknown, request: Request) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown) => Parsed<T>, run: (targets: BridgeTargets, value: T) => void): Command {
-  return (targets, argument, { refuse }) => {
-    const parsed = parse(argument);
+function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (targets: BridgeTargets, value: T) => void): Command {
+  return (targets, argument, { refuse, shellBase }) => {
+    const parsed = parse(argument, shellBase);
     if (!parsed.ok) refuse(parsed.reason);
     else run(targets, parsed.value);
   };
@@ -139,7 +142,7 @@ export class ContentBridge {
     // Only the command name and the reason: arguments may hold a password.
     const refuse = (reason: string): void => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse });
+      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase: this.services.shellBase });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }

@@ -1,10 +1,10 @@
 // Device services that content pages reach through the bridge: the Wi-Fi name,
 // the barcode scanner, and a photo report by e-mail.
-import type { AppConfig } from '../../app/config';
-import type { GlobalVars } from '../../app/global-vars';
+import type { AppConfig } from '../../models/app-config';
 import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { BarcodeResult, BarcodeScanOptions, PictureOptions, PlatformPorts } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
 import { log } from '../../providers/log';
 import type { TranslateService } from '../../providers/translate.service';
 

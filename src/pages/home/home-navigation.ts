@@ -1,9 +1,10 @@
 // The home screen's back navigation: which child shows, the back button, and the
 // steps back through the pages of the content frame and up the menu.
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import type { Device } from '../../platform/ports';
 import type { LoadingService } from '../../providers/loading.service';
-import { copyOf, findParentMenu, hasOid, isFatherMenu, isNonEmptyText, isPageAddress, isTopLevel, type PageShown } from './navigation';
+import { copyOf, findParentMenu, hasOid, isFatherMenu, isPageAddress, isTopLevel, type PageShown } from './navigation';
 
 export interface HomeNavigationDelegate {
   /** A field changed: the view follows the state. */
@@ -46,13 +47,13 @@ export class HomeNavigation {
   setSelectedMenu(item: MenuApp): void {
     this.selectedMenu = item;
     if (hasOid(item)) this.showBack = true;
-    if (isNonEmptyText(item.url)) {
+    if (hasText(item.url)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url;
       this.switchChild();
     }
-    if (isNonEmptyText(item.html)) {
+    if (hasText(item.html)) {
       this.innerUrlStack = [];
       this.backClicked = false;
       this.firstUrl = item.url ?? null;

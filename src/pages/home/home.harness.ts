@@ -1,7 +1,8 @@
 // Test harness of the home screen: mounts it with fake ports and recording
 // children, and reads as what a user and the child screens do.
 import { createServices } from '../../app/app-services';
-import { makeConfig, readDeploymentSettings, type AppConfig } from '../../app/config';
+import { makeConfig, readDeploymentSettings } from '../../app/config';
+import type { AppConfig } from '../../models/app-config';
 import { defineElement } from '../../app/define-element';
 import type { MenuApp } from '../../models/records';
 import type { SharedServices } from '../../providers/service-contexts';

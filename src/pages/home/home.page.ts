@@ -1,8 +1,9 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
+import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
+import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
@@ -11,10 +12,9 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { ContentBridge, StateCommands, type ContentBridgeDelegate } from './bridge';
-import { isRecord } from './bridge-rules';
 import { DeviceServices, type DeviceServicesDelegate } from './device-services';
 import { HomeNavigation, type HomeNavigationDelegate } from './home-navigation';
-import { isBackSwipe, isNonEmptyText, type PageShown } from './navigation';
+import { isBackSwipe, type PageShown } from './navigation';
 
 /** What the home screen needs of its content child; the element is registered elsewhere. */
 interface ContentFrameHost extends Element {
@@ -45,7 +45,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   declare options: Readonly<BrowserWindowOptions>;
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
   private readonly shared = consumeServices(this, ...HomePage.uses);
   private readonly navigation = new HomeNavigation(this, this.shared);
@@ -195,7 +195,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   informationTitle(): string {
     const appName = this.shared.config.prop.appName;
     const version = this.shared.globals.appVersion;
-    return isNonEmptyText(version) ? `${appName} version: ${version}` : appName;
+    return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
   /** The logo's name: what its picture shows, and what a tap on it offers. */
@@ -292,7 +292,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   private readonly onMenuChange = (event: Event): void => {
     const item: unknown = event instanceof CustomEvent ? event.detail : undefined;
-    if (isRecord(item)) this.setSelectedMenu(item as MenuApp);
+    if (isRecord(item)) this.setSelectedMenu(item);
   };
 
   private readonly onPointerDown = (event: PointerEvent): void => {

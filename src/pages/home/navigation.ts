@@ -1,5 +1,6 @@
 // Rules of the home screen's back navigation over the server's flat menu, where
 // each item names its parent and the top level has the parent oid -1.
+import { hasText } from '../../models/guards';
 import { isSameOid, type MenuApp, type Oid } from '../../models/records';
 import { isTopLevelItem } from '../menu/menu-rules';
 
@@ -12,7 +13,8 @@ export function copyOf(item: MenuApp): MenuApp {
 
 /** An oid that is present and not 0 ("" counts as absent). */
 export function hasOid(item: MenuApp | null | undefined): boolean {
-  const oid = item?.oid;
+  // The server's records may carry null where the type says absent.
+  const oid = item?.oid as Oid | null | undefined;
   if (oid === undefined || oid === null || oid === '') return false;
   return !isSameOid(oid, 0);
 }
@@ -26,13 +28,9 @@ export function isTopLevel(item: MenuApp | null | undefined): boolean {
   return item !== null && item !== undefined && isTopLevelItem(item);
 }
 
-export function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** An address the content frame can show a page for: not empty, not the blank page. */
 export function isPageAddress(url: string | undefined): boolean {
-  return isNonEmptyText(url) && url !== 'about:blank';
+  return hasText(url) && url !== 'about:blank';
 }
 
 /** True when at least one item of the menu has this item as its parent. */

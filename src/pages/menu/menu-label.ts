@@ -41,6 +41,7 @@ export class LabelSanitizer {
   private template: HTMLTemplateElement | null = null;
 
   sanitize(markup: unknown): string {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a name of another kind shows as its String() text
     const text = typeof markup === 'string' ? markup : markup === undefined || markup === null ? '' : String(markup);
     // Without "<" or "&" there is no markup to parse.
     if (!/[<&]/.test(text)) return text;

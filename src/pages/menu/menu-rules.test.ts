@@ -245,7 +245,7 @@ describe('menu tree', () => {
   });
 
   it.each([
-    { name: 'no parentMenuApp: top level', given: { oid: 1 } as MenuApp, top: true },
+    { name: 'no parentMenuApp: top level', given: { oid: 1 }, top: true },
     { name: 'parentMenuApp null: top level', given: { oid: 1, parentMenuApp: null }, top: true },
     { name: 'parent without oid: top level', given: { oid: 1, parentMenuApp: {} }, top: true },
     { name: 'parent "-1" as text', given: { oid: 1, parentMenuApp: { oid: '-1' } }, top: true },

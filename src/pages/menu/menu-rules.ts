@@ -1,5 +1,6 @@
 // Pure rules of the menu grid: the tree levels, the audience, tile sizes and
 // colours, and what an item's function text works out to.
+import { hasText } from '../../models/guards';
 import { Audience, type MenuApp, type Oid } from '../../models/records';
 
 // Tree
@@ -215,10 +216,6 @@ export function checkFunction(item: MenuApp, root: string): void {
 
 export function functionOf(item: MenuApp): string {
   return typeof item.function === 'string' ? item.function : '';
-}
-
-export function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 /** The trace request's address. */

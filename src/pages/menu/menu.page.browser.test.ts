@@ -77,7 +77,7 @@ async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
   const ports = makeFakePorts(['android', 'native']);
   const requests: SentRequest[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
-    requests.push({ url: String(input), headers: new Headers(init?.headers) });
+    requests.push({ url: input instanceof Request ? input.url : String(input), headers: new Headers(init?.headers) });
     if (options.failTrace) throw new TypeError('network down');
     return new Response('{}', { status: 200 });
   };
@@ -102,9 +102,9 @@ async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
     element,
     changes,
     requests,
-    labels: () => buttons().map((button) => (button.textContent ?? '').trim()),
+    labels: () => buttons().map((button) => button.textContent.trim()),
     tap: async (label) => {
-      const button = buttons().find((candidate) => (candidate.textContent ?? '').trim() === label);
+      const button = buttons().find((candidate) => candidate.textContent.trim() === label);
       must(button, `tile "${label}"`).click();
       await settle();
     },
@@ -156,7 +156,7 @@ describe('levels and audience', () => {
     services.globals.menuApp = [top(1, 'Only'), null as unknown as MenuApp, { name: 'No oid' }];
     services.globals.changed();
     await bare.updateComplete;
-    expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Only', 'No oid']);
+    expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Only', 'No oid']);
     bareProvider.remove();
   });
 });
@@ -164,11 +164,11 @@ describe('levels and audience', () => {
 describe('tiles', () => {
   it('are buttons named by their label, coloured only by real colours, floating side by side', async () => {
     const root = must(harness.element.shadowRoot);
-    const flights = await page.getByRole('button', { name: 'Flights' }).element();
+    const flights = page.getByRole('button', { name: 'Flights' }).element();
     expect(getComputedStyle(flights).backgroundColor).toBe('rgb(18, 72, 139)');
     expect(getComputedStyle(flights).color).toBe('rgb(255, 255, 255)');
     // 255 gives "#ff": no colour of its own.
-    const login = await page.getByRole('button', { name: 'Login' }).element();
+    const login = page.getByRole('button', { name: 'Login' }).element();
     expect(getComputedStyle(login).backgroundColor).toBe('rgba(0, 0, 0, 0)');
 
     const tiles = [...root.querySelectorAll<HTMLElement>('.tile')];
@@ -234,7 +234,7 @@ describe('tiles', () => {
   });
 
   it('can be chosen from the keyboard', async () => {
-    const departures = await page.getByRole('button', { name: 'Flights' }).element();
+    const departures = page.getByRole('button', { name: 'Flights' }).element();
     (departures as HTMLElement).focus();
     expect(must(harness.element.shadowRoot).activeElement).toBe(departures);
     await userEvent.keyboard('{Enter}');
@@ -296,7 +296,7 @@ describe('selectedMenu', () => {
 
   it('for a "#" item shows no overlay and reports nothing, but still opens the dialog and sends the trace', async () => {
     harness.ports.settings.set('fcnumber', '40012');
-    const buttons = [...must(harness.element.shadowRoot).querySelectorAll('button')].filter((b) => b.textContent?.trim() === 'Fidelity');
+    const buttons = [...must(harness.element.shadowRoot).querySelectorAll('button')].filter((b) => b.textContent.trim() === 'Fidelity');
     must(buttons[1]).click();
     await harness.settle();
     expect(harness.changes).toEqual([]);
@@ -325,6 +325,16 @@ describe('selectedMenu', () => {
     expect(harness.item(5).urlExternal).toBe(true);
     expect(harness.changes).toEqual([]);
     expect(harness.ports.overlay.created).toHaveLength(0);
+  });
+
+  it('opens a window even when the link worked out from the function is no address, as the browser reads it', async () => {
+    harness.item(5).function = "window.open('https://shop.example/tickets','buy_v')";
+    await harness.tap('Shop');
+    expect(harness.item(5).url).toBe("window.open('");
+    const { windows } = harness.ports.browser;
+    expect(windows.map((window) => window.url)).toEqual([new URL("window.open('", document.baseURI).href]);
+    expect(must(windows[0]).streams.loadstart.observed).toBe(true);
+    expect(log.texts('warn')).toEqual([]);
   });
 
   it('reads static content from the settings store onto the shared item and keeps it', async () => {

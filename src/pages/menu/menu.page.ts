@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { Constants } from '../../models/constants';
+import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
@@ -20,7 +21,6 @@ import {
   getHeight,
   getWidth,
   hasIcon,
-  hasText,
   isExternalCandidate,
   isFatherMenu,
   isStaticContentCandidate,

@@ -27,12 +27,12 @@ function parentOf(element: Element): Element | null {
 function groundOf(element: Element): Rgba {
   const chain: Element[] = [];
   for (let node: Element | null = element; node !== null; node = parentOf(node)) chain.unshift(node);
-  return chain.reduce((ground, node) => composite(readComputed(getComputedStyle(node).backgroundColor), ground), {
+  return chain.reduce<Rgba>((ground, node) => composite(readComputed(getComputedStyle(node).backgroundColor), ground), {
     r: 255,
     g: 255,
     b: 255,
     a: 1,
-  } as Rgba);
+  });
 }
 
 function measure(label: Element): number {

@@ -18,7 +18,7 @@ const HEX_FORM = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 export function parseHexColor(text: string): Rgba | null {
   const digits = HEX_FORM.exec(text)?.[1];
   if (digits === undefined) return null;
-  const full = digits.length <= 4 ? [...digits].map((digit) => digit + digit).join('') : digits;
+  const full = digits.length <= 4 ? digits.replace(/./g, (digit) => digit + digit) : digits;
   const channel = (i: number): number => parseInt(full.slice(i * 2, i * 2 + 2), 16);
   return { r: channel(0), g: channel(1), b: channel(2), a: full.length === 8 ? channel(3) / 255 : 1 };
 }

@@ -383,11 +383,11 @@ export class ControlPanel {
                     <dt>To</dt>
                     <dd>${JSON.stringify(mail.to)}</dd>
                     <dt>Subject</dt>
-                    <dd>${String(mail.subject ?? '')}</dd>
+                    <dd>${mail.subject}</dd>
                     <dt>Attached</dt>
                     <dd>${mail.attachments.join(', ')}</dd>
                     <dt>Body${mail.isHtml ? ' (HTML)' : ''}</dt>
-                    <dd>${String(mail.body ?? '')}</dd>
+                    <dd>${mail.body}</dd>
                   </dl>
                 </li>`,
               )}

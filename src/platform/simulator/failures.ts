@@ -42,7 +42,9 @@ export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   try {
-    return JSON.stringify(error) ?? String(error);
+    // undefined for a function or a symbol, whatever the declared type says.
+    const json = JSON.stringify(error) as string | undefined;
+    return json ?? String(error);
   } catch {
     return String(error);
   }

@@ -1,4 +1,3 @@
-import { Config } from '../../app/config';
 import type { PageBodyStyle, PlatformPorts } from '../ports';
 import { createWebPorts, LAYER_ATTRIBUTE } from '../web/index';
 import { ControlPanel } from './control-panel';
@@ -26,6 +25,8 @@ export interface SimulatorOptions {
   panelRoot?: HTMLElement;
   /** Replaces the page reload (tests run inside a page they must not reload). */
   reloadPage?: () => void;
+  /** The link the panel's push carries at first; the entry passes an airport's server. */
+  pushLink?: string;
 }
 
 export interface Simulator {
@@ -109,7 +110,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
   let panel: ControlPanel | null = null;
   const control = new SimulatorController(services, { setCollapsed: (collapsed) => panel?.setCollapsed(collapsed) }, changed);
   panel = new ControlPanel(frame.panel, frame.container, control, {
-    pushLink: Config.prop.airports[1]?.apiEndpoint ?? Config.prop.airports[0]?.apiEndpoint ?? 'http://127.0.0.1/',
+    pushLink: options.pushLink ?? 'http://127.0.0.1/',
   });
   const view = new PhoneView(frame, control, win.location.origin);
 
@@ -135,7 +136,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
 
   const redraw = (): void => {
     view.update();
-    panel?.update();
+    panel.update();
   };
   const stopListening = changes.listen(redraw);
   redraw();
@@ -164,7 +165,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
     appRoot: frame.appRoot,
     dispose: () => {
       stopListening();
-      panel?.dispose();
+      panel.dispose();
       frame.dispose();
       if (win.tarmivoDevice === control) delete win.tarmivoDevice;
     },

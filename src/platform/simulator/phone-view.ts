@@ -72,7 +72,7 @@ export class PhoneView {
             >
               ${options.closebuttoncaption || 'Done'}
             </button>
-            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.url)}</span>
+            <span class="tsim-window-title">${options.location === 'yes' ? window.url : hostOf(window.frameUrl ?? window.url)}</span>
           </div>`;
     const cacheChips = [
       options.clearcache === 'yes' ? 'clears cache' : null,
@@ -87,11 +87,11 @@ export class PhoneView {
     return html`<section class="tsim-window" role="dialog" aria-label="In-app browser window" data-window=${window.id}>
       ${top ? bar : nothing} ${chips}
       <div class="tsim-window-body">
-        ${window.showsFrame
+        ${window.frameUrl !== null
           ? html`<iframe
               title="In-app browser page"
-              src=${window.url}
-              sandbox=${frameSandbox(window.url, this.appOrigin) ?? nothing}
+              sandbox=${frameSandbox(window.frameUrl, this.appOrigin)}
+              src=${window.frameUrl}
               referrerpolicy="no-referrer"
               @load=${() => window.frameLoaded()}
             ></iframe>`

@@ -1,3 +1,4 @@
+import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../providers/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../ports';
 import type { SimWindowEventRecord, SimWindowState } from './device-control';
 import { plain } from './failures';
@@ -29,25 +30,26 @@ export function unhonouredOptions(options: Partial<BrowserWindowOptions>): strin
   return UNHONOURED.filter((name) => options[name] !== undefined).map((name) => `${name}=${String(options[name])}`);
 }
 
-/** Only http(s) pages go into the window's frame; anything else could run in the app's origin. */
-export function isFrameAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+/**
+ * The page the window's frame loads: the address as resolved against the app's
+ * document, the way the frame would read it. Only http(s) pages go into the frame;
+ * anything else could run in the app's origin. Null for no frame.
+ */
+export function frameAddress(url: string, appBase: string): string | null {
+  const reading = readAddress(url, appBase);
+  return reading.kind === 'page' && reading.url !== 'about:blank' ? reading.url : null;
 }
 
 /**
- * A page of another origin is kept apart by the browser; a page of the app's own
- * origin is sandboxed into an opaque origin so that it cannot reach into the app.
+ * For a resolved frame address: a page of another origin keeps its origin but
+ * not the top window, which is the app here; a page of the app's own origin is
+ * sandboxed into an opaque origin so that it cannot reach into the app.
  */
-export function frameSandbox(url: string, appOrigin: string): string | null {
+export function frameSandbox(url: string, appOrigin: string): string {
   try {
-    return new URL(url).origin === appOrigin ? 'allow-scripts allow-forms allow-popups' : null;
+    return new URL(url).origin === appOrigin ? 'allow-scripts allow-forms allow-popups' : PAGE_SANDBOX;
   } catch {
-    return null;
+    return STRICT_SANDBOX;
   }
 }
 
@@ -56,6 +58,8 @@ export class SimBrowserWindow implements BrowserWindow {
   readonly events: SimWindowEventRecord[] = [];
   private readonly streams: Record<BrowserWindowEvent, Emitter<WindowEvent>>;
   private frameLoads = 0;
+  /** What the window's frame loads, resolved; null when the window shows no page. */
+  readonly frameUrl: string | null;
 
   constructor(
     readonly id: number,
@@ -63,7 +67,9 @@ export class SimBrowserWindow implements BrowserWindow {
     readonly target: string,
     readonly options: BrowserWindowOptions,
     private readonly changed: () => void,
+    appBase: string,
   ) {
+    this.frameUrl = frameAddress(url, appBase);
     this.streams = {
       loadstart: new Emitter(),
       loadstop: new Emitter(),
@@ -77,7 +83,7 @@ export class SimBrowserWindow implements BrowserWindow {
   }
 
   get showsFrame(): boolean {
-    return isFrameAddress(this.url);
+    return this.frameUrl !== null;
   }
 
   on(event: BrowserWindowEvent): EventStream<WindowEvent> {
@@ -148,7 +154,7 @@ export class SimExternalBrowser implements ExternalBrowser {
   ) {}
 
   create(url: string, target: '_blank', options: BrowserWindowOptions): BrowserWindow {
-    const window = new SimBrowserWindow(this.windows.length, url, target, { ...options }, this.changed);
+    const window = new SimBrowserWindow(this.windows.length, url, target, { ...options }, this.changed, this.win.document.baseURI);
     this.windows.push(window);
     this.changed();
     // The app attaches its handlers right after create(); the first load starts after that.

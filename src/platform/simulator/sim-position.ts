@@ -15,7 +15,7 @@ import { Emitter } from '../web/streams';
 
 type GeofenceId = string | number;
 
-function sameId(a: unknown, b: unknown): boolean {
+function sameId(a: GeofenceId | undefined, b: GeofenceId | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && String(a) === String(b));
 }
 

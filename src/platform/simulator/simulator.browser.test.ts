@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
+import { PAGE_SANDBOX } from '../../providers/url-safety';
+import { loopbackOrigins } from '../../testing/bridge-probe';
 import { must } from '../../testing/must';
 import type { BrowserWindowEvent, PushNotification } from '../ports';
 import { PlatformError } from '../ports';
@@ -314,6 +316,47 @@ describe('simulated phone', () => {
       // Closing again, by the app after exit, raises nothing more.
       window.close();
       expect(seen).toHaveLength(3);
+    });
+
+    it.each([
+      { name: '"http:" with no slashes', given: 'http:rt/x.html', framed: '/rt/x.html' },
+      { name: '"http:" with one slash', given: 'http:/rt/x.html', framed: '/rt/x.html' },
+      { name: 'what a menu function cut short gives', given: "window.open('", framed: "/window.open('" },
+    ])('frames $name as the frame resolves it, sandboxed away from the app', async ({ given, framed }) => {
+      const { ports, device } = start();
+      const window = ports.browser.create(given, '_blank', { ...SHELL_PROFILE });
+      const seen: string[] = [];
+      window.on('loadstop').subscribe({ next: () => seen.push('loadstop') });
+      window.on('loaderror').subscribe({ next: () => seen.push('loaderror') });
+      await vi.waitFor(() => expect(seen).toEqual(['loadstop']));
+      const frame = must(page.getByRole('dialog', { name: 'In-app browser window' }).element().querySelector('iframe'));
+      expect([frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([new URL(framed, location.href).href, 'allow-scripts allow-forms allow-popups']);
+      expect(frame.contentDocument).toBeNull();
+      // The app's record keeps the address it asked for.
+      expect(device.state().windows[0]?.url).toBe(given);
+    });
+
+    it('frames a page of another origin with its own origin but without the top window', async () => {
+      const { ports } = start();
+      const url = `${loopbackOrigins().other}/assets/i18n/en.json`;
+      const window = ports.browser.create(url, '_blank', { ...SHELL_PROFILE });
+      const seen: string[] = [];
+      window.on('loadstop').subscribe({ next: () => seen.push('loadstop') });
+      await vi.waitFor(() => expect(seen).toEqual(['loadstop']));
+      const frame = must(page.getByRole('dialog', { name: 'In-app browser window' }).element().querySelector('iframe'));
+      expect([frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([url, PAGE_SANDBOX]);
+    });
+
+    it.each([
+      { name: 'an empty address', given: '' },
+      { name: 'a host that cannot be read', given: 'http://[' },
+    ])('shows its load error for $name, with no frame', async ({ given }) => {
+      const { ports } = start();
+      const window = ports.browser.create(given, '_blank', { ...SHELL_PROFILE });
+      const errors: unknown[] = [];
+      window.on('loaderror').subscribe({ next: (event) => errors.push(event.message) });
+      await vi.waitFor(() => expect(errors).toEqual(['the simulator shows http(s) pages only']));
+      expect(document.querySelector('.tsim-window iframe')).toBeNull();
     });
 
     it('raises events and stream failures by hand, and never frames an address that is not http(s)', async () => {

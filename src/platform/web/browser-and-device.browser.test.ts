@@ -65,6 +65,38 @@ describe('WebExternalBrowser', () => {
     expect(logs.texts('warn')).toEqual([line]);
   });
 
+  it.each([
+    { name: 'vbscript', url: 'vbscript:msgbox(1)', scheme: 'vbscript' },
+    { name: 'a local file', url: 'file:///etc/passwd', scheme: 'file' },
+    { name: 'a blob document', url: 'blob:http://127.0.0.1/1', scheme: 'blob' },
+    { name: 'an Android intent', url: 'intent://scan/#Intent;end', scheme: 'intent' },
+    { name: 'a script address behind a tab', url: 'java\tscript:alert(1)', scheme: 'javascript' },
+  ])('opens no window for $name either', ({ url, scheme }) => {
+    const { host, opened } = recordingHost();
+    new WebExternalBrowser(host, new FakeClock()).create(url, '_blank', { ...SHELL_PROFILE });
+    expect(opened).toEqual([]);
+    expect(logs.texts('warn')).toEqual([`browser window: refused an address with scheme ${scheme}`]);
+  });
+
+  it('hands an address without a scheme to the browser, which reads it against the app', () => {
+    const { host, opened } = recordingHost();
+    new WebExternalBrowser(host, new FakeClock()).create("window.open('", '_blank', { ...SHELL_PROFILE });
+    expect(opened).toEqual([["window.open('", '_blank']]);
+  });
+
+  it('reports the browser\'s refusal of an address it cannot read as a load error, without the address', async () => {
+    const clock = new FakeClock();
+    // The real window.open, which throws for such an address.
+    const host = { open: (address: string, target: string) => globalThis.window.open(address, target) } as unknown as Window;
+    const window = new WebExternalBrowser(host, clock).create('https://[gate-4', '_blank', { ...SHELL_PROFILE });
+    const errors: unknown[] = [];
+    window.on('loaderror').subscribe({ next: (event) => errors.push(event) });
+    await clock.advance(0);
+    expect(window.isOpen).toBe(false);
+    expect(errors).toEqual([{ url: 'https://[gate-4', message: 'the address cannot be read' }]);
+    expect(logs.texts('warn')).toEqual(['browser window: the browser could not read the address']);
+  });
+
   it('a blocked window is a log line and a window that stays silent', async () => {
     const { host, opened } = recordingHost(null);
     const clock = new FakeClock();

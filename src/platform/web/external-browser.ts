@@ -1,5 +1,5 @@
 import { log } from '../../providers/log';
-import { isLoadableAddress, schemeOf } from '../../providers/url-safety';
+import { isRefusedScheme, schemeOf } from '../../providers/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle } from '../ports';
 import { Emitter } from './streams';
 
@@ -51,11 +51,19 @@ export class WebBrowserWindow implements BrowserWindow {
 
   private open(host: Window): Window | null {
     // A script address would run in a window of the app's own origin.
-    if (!isLoadableAddress(this.url)) {
+    if (isRefusedScheme(this.url)) {
       log.warn(`browser window: refused an address with scheme ${schemeOf(this.url)}`);
       return null;
     }
-    const opened = host.open(this.url, this.target);
+    let opened: Window | null;
+    try {
+      opened = host.open(this.url, this.target);
+    } catch {
+      // An address the browser cannot read: the platform's load error. Its message quotes the address, so it is not logged.
+      log.warn('browser window: the browser could not read the address');
+      this.clock.setTimeout(() => this.streams.loaderror.next({ url: this.url, message: 'the address cannot be read' }), 0);
+      return null;
+    }
     if (!opened) {
       log.warn('browser window: the browser blocked the new window');
       return null;

@@ -26,7 +26,7 @@ async function rawDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(dbName);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('the database did not open'));
   });
 }
 
@@ -37,7 +37,7 @@ async function rawRecords(store: string): Promise<Map<IDBValidKey, unknown>> {
     const result = <T,>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('the request failed'));
       });
     const [keys, values] = await Promise.all([result(tx.objectStore(store).getAllKeys()), result<unknown[]>(tx.objectStore(store).getAll())]);
     return new Map(keys.map((key, i) => [key, values[i]]));
@@ -46,7 +46,7 @@ async function rawRecords(store: string): Promise<Map<IDBValidKey, unknown>> {
   }
 }
 
-async function rawWrite(store: string, name: string, value: unknown | undefined): Promise<void> {
+async function rawWrite(store: string, name: string, value: unknown): Promise<void> {
   const db = await rawDatabase();
   try {
     const tx = db.transaction(store, 'readwrite');
@@ -54,7 +54,7 @@ async function rawWrite(store: string, name: string, value: unknown | undefined)
     else tx.objectStore(store).put(value, name);
     await new Promise((resolve, reject) => {
       tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('the transaction failed'));
     });
   } finally {
     db.close();

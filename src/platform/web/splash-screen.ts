@@ -1,4 +1,4 @@
-import { DEFAULT_LOGO } from '../../app/config';
+import { DEFAULT_LOGO } from '../../models/brand';
 import type { SplashScreen } from '../ports';
 import { LAYER_ATTRIBUTE, ensurePlatformStyles } from './ui-styles';
 

@@ -1,4 +1,4 @@
-import { BRAND_COLOR } from '../../app/config';
+import { BRAND_COLOR } from '../../models/brand';
 
 // Dialogs, overlay, spinner, status bar and splash are drawn by the app in the
 // light DOM of the page, so every class carries the "tv-" prefix.

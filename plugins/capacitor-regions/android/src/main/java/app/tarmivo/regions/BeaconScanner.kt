@@ -1,0 +1,224 @@
+package app.tarmivo.regions
+
+import android.Manifest
+import android.annotation.SuppressLint
+import android.bluetooth.BluetoothManager
+import android.bluetooth.le.BluetoothLeScanner
+import android.bluetooth.le.ScanCallback
+import android.bluetooth.le.ScanFilter
+import android.bluetooth.le.ScanResult
+import android.bluetooth.le.ScanSettings
+import android.content.Context
+import android.content.pm.PackageManager
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.SystemClock
+import android.util.Log
+import androidx.core.content.ContextCompat
+
+/**
+ * Monitoring and ranging of iBeacon regions with the platform's Bluetooth LE scanner, while
+ * the app's process runs. Sightings are collected and reported once a second, like iOS does.
+ */
+class BeaconScanner(context: Context, private val listener: Listener) {
+
+    interface Listener {
+        fun onRanged(region: BeaconRegionSpec, beacons: List<RangedBeacon>)
+        fun onRangingFailed(region: BeaconRegionSpec, code: String, message: String)
+        fun onMonitoringStarted(region: BeaconRegionSpec)
+        fun onMonitoringFailed(region: BeaconRegionSpec, code: String, message: String)
+        fun onEntered(region: BeaconRegionSpec)
+        fun onExited(region: BeaconRegionSpec)
+    }
+
+    data class RangedBeacon(val beacon: IBeacon, val rssi: Double, val accuracy: Double)
+
+    private class Sighting(val beacon: IBeacon, var rssiSum: Double, var count: Int, var lastSeen: Long)
+
+    private val context: Context = context.applicationContext
+    private val handler = Handler(Looper.getMainLooper())
+    private val monitored = LinkedHashMap<String, BeaconRegionSpec>()
+    private val ranged = LinkedHashMap<String, BeaconRegionSpec>()
+    private val inside = HashMap<String, Long>()
+    private val sightings = HashMap<String, Sighting>()
+    private var scanning = false
+    private var lowPower = false
+
+    private val callback = object : ScanCallback() {
+        override fun onScanResult(callbackType: Int, result: ScanResult) {
+            record(result)
+        }
+
+        override fun onBatchScanResults(results: MutableList<ScanResult>) {
+            results.forEach { record(it) }
+        }
+
+        override fun onScanFailed(errorCode: Int) {
+            scanning = false
+            fail("FAILED", "Bluetooth scan failed with code $errorCode")
+        }
+    }
+
+    private val tick = object : Runnable {
+        override fun run() {
+            report()
+            if (scanning) handler.postDelayed(this, CYCLE_MS)
+        }
+    }
+
+    fun startMonitoring(region: BeaconRegionSpec) = handler.post {
+        monitored[region.identifier] = region
+        if (ensureScanning()) listener.onMonitoringStarted(region)
+        else listener.onMonitoringFailed(region, unavailableCode(), unavailableMessage())
+    }
+
+    fun stopMonitoring(identifier: String) = handler.post {
+        monitored.remove(identifier)
+        inside.remove(identifier)
+        stopWhenIdle()
+    }
+
+    fun startRanging(region: BeaconRegionSpec) = handler.post {
+        ranged[region.identifier] = region
+        if (!ensureScanning()) listener.onRangingFailed(region, unavailableCode(), unavailableMessage())
+    }
+
+    fun stopRanging(identifier: String) = handler.post {
+        ranged.remove(identifier)
+        stopWhenIdle()
+    }
+
+    /** A slower scan while the app is in the background, to spare the battery. */
+    fun setLowPower(value: Boolean) = handler.post {
+        if (lowPower == value) return@post
+        lowPower = value
+        if (scanning) {
+            stopScan()
+            ensureScanning()
+        }
+    }
+
+    /** Starts the scan that could not start before (Bluetooth off, permission missing). */
+    fun retry() = handler.post {
+        if (monitored.isNotEmpty() || ranged.isNotEmpty()) ensureScanning()
+    }
+
+    fun hasScanPermission(): Boolean {
+        val permission = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            Manifest.permission.BLUETOOTH_SCAN
+        } else {
+            Manifest.permission.ACCESS_FINE_LOCATION
+        }
+        return ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
+    }
+
+    private fun scanner(): BluetoothLeScanner? {
+        val adapter = context.getSystemService(BluetoothManager::class.java)?.adapter ?: return null
+        return if (adapter.isEnabled) adapter.bluetoothLeScanner else null
+    }
+
+    @SuppressLint("MissingPermission")
+    private fun ensureScanning(): Boolean {
+        if (scanning) return true
+        if (!hasScanPermission()) return false
+        val scanner = scanner() ?: return false
+        val filter = ScanFilter.Builder()
+            .setManufacturerData(IBeacon.APPLE_COMPANY_ID, IBeacon.FILTER_DATA, IBeacon.FILTER_MASK)
+            .build()
+        val settings = ScanSettings.Builder()
+            .setScanMode(if (lowPower) ScanSettings.SCAN_MODE_LOW_POWER else ScanSettings.SCAN_MODE_LOW_LATENCY)
+            .build()
+        return try {
+            scanner.startScan(listOf(filter), settings, callback)
+            scanning = true
+            handler.postDelayed(tick, CYCLE_MS)
+            true
+        } catch (e: SecurityException) {
+            Log.e(TAG, "Bluetooth scan refused", e)
+            false
+        }
+    }
+
+    @SuppressLint("MissingPermission")
+    private fun stopScan() {
+        handler.removeCallbacks(tick)
+        if (!scanning) return
+        scanning = false
+        try {
+            scanner()?.stopScan(callback)
+        } catch (e: SecurityException) {
+            Log.w(TAG, "Bluetooth scan could not be stopped", e)
+        }
+    }
+
+    private fun stopWhenIdle() {
+        if (monitored.isEmpty() && ranged.isEmpty()) {
+            stopScan()
+            sightings.clear()
+        }
+    }
+
+    private fun record(result: ScanResult) {
+        val beacon = IBeacon.parse(result.scanRecord?.getManufacturerSpecificData(IBeacon.APPLE_COMPANY_ID)) ?: return
+        val now = SystemClock.elapsedRealtime()
+        handler.post {
+            val key = "${beacon.uuid}:${beacon.major}:${beacon.minor}"
+            val sighting = sightings[key]
+            if (sighting == null) {
+                sightings[key] = Sighting(beacon, result.rssi.toDouble(), 1, now)
+            } else {
+                sighting.rssiSum += result.rssi
+                sighting.count += 1
+                sighting.lastSeen = now
+            }
+        }
+    }
+
+    private fun report() {
+        val now = SystemClock.elapsedRealtime()
+        sightings.values.removeAll { now - it.lastSeen > SIGHTING_MS }
+        val current = sightings.values.map {
+            RangedBeacon(it.beacon, it.rssiSum / it.count, IBeacon.accuracy(it.beacon.measuredPower, it.rssiSum / it.count))
+        }
+        // Each cycle averages its own samples.
+        sightings.values.forEach {
+            it.rssiSum = it.rssiSum / it.count
+            it.count = 1
+        }
+        for (region in ranged.values) {
+            val beacons = current.filter { region.matches(it.beacon) }
+                .sortedWith(compareBy<RangedBeacon> { if (it.accuracy < 0) Double.MAX_VALUE else it.accuracy })
+            listener.onRanged(region, beacons)
+        }
+        for (region in monitored.values) {
+            val seen = current.any { region.matches(it.beacon) }
+            val wasInside = inside.containsKey(region.identifier)
+            if (seen) {
+                inside[region.identifier] = now
+                if (!wasInside) listener.onEntered(region)
+            } else if (wasInside && now - (inside[region.identifier] ?: now) > EXIT_MS) {
+                inside.remove(region.identifier)
+                listener.onExited(region)
+            }
+        }
+    }
+
+    private fun fail(code: String, message: String) {
+        Log.e(TAG, message)
+        ranged.values.forEach { listener.onRangingFailed(it, code, message) }
+        monitored.values.forEach { listener.onMonitoringFailed(it, code, message) }
+    }
+
+    private fun unavailableCode(): String = if (!hasScanPermission()) "PERMISSION_DENIED" else "UNAVAILABLE"
+
+    private fun unavailableMessage(): String =
+        if (!hasScanPermission()) "Bluetooth scan permission is missing" else "Bluetooth is off or missing"
+
+    companion object {
+        private const val TAG = "Regions"
+        private const val CYCLE_MS = 1000L
+        private const val SIGHTING_MS = 3000L
+        private const val EXIT_MS = 30000L
+    }
+}

@@ -1,0 +1,389 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkCapacitorVersions,
+  checkEntitlements,
+  checkInfoPlist,
+  checkMergedManifest,
+  checkPluginMethods,
+  checkPluginRegistration,
+  iosPackageName,
+  satisfies,
+  type NativePlugin,
+  type VersionInput,
+} from './checks';
+import { parsePlist, parseXml } from './xml';
+
+const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
+const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra} />`;
+
+const APP_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
+<manifest ${NS}>
+  <application android:label="@string/app_name"><activity android:name=".MainActivity" /></application>
+  <!-- Permissions -->
+  ${permission('INTERNET')}
+  ${permission('CAMERA')}
+  ${permission('POST_NOTIFICATIONS')}
+</manifest>`;
+
+function pluginManifest(replace: Record<string, string> = {}, receiverActions = ['BOOT_COMPLETED', 'MY_PACKAGE_REPLACED']): string {
+  const permissions: Record<string, string> = {
+    ACCESS_COARSE_LOCATION: permission('ACCESS_COARSE_LOCATION'),
+    ACCESS_FINE_LOCATION: permission('ACCESS_FINE_LOCATION'),
+    ACCESS_BACKGROUND_LOCATION: permission('ACCESS_BACKGROUND_LOCATION'),
+    BLUETOOTH: permission('BLUETOOTH', ' android:maxSdkVersion="30"'),
+    BLUETOOTH_ADMIN: permission('BLUETOOTH_ADMIN', ' android:maxSdkVersion="30"'),
+    BLUETOOTH_SCAN: permission('BLUETOOTH_SCAN'),
+    RECEIVE_BOOT_COMPLETED: permission('RECEIVE_BOOT_COMPLETED'),
+    ...replace,
+  };
+  const actions = receiverActions.map((action) => `<action android:name="android.intent.action.${action}" />`).join('');
+  return `<manifest ${NS}>${Object.values(permissions).join('\n')}
+  <application><receiver android:name="a.Boot" android:exported="true"><intent-filter>${actions}</intent-filter></receiver></application>
+</manifest>`;
+}
+
+describe('checkMergedManifest', () => {
+  it('passes when the app and a plugin declare everything between them', () => {
+    expect(checkMergedManifest([{ path: 'app', xml: APP_MANIFEST }, { path: 'plugin', xml: pluginManifest() }])).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a permission declared nowhere', plugin: pluginManifest({ ACCESS_BACKGROUND_LOCATION: '' }), expected: ['android.permission.ACCESS_BACKGROUND_LOCATION is not declared'] },
+    {
+      name: 'the legacy Bluetooth permission for every Android version',
+      plugin: pluginManifest({ BLUETOOTH: permission('BLUETOOTH') }),
+      expected: ['android.permission.BLUETOOTH in plugin needs android:maxSdkVersion 30 or lower'],
+    },
+    {
+      name: 'a Bluetooth scan that claims it never locates',
+      plugin: pluginManifest({ BLUETOOTH_SCAN: permission('BLUETOOTH_SCAN', ' android:usesPermissionFlags="neverForLocation"') }),
+      expected: ['android.permission.BLUETOOTH_SCAN in plugin is flagged neverForLocation'],
+    },
+    {
+      name: 'a receiver for the reboot but not for the app update',
+      plugin: pluginManifest({}, ['BOOT_COMPLETED']),
+      expected: ['no receiver listens to android.intent.action.BOOT_COMPLETED and android.intent.action.MY_PACKAGE_REPLACED'],
+    },
+    { name: 'a manifest that is not well formed', plugin: pluginManifest().replace('</application>', ''), expected: ['plugin: </manifest> closes <application>'] },
+  ])('reports $name', ({ plugin, expected }) => {
+    const problems = checkMergedManifest([{ path: 'app', xml: APP_MANIFEST }, { path: 'plugin', xml: plugin }]);
+    expect(problems).toEqual(expect.arrayContaining(expected));
+    if (!expected[0]?.startsWith('plugin:')) expect(problems).toHaveLength(expected.length);
+  });
+});
+
+function plist(entries: Record<string, string>): string {
+  const body = Object.entries(entries)
+    .map(([key, value]) => `<key>${key}</key>${value}`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>${body}</dict></plist>`;
+}
+
+const text = (value: string) => `<string>${value}</string>`;
+const GOOD_TEXTS: Record<string, string> = {
+  NSLocationWhenInUseUsageDescription: text('Tarmivo uses your location to find places near you.'),
+  NSLocationAlwaysAndWhenInUseUsageDescription: text('Tarmivo uses your location, also while it is closed.'),
+  NSBluetoothAlwaysUsageDescription: text('Tarmivo uses Bluetooth to find the airport&apos;s beacons.'),
+  NSCameraUsageDescription: text('Tarmivo uses the camera to scan codes and take photos.'),
+  NSPhotoLibraryUsageDescription: text('Tarmivo lets you choose photos from your library.'),
+  NSPhotoLibraryAddUsageDescription: text('Tarmivo saves the photos you take in your library.'),
+  UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>',
+  CFBundleVersion: text('$(CURRENT_PROJECT_VERSION)'),
+};
+
+describe('checkInfoPlist', () => {
+  it('passes with every usage text and both background modes', () => {
+    expect(checkInfoPlist(plist(GOOD_TEXTS))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a missing usage text', change: { NSBluetoothAlwaysUsageDescription: '' }, expected: 'NSBluetoothAlwaysUsageDescription needs a sentence that tells the user why' },
+    { name: 'an empty usage text', change: { NSCameraUsageDescription: text(' ') }, expected: 'NSCameraUsageDescription needs a sentence that tells the user why' },
+    { name: 'a build variable for a text', change: { NSPhotoLibraryUsageDescription: text('$(PHOTO_TEXT)') }, expected: 'NSPhotoLibraryUsageDescription needs a sentence that tells the user why' },
+    { name: 'a missing background mode', change: { UIBackgroundModes: '<array><string>location</string></array>' }, expected: 'UIBackgroundModes lacks remote-notification' },
+  ])('reports $name', ({ change, expected }) => {
+    const entries = Object.fromEntries(Object.entries({ ...GOOD_TEXTS, ...change }).filter(([, value]) => value !== ''));
+    expect(checkInfoPlist(plist(entries))).toEqual([expected]);
+  });
+});
+
+// The shape Xcode writes: a target, its configuration list and two configurations.
+function pbxproj(debugSettings: string, releaseSettings: string): string {
+  const config = (id: string, name: string, settings: string) =>
+    `\t\t${id} /* ${name} */ = {\n\t\t\tisa = XCBuildConfiguration;\n\t\t\tbuildSettings = {\n${settings}\t\t\t};\n\t\t\tname = ${name};\n\t\t};`;
+  return `// !$*UTF8*$!
+{
+\tobjects = {
+\t\t504EC3031FED79650016851F /* App */ = {
+\t\t\tisa = PBXNativeTarget;
+\t\t\tbuildConfigurationList = 504EC3161FED79650016851F /* Build configuration list for PBXNativeTarget "App" */;
+\t\t\tname = App;
+\t\t};
+${config('504EC3171FED79650016851F', 'Debug', debugSettings)}
+${config('504EC3181FED79650016851F', 'Release', releaseSettings)}
+\t\t504EC3161FED79650016851F /* Build configuration list for PBXNativeTarget "App" */ = {
+\t\t\tisa = XCConfigurationList;
+\t\t\tbuildConfigurations = (
+\t\t\t\t504EC3171FED79650016851F /* Debug */,
+\t\t\t\t504EC3181FED79650016851F /* Release */,
+\t\t\t);
+\t\t};
+\t};
+}`;
+}
+
+const SIGNED = '\t\t\t\tCODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n\t\t\t\tCODE_SIGN_STYLE = Automatic;\n';
+const entitlements = (aps: string, wifi: string) => plist({ 'aps-environment': text(aps), 'com.apple.developer.networking.wifi-info': wifi });
+
+describe('checkEntitlements', () => {
+  it('passes when both configurations sign with a file that has push and Wi-Fi information', () => {
+    expect(checkEntitlements(pbxproj(SIGNED, SIGNED), () => entitlements('development', '<true/>'))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a configuration without the file', project: pbxproj(SIGNED, '\t\t\t\tCODE_SIGN_STYLE = Automatic;\n'), file: entitlements('production', '<true/>'), expected: ['the Release configuration names no entitlements file'] },
+    { name: 'a file that is not there', project: pbxproj(SIGNED, SIGNED), file: undefined, expected: ['App/App.entitlements of the Debug configuration does not exist', 'App/App.entitlements of the Release configuration does not exist'] },
+    { name: 'no push environment', project: pbxproj(SIGNED, SIGNED), file: entitlements('staging', '<true/>'), expected: Array(2).fill('App/App.entitlements: aps-environment is not development or production') },
+    { name: 'Wi-Fi information switched off', project: pbxproj(SIGNED, SIGNED), file: entitlements('development', '<false/>'), expected: Array(2).fill('App/App.entitlements: com.apple.developer.networking.wifi-info is not true') },
+    { name: 'a project without the App target', project: pbxproj(SIGNED, SIGNED).replace('/* App */ = {', '/* Other */ = {'), file: '', expected: ['the App target and its configurations are not found'] },
+  ])('reports $name', ({ project, file, expected }) => {
+    expect(checkEntitlements(project, (path) => (path === 'App/App.entitlements' ? file : undefined))).toEqual(expected);
+  });
+});
+
+const pluginPackage = (library: string) => `// swift-tools-version: 5.9
+let package = Package(name: "${library}", products: [.library(name: "${library}", targets: ["Plugin"])])`;
+
+function plugin(id: string, iosClass: string, classpath: string, overrides: Partial<NativePlugin> = {}): NativePlugin {
+  const iosName = iosPackageName(id);
+  return {
+    id,
+    iosName,
+    kind: 'capacitor',
+    iosClasses: [iosClass],
+    androidClasses: [classpath],
+    hasIos: true,
+    hasAndroid: true,
+    packageSwift: pluginPackage(iosName),
+    packagePath: `../../../node_modules/${id}`,
+    ...overrides,
+  };
+}
+
+const CORDOVA: NativePlugin = {
+  id: 'cordova-plugin-inappbrowser',
+  iosName: 'CordovaPluginInappbrowser',
+  kind: 'cordova',
+  iosClasses: [],
+  androidClasses: [],
+  hasIos: true,
+  hasAndroid: true,
+  packageSwift: pluginPackage('CordovaPluginInappbrowser'),
+  packagePath: '../../capacitor-cordova-ios-plugins/sources/CordovaPluginInappbrowser',
+};
+
+const PLUGINS = [
+  plugin('@capacitor/app', 'AppPlugin', 'com.capacitorjs.plugins.app.AppPlugin'),
+  plugin('capacitor-regions', 'RegionsPlugin', 'app.tarmivo.regions.RegionsPlugin', { packagePath: '../../../plugins/capacitor-regions' }),
+  CORDOVA,
+];
+
+function appPackageSwift(plugins: readonly NativePlugin[]): string {
+  return `let package = Package(
+    name: "CapApp-SPM",
+    dependencies: [
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2")${plugins.map((p) => `,\n        .package(name: "${p.iosName}", path: "${p.packagePath}")`).join('')}
+    ],
+    targets: [.target(name: "CapApp-SPM", dependencies: [
+        .product(name: "Capacitor", package: "capacitor-swift-pm")${plugins.map((p) => `,\n        .product(name: "${p.iosName}", package: "${p.iosName}")`).join('')}
+    ])]
+)`;
+}
+
+const REGISTERED = {
+  appPackageSwift: appPackageSwift(PLUGINS),
+  iosClassList: ['AppPlugin', 'RegionsPlugin', 'CDVPlugin'],
+  androidPlugins: [
+    { pkg: '@capacitor/app', classpath: 'com.capacitorjs.plugins.app.AppPlugin' },
+    { pkg: 'capacitor-regions', classpath: 'app.tarmivo.regions.RegionsPlugin' },
+  ],
+  plugins: PLUGINS,
+};
+
+describe('checkPluginRegistration', () => {
+  it('passes when Package.swift, packageClassList and capacitor.plugins.json agree', () => {
+    expect(checkPluginRegistration(REGISTERED)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a class registered that nothing builds', change: { iosClassList: [...REGISTERED.iosClassList, 'OldPlugin'] }, expected: ['packageClassList names OldPlugin, which no package of Package.swift provides'] },
+    { name: 'a plugin class not registered on iOS', change: { iosClassList: ['AppPlugin', 'CDVPlugin'] }, expected: ['packageClassList lacks RegionsPlugin'] },
+    { name: 'Cordova plugins without CDVPlugin', change: { iosClassList: ['AppPlugin', 'RegionsPlugin'] }, expected: ['packageClassList lacks CDVPlugin'] },
+    {
+      name: 'a plugin left out of Package.swift',
+      change: { appPackageSwift: appPackageSwift(PLUGINS.filter((p) => p.id !== 'capacitor-regions')) },
+      expected: ['Package.swift lacks the package CapacitorRegions of capacitor-regions', 'packageClassList names RegionsPlugin, which no package of Package.swift provides'],
+    },
+    {
+      name: 'a package whose library has another name',
+      change: { plugins: PLUGINS.map((p) => (p.id === 'capacitor-regions' ? { ...p, packageSwift: pluginPackage('RegionsPlugin') } : p)) },
+      expected: ['the Package.swift of capacitor-regions has no library CapacitorRegions'],
+    },
+    {
+      name: 'a package taken from elsewhere',
+      change: { appPackageSwift: appPackageSwift(PLUGINS).replace('../../../plugins/capacitor-regions', '../../../node_modules/capacitor-regions') },
+      expected: ['Package.swift takes CapacitorRegions from ../../../node_modules/capacitor-regions, not ../../../plugins/capacitor-regions'],
+    },
+    { name: 'a plugin missing from the Android list', change: { androidPlugins: REGISTERED.androidPlugins.slice(0, 1) }, expected: ['capacitor.plugins.json lacks capacitor-regions app.tarmivo.regions.RegionsPlugin'] },
+    {
+      name: 'a plugin without its Package.swift',
+      change: { plugins: PLUGINS.map((p) => (p.id === '@capacitor/app' ? { ...p, packageSwift: undefined } : p)) },
+      expected: ['@capacitor/app has no Package.swift'],
+    },
+  ])('reports $name', ({ change, expected }) => {
+    expect(checkPluginRegistration({ ...REGISTERED, ...change })).toEqual(expected);
+  });
+});
+
+describe('satisfies', () => {
+  it.each([
+    { version: '8.6.2', range: '>=8.0.0', expected: true },
+    { version: '8.6.2', range: '^8.0.0', expected: true },
+    { version: '9.0.0', range: '^8.0.0', expected: false },
+    { version: '8.6.2', range: '>=8.0.0 <8.6.0', expected: false },
+    { version: '8.6.2', range: '^7.0.0 || ^8.1.0', expected: true },
+    { version: '8.6.2', range: '8.6.2', expected: true },
+    { version: '8.6.2', range: '~8.6.0', expected: null },
+  ])('$version in "$range": $expected', ({ version, range, expected }) => {
+    expect(satisfies(version, range)).toBe(expected);
+  });
+});
+
+const LOCK = {
+  packages: {
+    '': { version: '1.0.0' },
+    'node_modules/@capacitor/core': { version: '8.6.2' },
+    'node_modules/@capacitor/android': { version: '8.6.2' },
+    'node_modules/@capacitor/ios': { version: '8.6.2' },
+    'node_modules/@capacitor/cli': { version: '8.7.1' },
+  },
+};
+
+const VERSIONS: VersionInput = {
+  manifest: {
+    dependencies: { '@capacitor/core': '8.6.2', '@capacitor/android': '8.6.2', '@capacitor/ios': '8.6.2', '@capacitor/app': '8.1.2', 'capacitor-regions': 'file:plugins/capacitor-regions', 'cordova-plugin-inappbrowser': '7.0.0' },
+    devDependencies: { '@capacitor/cli': '8.7.1' },
+  },
+  lock: LOCK,
+  installed: { '@capacitor/core': '8.6.2', '@capacitor/android': '8.6.2', '@capacitor/ios': '8.6.2', '@capacitor/cli': '8.7.1' },
+  peerRanges: { '@capacitor/app': '>=8.0.0', 'capacitor-regions': '^8.0.0', 'cordova-plugin-inappbrowser': undefined },
+  appPackageSwift: '.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2")',
+};
+
+describe('checkCapacitorVersions', () => {
+  it('passes with one runtime version everywhere and plugins that admit it', () => {
+    expect(checkCapacitorVersions(VERSIONS)).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a native runtime of another version',
+      change: { manifest: { ...VERSIONS.manifest, dependencies: { ...VERSIONS.manifest.dependencies, '@capacitor/ios': '8.7.1' } } },
+      expected: ['@capacitor/ios 8.6.2, pinned 8.7.1', '@capacitor/ios 8.7.1 differs from @capacitor/core 8.6.2', 'Package.swift takes capacitor-swift-pm 8.6.2, not 8.7.1'],
+    },
+    {
+      name: 'a runtime pinned with a range',
+      change: { manifest: { ...VERSIONS.manifest, dependencies: { ...VERSIONS.manifest.dependencies, '@capacitor/android': '^8.6.2' } } },
+      expected: ['@capacitor/android is not pinned exactly: ^8.6.2', '@capacitor/android ^8.6.2 differs from @capacitor/core 8.6.2'],
+    },
+    {
+      name: 'a second copy of the core below a plugin',
+      change: { lock: { packages: { ...LOCK.packages, 'node_modules/@capacitor/app/node_modules/@capacitor/core': { version: '8.7.1' } } } },
+      expected: ['@capacitor/core is installed 2 times: node_modules/@capacitor/core, node_modules/@capacitor/app/node_modules/@capacitor/core'],
+    },
+    { name: 'a plugin for the next major', change: { peerRanges: { ...VERSIONS.peerRanges, '@capacitor/app': '>=9.0.0' } }, expected: ['@capacitor/app asks for @capacitor/core >=9.0.0, not 8.6.2'] },
+    {
+      name: 'a plugin pinned with a range',
+      change: { manifest: { ...VERSIONS.manifest, dependencies: { ...VERSIONS.manifest.dependencies, '@capacitor/app': '^8.1.2' } } },
+      expected: ['@capacitor/app is not pinned exactly: ^8.1.2'],
+    },
+    { name: 'an iOS package at another version', change: { appPackageSwift: VERSIONS.appPackageSwift.replace('8.6.2', '8.7.0') }, expected: ['Package.swift takes capacitor-swift-pm 8.7.0, not 8.6.2'] },
+  ])('reports $name', ({ change, expected }) => {
+    expect(checkCapacitorVersions({ ...VERSIONS, ...change })).toEqual(expected);
+  });
+});
+
+const DEFINITIONS = `import type { PluginListenerHandle } from '@capacitor/core';
+export interface RegionsPlugin {
+  /** Starts. */
+  initialize(): Promise<void>;
+  startRanging(region: { uuid: string }): Promise<void>;
+  addListener(eventName: 'a', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'b', listener: () => void): Promise<PluginListenerHandle>;
+  removeAllListeners(): Promise<void>;
+}
+export interface Other { stray(): void }`;
+
+const KOTLIN = `class RegionsPlugin : Plugin() {
+    @PluginMethod(returnType = PluginMethod.RETURN_NONE)
+    override fun addListener(call: PluginCall) {}
+    @PluginMethod
+    fun initialize(call: PluginCall) {}
+    @PluginMethod
+    fun startRanging(call: PluginCall) {}
+    private fun helper() {}
+}`;
+
+const SWIFT = `public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "initialize", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "startRanging", returnType: CAPPluginReturnPromise)
+    ]
+    @objc func initialize(_ call: CAPPluginCall) {}
+    @objc func startRanging(_ call: CAPPluginCall) {}`;
+
+describe('checkPluginMethods', () => {
+  const input = { typeScript: DEFINITIONS, interfaceName: 'RegionsPlugin', kotlin: KOTLIN, swift: SWIFT };
+
+  it('passes when the three languages expose the same methods', () => {
+    expect(checkPluginMethods(input)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a method that Kotlin lacks', change: { kotlin: KOTLIN.replace('fun startRanging', 'fun startRangingBeacons') }, expected: ['Kotlin lacks startRanging', 'Kotlin has startRangingBeacons, which TypeScript does not declare'] },
+    { name: 'a Kotlin method without its annotation', change: { kotlin: KOTLIN.replace('@PluginMethod\n    fun initialize', 'fun initialize') }, expected: ['Kotlin lacks initialize'] },
+    { name: 'a method that Swift does not list', change: { swift: SWIFT.replace(',\n        CAPPluginMethod(name: "startRanging", returnType: CAPPluginReturnPromise)', '') }, expected: ['Swift lacks startRanging'] },
+    { name: 'a Swift method listed but not implemented', change: { swift: SWIFT.replace('@objc func startRanging', 'func startRanging') }, expected: ['Swift lists startRanging but implements no @objc func startRanging(_ call: CAPPluginCall)'] },
+    { name: 'a TypeScript method no platform has', change: { typeScript: DEFINITIONS.replace('removeAllListeners', 'stopAll(): Promise<void>;\n  removeAllListeners') }, expected: ['Kotlin lacks stopAll', 'Swift lacks stopAll'] },
+  ])('reports $name', ({ change, expected }) => {
+    expect(checkPluginMethods({ ...input, ...change })).toEqual(expected);
+  });
+});
+
+describe('iosPackageName', () => {
+  it.each([
+    { id: '@capacitor/app', expected: 'CapacitorApp' },
+    { id: '@aparajita/capacitor-secure-storage', expected: 'AparajitaCapacitorSecureStorage' },
+    { id: 'capacitor-regions', expected: 'CapacitorRegions' },
+    { id: 'cordova-plugin-inappbrowser', expected: 'CordovaPluginInappbrowser' },
+  ])('$id is $expected', ({ id, expected }) => {
+    expect(iosPackageName(id)).toBe(expected);
+  });
+});
+
+describe('the XML reader', () => {
+  it('reads attributes, entities and nested values of a property list', () => {
+    const value = parsePlist(plist({ A: text('x &amp; y &#x263A;'), B: '<array><integer>3</integer><true/></array>', C: '<dict><key>D</key><false/></dict>' }));
+    expect(value).toEqual({ A: 'x & y ☺', B: [3, true], C: { D: false } });
+    expect(parseXml(`<a x='1' y="&lt;2&gt;"><b/></a>`)).toMatchObject({ name: 'a', attributes: { x: '1', y: '<2>' }, children: [{ name: 'b' }] });
+  });
+
+  it.each([
+    { name: 'a closing tag of another element', xml: '<a><b></a></b>', message: '</a> closes <b>' },
+    { name: 'an element left open', xml: '<a><b></b>', message: '<a> is not closed' },
+    { name: 'a stray angle bracket', xml: '<a>1 < 2</a>', message: 'malformed markup at offset 5' },
+  ])('refuses $name', ({ xml, message }) => {
+    expect(() => parseXml(xml)).toThrow(message);
+  });
+});

@@ -1,0 +1,421 @@
+// Static checks of the native projects after `cap sync`. Each check takes the texts it
+// looks at and answers with its problems, one line each; none means it passed.
+import ts from 'typescript';
+import { findAll, parsePlist, parseXml, type PlistValue } from './xml';
+
+// Android manifest
+
+export interface Manifest {
+  path: string;
+  xml: string;
+}
+
+interface PermissionRule {
+  name: string;
+  /** the highest API level the permission may be declared for (legacy permissions) */
+  maxSdkAtMost?: number;
+  /** flags the declaration must not carry */
+  forbiddenFlags?: string[];
+}
+
+const ANDROID = 'android.permission.';
+
+export const REQUIRED_PERMISSIONS: readonly PermissionRule[] = [
+  { name: 'INTERNET' },
+  { name: 'CAMERA' },
+  { name: 'ACCESS_COARSE_LOCATION' },
+  { name: 'ACCESS_FINE_LOCATION' },
+  { name: 'ACCESS_BACKGROUND_LOCATION' },
+  // Beacons tell where the device is: the scan may not be declared as never used for location.
+  { name: 'BLUETOOTH_SCAN', forbiddenFlags: ['neverForLocation'] },
+  { name: 'BLUETOOTH', maxSdkAtMost: 30 },
+  { name: 'BLUETOOTH_ADMIN', maxSdkAtMost: 30 },
+  { name: 'POST_NOTIFICATIONS' },
+  { name: 'RECEIVE_BOOT_COMPLETED' },
+];
+
+export const BOOT_ACTIONS = ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'];
+
+/** The permissions and receivers of the manifests that the build merges. */
+export function checkMergedManifest(manifests: readonly Manifest[]): string[] {
+  const problems: string[] = [];
+  const declarations = new Map<string, { path: string; maxSdk: number | undefined; flags: string[] }[]>();
+  const receiverActions: string[][] = [];
+  for (const manifest of manifests) {
+    let root;
+    try {
+      root = parseXml(manifest.xml);
+    } catch (error) {
+      problems.push(`${manifest.path}: ${(error as Error).message}`);
+      continue;
+    }
+    for (const element of findAll(root, 'uses-permission')) {
+      const name = element.attributes['android:name'] ?? '';
+      const maxSdk = element.attributes['android:maxSdkVersion'];
+      const flags = (element.attributes['android:usesPermissionFlags'] ?? '').split('|').filter(Boolean);
+      const list = declarations.get(name) ?? [];
+      list.push({ path: manifest.path, maxSdk: maxSdk === undefined ? undefined : Number(maxSdk), flags });
+      declarations.set(name, list);
+    }
+    for (const receiver of findAll(root, 'receiver')) {
+      receiverActions.push(findAll(receiver, 'action').map((action) => action.attributes['android:name'] ?? ''));
+    }
+  }
+  for (const rule of REQUIRED_PERMISSIONS) {
+    const name = ANDROID + rule.name;
+    const found = declarations.get(name) ?? [];
+    if (found.length === 0) {
+      problems.push(`${name} is not declared`);
+      continue;
+    }
+    for (const declaration of found) {
+      if (rule.maxSdkAtMost !== undefined && (declaration.maxSdk === undefined || declaration.maxSdk > rule.maxSdkAtMost)) {
+        problems.push(`${name} in ${declaration.path} needs android:maxSdkVersion ${rule.maxSdkAtMost} or lower`);
+      }
+      for (const flag of rule.forbiddenFlags ?? []) {
+        if (declaration.flags.includes(flag)) problems.push(`${name} in ${declaration.path} is flagged ${flag}`);
+      }
+    }
+  }
+  if (!receiverActions.some((actions) => BOOT_ACTIONS.every((action) => actions.includes(action)))) {
+    problems.push(`no receiver listens to ${BOOT_ACTIONS.join(' and ')}`);
+  }
+  return problems;
+}
+
+// iOS Info.plist and entitlements
+
+export const USAGE_TEXTS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSBluetoothAlwaysUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+];
+
+export const BACKGROUND_MODES = ['location', 'remote-notification'];
+
+// A usage text is a sentence for the user, not a placeholder or a build variable.
+function isSentence(value: PlistValue | undefined): boolean {
+  return typeof value === 'string' && value.trim().length >= 20 && /^[A-Z][^$]*[.!]$/.test(value.trim()) && !/\bTODO\b/i.test(value);
+}
+
+export function checkInfoPlist(xml: string): string[] {
+  let plist;
+  try {
+    plist = parsePlist(xml);
+  } catch (error) {
+    return [`Info.plist: ${(error as Error).message}`];
+  }
+  const problems: string[] = [];
+  for (const key of USAGE_TEXTS) {
+    if (!isSentence(plist[key])) problems.push(`${key} needs a sentence that tells the user why`);
+  }
+  const modes = plist['UIBackgroundModes'];
+  for (const mode of BACKGROUND_MODES) {
+    if (!Array.isArray(modes) || !modes.includes(mode)) problems.push(`UIBackgroundModes lacks ${mode}`);
+  }
+  return problems;
+}
+
+/** The build settings of each configuration of a native target, by configuration name. */
+export function targetBuildSettings(pbxproj: string, target: string): Map<string, string> {
+  const settings = new Map<string, string>();
+  const targetMatch = new RegExp(`\\w{24} /\\* ${target} \\*/ = \\{\\s*isa = PBXNativeTarget;[\\s\\S]*?buildConfigurationList = (\\w{24})`).exec(pbxproj);
+  if (!targetMatch) return settings;
+  const list = new RegExp(`${targetMatch[1]} /\\*[^*]*\\*/ = \\{\\s*isa = XCConfigurationList;\\s*buildConfigurations = \\(([\\s\\S]*?)\\);`).exec(pbxproj);
+  for (const [, id] of (list?.[1] ?? '').matchAll(/(\w{24})/g)) {
+    const block = new RegExp(`${id} /\\* (\\w+) \\*/ = \\{\\s*isa = XCBuildConfiguration;([\\s\\S]*?)\\n\\t\\t\\};`).exec(pbxproj);
+    if (block) settings.set(block[1] as string, block[2] as string);
+  }
+  return settings;
+}
+
+/**
+ * Every configuration of the app target signs with one entitlements file, which holds the
+ * push environment and the Wi-Fi information entitlement.
+ */
+export function checkEntitlements(pbxproj: string, readProjectFile: (path: string) => string | undefined): string[] {
+  const configurations = targetBuildSettings(pbxproj, 'App');
+  if (configurations.size === 0) return ['the App target and its configurations are not found'];
+  const problems: string[] = [];
+  for (const [name, settings] of configurations) {
+    const path = /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/.exec(settings)?.[1];
+    if (!path) {
+      problems.push(`the ${name} configuration names no entitlements file`);
+      continue;
+    }
+    const xml = readProjectFile(path);
+    if (xml === undefined) {
+      problems.push(`${path} of the ${name} configuration does not exist`);
+      continue;
+    }
+    let entitlements;
+    try {
+      entitlements = parsePlist(xml);
+    } catch (error) {
+      problems.push(`${path}: ${(error as Error).message}`);
+      continue;
+    }
+    const aps = entitlements['aps-environment'];
+    if (aps !== 'development' && aps !== 'production') problems.push(`${path}: aps-environment is not development or production`);
+    if (entitlements['com.apple.developer.networking.wifi-info'] !== true) {
+      problems.push(`${path}: com.apple.developer.networking.wifi-info is not true`);
+    }
+  }
+  return problems;
+}
+
+// Plugins on both platforms
+
+export interface NativePlugin {
+  /** npm name */
+  id: string;
+  /** the name Capacitor gives its iOS package ("@capacitor/app" is "CapacitorApp") */
+  iosName: string;
+  kind: 'capacitor' | 'cordova';
+  /** @objc names of the plugin classes in its Swift and Objective-C sources */
+  iosClasses: string[];
+  /** package.class of the Android classes annotated @CapacitorPlugin */
+  androidClasses: string[];
+  hasIos: boolean;
+  hasAndroid: boolean;
+  /** the Package.swift in the plugin's folder (Capacitor) or generated for it (Cordova) */
+  packageSwift: string | undefined;
+  /** the plugin's folder as Package.swift of the app names it, relative to ios/App/CapApp-SPM */
+  packagePath: string;
+}
+
+/** Capacitor's own rule for the iOS package name of an npm package. */
+export function iosPackageName(id: string): string {
+  const name = id
+    .replace(/\//g, '_')
+    .replace(/-/g, '_')
+    .replace(/@/g, '')
+    .replace(/_\w/g, (match) => (match[1] as string).toUpperCase());
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+function packagesOf(packageSwift: string): Map<string, string> {
+  const packages = new Map<string, string>();
+  for (const [, name, path] of packageSwift.matchAll(/\.package\(\s*name:\s*"([^"]+)",\s*path:\s*"([^"]+)"/g)) {
+    packages.set(name as string, path as string);
+  }
+  return packages;
+}
+
+function productsOf(packageSwift: string): Set<string> {
+  return new Set([...packageSwift.matchAll(/\.product\(\s*name:\s*"([^"]+)",\s*package:\s*"([^"]+)"\s*\)/g)].map((match) => `${match[1]}@${match[2]}`));
+}
+
+function libraryNames(packageSwift: string): Set<string> {
+  return new Set([...packageSwift.matchAll(/\.library\(\s*name:\s*"([^"]+)"/g)].map((match) => match[1] as string));
+}
+
+function difference<T>(a: Iterable<T>, b: Iterable<T>): T[] {
+  const exclude = new Set(b);
+  return [...new Set(a)].filter((item) => !exclude.has(item));
+}
+
+/**
+ * The app's Package.swift, the iOS packageClassList and the Android plugin list name the
+ * same plugins: every plugin's package is a dependency with its library product, its classes
+ * are registered on both platforms, and nothing is registered that is not built.
+ */
+export function checkPluginRegistration(input: {
+  appPackageSwift: string;
+  iosClassList: readonly string[];
+  androidPlugins: readonly { pkg: string; classpath: string }[];
+  plugins: readonly NativePlugin[];
+}): string[] {
+  const problems: string[] = [];
+  const packages = packagesOf(input.appPackageSwift);
+  const products = productsOf(input.appPackageSwift);
+  const iosPlugins = input.plugins.filter((plugin) => plugin.hasIos);
+  const expectedClasses = new Set<string>();
+  for (const plugin of iosPlugins) {
+    const path = packages.get(plugin.iosName);
+    if (path === undefined) {
+      problems.push(`Package.swift lacks the package ${plugin.iosName} of ${plugin.id}`);
+      continue;
+    }
+    if (path !== plugin.packagePath) problems.push(`Package.swift takes ${plugin.iosName} from ${path}, not ${plugin.packagePath}`);
+    if (!products.has(`${plugin.iosName}@${plugin.iosName}`)) problems.push(`Package.swift does not link the product ${plugin.iosName}`);
+    if (plugin.packageSwift === undefined) problems.push(`${plugin.id} has no Package.swift`);
+    else if (!libraryNames(plugin.packageSwift).has(plugin.iosName)) problems.push(`the Package.swift of ${plugin.id} has no library ${plugin.iosName}`);
+    if (plugin.kind === 'capacitor') {
+      if (plugin.iosClasses.length === 0) problems.push(`${plugin.id} has no iOS plugin class`);
+      for (const name of plugin.iosClasses) expectedClasses.add(name);
+    }
+  }
+  if (iosPlugins.some((plugin) => plugin.kind === 'cordova')) expectedClasses.add('CDVPlugin');
+  const known = new Set(iosPlugins.map((plugin) => plugin.iosName));
+  for (const name of packages.keys()) {
+    if (!known.has(name)) problems.push(`Package.swift names ${name}, which is no plugin of the app`);
+  }
+  for (const name of difference(expectedClasses, input.iosClassList)) problems.push(`packageClassList lacks ${name}`);
+  for (const name of difference(input.iosClassList, expectedClasses)) problems.push(`packageClassList names ${name}, which no package of Package.swift provides`);
+
+  const androidPlugins = input.plugins.filter((plugin) => plugin.kind === 'capacitor' && plugin.hasAndroid);
+  const expectedAndroid = androidPlugins.flatMap((plugin) => plugin.androidClasses.map((classpath) => `${plugin.id} ${classpath}`));
+  const registered = input.androidPlugins.map((entry) => `${entry.pkg} ${entry.classpath}`);
+  for (const entry of difference(expectedAndroid, registered)) problems.push(`capacitor.plugins.json lacks ${entry}`);
+  for (const entry of difference(registered, expectedAndroid)) problems.push(`capacitor.plugins.json names ${entry}, which is no plugin class`);
+  for (const plugin of androidPlugins) {
+    if (plugin.androidClasses.length === 0) problems.push(`${plugin.id} has no Android plugin class`);
+    if (!plugin.hasIos) problems.push(`${plugin.id} is built for Android only`);
+  }
+  for (const plugin of iosPlugins) {
+    if (plugin.kind === 'capacitor' && !plugin.hasAndroid) problems.push(`${plugin.id} is built for iOS only`);
+  }
+  return problems;
+}
+
+// Versions
+
+/** The parts of a plain version; null for anything else (a range, a tag, a path). */
+function versionParts(version: string): [number, number, number] | null {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
+function compare(a: [number, number, number], b: [number, number, number]): number {
+  return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+}
+
+/**
+ * Whether `version` lies in `range`: comparators (`>=8.0.0 <9.0.0`), caret (`^8.0.0`) and
+ * plain versions, alternatives joined by `||`. Other forms answer null.
+ */
+export function satisfies(version: string, range: string): boolean | null {
+  const parts = versionParts(version);
+  if (!parts) return null;
+  // Set inside the callbacks below, so a plain local would read as never changing.
+  const state = { known: true };
+  const alternatives = range.split('||').map((alternative) =>
+    alternative
+      .trim()
+      .split(/\s+/)
+      .every((comparator) => {
+        const match = /^(>=|<=|>|<|=|\^)?v?(\d+\.\d+\.\d+)$/.exec(comparator);
+        const bound = match ? versionParts(match[2] as string) : null;
+        if (!match || !bound) {
+          state.known = false;
+          return false;
+        }
+        const order = compare(parts, bound);
+        switch (match[1]) {
+          case '>=':
+            return order >= 0;
+          case '<=':
+            return order <= 0;
+          case '>':
+            return order > 0;
+          case '<':
+            return order < 0;
+          case '^':
+            return order >= 0 && (bound[0] > 0 ? parts[0] === bound[0] : parts[1] === bound[1]);
+          default:
+            return order === 0;
+        }
+      }),
+  );
+  return alternatives.some(Boolean) ? true : state.known ? false : null;
+}
+
+export interface VersionInput {
+  /** the app's package.json */
+  manifest: { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
+  /** the lock file */
+  lock: { packages?: Record<string, { version?: string; link?: boolean }> };
+  /** installed versions by npm name */
+  installed: Record<string, string | undefined>;
+  /** peer ranges on @capacitor/core by plugin */
+  peerRanges: Record<string, string | undefined>;
+  appPackageSwift: string;
+}
+
+const RUNTIME = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+
+/**
+ * One Capacitor version for the runtime, pinned exactly and installed once, the same in the
+ * iOS package; the CLI of the same major; every plugin pinned and admitting that core.
+ */
+export function checkCapacitorVersions(input: VersionInput): string[] {
+  const problems: string[] = [];
+  const pins = { ...input.manifest.devDependencies, ...input.manifest.dependencies };
+  const core = pins['@capacitor/core'] ?? '';
+  const coreParts = versionParts(core);
+  for (const name of [...RUNTIME, '@capacitor/cli']) {
+    const pin = pins[name];
+    if (pin === undefined) problems.push(`${name} is not a dependency`);
+    else if (!versionParts(pin)) problems.push(`${name} is not pinned exactly: ${pin}`);
+    else if (input.installed[name] !== pin) problems.push(`${name} ${input.installed[name] ?? 'is not installed'}, pinned ${pin}`);
+  }
+  for (const name of RUNTIME) {
+    if (pins[name] !== core) problems.push(`${name} ${pins[name] ?? '(none)'} differs from @capacitor/core ${core}`);
+    const copies = Object.keys(input.lock.packages ?? {}).filter((path) => path === `node_modules/${name}` || path.endsWith(`/node_modules/${name}`));
+    if (copies.length !== 1) problems.push(`${name} is installed ${copies.length} times: ${copies.join(', ')}`);
+  }
+  const cli = versionParts(pins['@capacitor/cli'] ?? '');
+  if (cli && coreParts && cli[0] !== coreParts[0]) problems.push(`@capacitor/cli ${pins['@capacitor/cli'] ?? ''} is of another major than @capacitor/core ${core}`);
+  const swiftPm = /capacitor-swift-pm\.git",\s*exact:\s*"([^"]+)"/.exec(input.appPackageSwift)?.[1];
+  if (swiftPm !== pins['@capacitor/ios']) problems.push(`Package.swift takes capacitor-swift-pm ${swiftPm ?? '(not exactly)'}, not ${pins['@capacitor/ios'] ?? ''}`);
+  for (const [plugin, range] of Object.entries(input.peerRanges)) {
+    const pin = pins[plugin] ?? '';
+    if (!pin.startsWith('file:') && !versionParts(pin)) problems.push(`${plugin} is not pinned exactly: ${pin}`);
+    if (range === undefined) continue;
+    const fits = satisfies(core, range);
+    if (fits === null) problems.push(`${plugin} asks for @capacitor/core ${range}, a range this check cannot read`);
+    else if (!fits) problems.push(`${plugin} asks for @capacitor/core ${range}, not ${core}`);
+  }
+  return problems;
+}
+
+// The regions plugin's methods
+
+/** Members that Capacitor's base plugin classes provide on every platform. */
+const LISTENER_MEMBERS = new Set(['addListener', 'removeListener', 'removeAllListeners']);
+
+export function typeScriptMethods(source: string, interfaceName: string): string[] {
+  const file = ts.createSourceFile('definitions.ts', source, ts.ScriptTarget.ES2022, true);
+  const names: string[] = [];
+  file.forEachChild((node) => {
+    if (!ts.isInterfaceDeclaration(node) || node.name.text !== interfaceName) return;
+    for (const member of node.members) {
+      if (ts.isMethodSignature(member) && ts.isIdentifier(member.name)) names.push(member.name.text);
+    }
+  });
+  return [...new Set(names)];
+}
+
+export function kotlinMethods(source: string): string[] {
+  return [...source.matchAll(/@PluginMethod(?:\([^)]*\))?\s+(?:(?:public|override|internal)\s+)*fun\s+(\w+)/g)].map((match) => match[1] as string);
+}
+
+export function swiftMethods(source: string): { listed: string[]; implemented: string[] } {
+  return {
+    listed: [...source.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)"/g)].map((match) => match[1] as string),
+    implemented: [...source.matchAll(/@objc\s+(?:public\s+)?func\s+(\w+)\(\s*_\s+\w+:\s*CAPPluginCall\s*\)/g)].map((match) => match[1] as string),
+  };
+}
+
+/** TypeScript, Kotlin and Swift expose the same methods; listener members come from Capacitor. */
+export function checkPluginMethods(input: { typeScript: string; interfaceName: string; kotlin: string; swift: string }): string[] {
+  const strip = (names: string[]) => names.filter((name) => !LISTENER_MEMBERS.has(name));
+  const typeScript = strip(typeScriptMethods(input.typeScript, input.interfaceName));
+  const kotlin = strip(kotlinMethods(input.kotlin));
+  const swift = swiftMethods(input.swift);
+  const listed = strip(swift.listed);
+  if (typeScript.length === 0) return [`interface ${input.interfaceName} has no methods`];
+  const problems: string[] = [];
+  const compareWith = (platform: string, names: string[]) => {
+    for (const name of difference(typeScript, names)) problems.push(`${platform} lacks ${name}`);
+    for (const name of difference(names, typeScript)) problems.push(`${platform} has ${name}, which TypeScript does not declare`);
+  };
+  compareWith('Kotlin', kotlin);
+  compareWith('Swift', listed);
+  for (const name of difference(listed, swift.implemented)) problems.push(`Swift lists ${name} but implements no @objc func ${name}(_ call: CAPPluginCall)`);
+  return problems;
+}

@@ -1,0 +1,207 @@
+// Reads what the checks look at from a synced checkout: the native projects, the plugins
+// found as Capacitor finds them (the app's dependencies), and the regions plugin's sources.
+import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import {
+  checkCapacitorVersions,
+  checkEntitlements,
+  checkInfoPlist,
+  checkMergedManifest,
+  checkPluginMethods,
+  checkPluginRegistration,
+  iosPackageName,
+  type Manifest,
+  type NativePlugin,
+} from './checks';
+import { syntaxErrors } from './syntax';
+
+interface PackageJson {
+  name?: string;
+  version?: string;
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
+  capacitor?: { ios?: { src?: string }; android?: { src?: string } };
+}
+
+export interface CheckResult {
+  name: string;
+  problems: string[];
+}
+
+function read(path: string): string | undefined {
+  return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+}
+
+// The callers name the shape of the file they read.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
+function readJson<T>(path: string): T {
+  return JSON.parse(readFileSync(path, 'utf8')) as T;
+}
+
+function filesBelow(dir: string, extensions: readonly string[]): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && extensions.some((extension) => entry.name.endsWith(extension)))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+const unix = (path: string) => path.split(sep).join('/');
+
+// Capacitor takes the first @objc(Name) or CAP_PLUGIN(Name) of each file as a plugin class.
+function iosClasses(dir: string): string[] {
+  const names: string[] = [];
+  for (const file of filesBelow(dir, ['.swift', '.m'])) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of [/@objc\(([A-Za-z0-9_-]+)\)/.exec(text), /CAP_PLUGIN\(([A-Za-z0-9_-]+)/.exec(text)]) {
+      if (match?.[1] && !names.includes(match[1])) names.push(match[1]);
+    }
+  }
+  return names;
+}
+
+function androidClasses(dir: string): string[] {
+  const classes: string[] = [];
+  for (const file of filesBelow(dir, ['.java', '.kt'])) {
+    const text = readFileSync(file, 'utf8');
+    const annotated = /^@(?:CapacitorPlugin|NativePlugin)[\s\S]+?class (\w+)/m.exec(text);
+    const packageName = annotated ? /^package ([\w.]+);?$/m.exec(text.slice(0, annotated.index))?.[1] : undefined;
+    if (annotated && packageName) classes.push(`${packageName}.${annotated[1] as string}`);
+  }
+  return classes;
+}
+
+export function findPlugins(root: string): NativePlugin[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const spmDir = join(root, 'ios', 'App', 'CapApp-SPM');
+  const plugins: NativePlugin[] = [];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const pluginRoot = dirname(realpathSync(manifestPath));
+    const manifest = readJson<PackageJson>(manifestPath);
+    const iosName = iosPackageName(id);
+    if (manifest.capacitor) {
+      const ios = manifest.capacitor.ios;
+      const android = manifest.capacitor.android;
+      plugins.push({
+        id,
+        iosName,
+        kind: 'capacitor',
+        iosClasses: ios ? iosClasses(join(pluginRoot, ios.src ?? 'ios')) : [],
+        androidClasses: android ? androidClasses(join(pluginRoot, android.src ?? 'android', 'src', 'main')) : [],
+        hasIos: ios !== undefined,
+        hasAndroid: android !== undefined,
+        packageSwift: read(join(pluginRoot, 'Package.swift')),
+        packagePath: unix(relative(spmDir, pluginRoot)),
+      });
+    } else {
+      const pluginXml = read(join(pluginRoot, 'plugin.xml'));
+      if (!pluginXml) continue;
+      // Capacitor writes a Package.swift for a Cordova plugin's iOS sources at every sync.
+      const generated = join(root, 'ios', 'capacitor-cordova-ios-plugins', 'sources', iosName);
+      plugins.push({
+        id,
+        iosName,
+        kind: 'cordova',
+        iosClasses: [],
+        androidClasses: [],
+        hasIos: /<platform\s+name="ios"/.test(pluginXml),
+        hasAndroid: /<platform\s+name="android"/.test(pluginXml),
+        packageSwift: read(join(generated, 'Package.swift')),
+        packagePath: unix(relative(spmDir, generated)),
+      });
+    }
+  }
+  return plugins;
+}
+
+/** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
+export function androidManifests(root: string): Manifest[] {
+  const androidDir = join(root, 'android');
+  const paths = [join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml')];
+  const settings = read(join(androidDir, 'capacitor.settings.gradle')) ?? '';
+  for (const [, dir] of settings.matchAll(/projectDir = new File\('([^']+)'\)/g)) {
+    paths.push(join(resolve(androidDir, dir as string), 'src', 'main', 'AndroidManifest.xml'));
+  }
+  paths.push(join(androidDir, 'capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'));
+  return paths.filter((path) => existsSync(path)).map((path) => ({ path: unix(relative(root, path)), xml: readFileSync(path, 'utf8') }));
+}
+
+/** Sources to parse: the regions plugin's, the Package.swift files, the app's entry classes. */
+export function nativeSources(root: string): string[] {
+  const plugin = join(root, 'plugins', 'capacitor-regions');
+  return [
+    ...filesBelow(join(plugin, 'android', 'src'), ['.kt']),
+    ...filesBelow(join(plugin, 'ios'), ['.swift']),
+    join(plugin, 'Package.swift'),
+    ...filesBelow(join(root, 'android', 'app', 'src', 'main', 'java'), ['.java', '.kt']),
+    ...filesBelow(join(root, 'ios', 'App', 'App'), ['.swift']),
+    join(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift'),
+  ];
+}
+
+function safely(name: string, run: () => string[]): CheckResult {
+  try {
+    return { name, problems: run() };
+  } catch (error) {
+    return { name, problems: [(error as Error).message] };
+  }
+}
+
+export async function runNativeChecks(root: string): Promise<CheckResult[]> {
+  const iosApp = join(root, 'ios', 'App');
+  const appPackageSwift = () => readFileSync(join(iosApp, 'CapApp-SPM', 'Package.swift'), 'utf8');
+  const plugins = findPlugins(root);
+  const results: CheckResult[] = [
+    safely('Android permissions and receivers in the merged manifest', () => checkMergedManifest(androidManifests(root))),
+    safely('iOS usage texts and background modes', () => checkInfoPlist(readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8'))),
+    safely('iOS entitlements', () =>
+      checkEntitlements(readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'), (path) => read(join(iosApp, path))),
+    ),
+    safely('plugins registered as Package.swift builds them', () =>
+      checkPluginRegistration({
+        appPackageSwift: appPackageSwift(),
+        iosClassList: readJson<{ packageClassList?: string[] }>(join(iosApp, 'App', 'capacitor.config.json')).packageClassList ?? [],
+        androidPlugins: readJson<{ pkg: string; classpath: string }[]>(join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')),
+        plugins,
+      }),
+    ),
+    safely('Capacitor versions', () => {
+      const installed: Record<string, string | undefined> = {};
+      const peerRanges: Record<string, string | undefined> = {};
+      for (const name of ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
+        installed[name] = readJson<PackageJson>(join(root, 'node_modules', name, 'package.json')).version;
+      }
+      for (const plugin of plugins) {
+        peerRanges[plugin.id] = readJson<PackageJson>(join(root, 'node_modules', plugin.id, 'package.json')).peerDependencies?.['@capacitor/core'];
+      }
+      return checkCapacitorVersions({
+        manifest: readJson(join(root, 'package.json')),
+        lock: readJson(join(root, 'package-lock.json')),
+        installed,
+        peerRanges,
+        appPackageSwift: appPackageSwift(),
+      });
+    }),
+    safely('regions plugin methods in TypeScript, Kotlin and Swift', () => {
+      const plugin = join(root, 'plugins', 'capacitor-regions');
+      const all = (files: string[]) => files.map((file) => readFileSync(file, 'utf8')).join('\n');
+      return checkPluginMethods({
+        typeScript: readFileSync(join(plugin, 'src', 'definitions.ts'), 'utf8'),
+        interfaceName: 'RegionsPlugin',
+        kotlin: all(filesBelow(join(plugin, 'android', 'src'), ['.kt'])),
+        swift: all(filesBelow(join(plugin, 'ios'), ['.swift'])),
+      });
+    }),
+  ];
+  const syntax: string[] = [];
+  for (const file of nativeSources(root)) {
+    const source = read(file);
+    if (source === undefined) syntax.push(`${unix(relative(root, file))} does not exist`);
+    else syntax.push(...(await syntaxErrors(unix(relative(root, file)), source)));
+  }
+  results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
+  return results;
+}
