@@ -10,6 +10,11 @@ type ScreenHost = ReactiveControllerHost & HTMLElement;
 /**
  * The named services, as the screen's provider hands them over when the screen
  * is connected. Reading one that no provider gave is a wiring fault and throws.
+ *
+ * A screen builds its parts (its navigation, its bridge, its load rules) in its
+ * constructor, with itself as their delegate and this object as their
+ * collaborators: a part lives exactly as long as its screen, and reads a service
+ * only when it acts, by which time the screen is connected.
  */
 export function consumeServices<N extends ServiceName>(host: ScreenHost, ...names: N[]): Readonly<Pick<SharedServices, N>> {
   const services = {} as Pick<SharedServices, N>;
