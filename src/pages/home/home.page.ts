@@ -87,6 +87,8 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.shared.ports.spinner.hide();
   }
 
+  // Delegates of the navigation, the bridge and the device commands
+
   navigationChanged(): void {
     this.requestUpdate();
   }
