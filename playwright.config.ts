@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const APP_PORT = 5273;
+/** The production bundle, for the journeys on a faked phone web view. */
+const BUNDLE_PORT = 5274;
+const ENDPOINTS = {
+  VITE_ZLV_API_ENDPOINT: 'http://127.0.0.1:8301/',
+  VITE_ZBR_API_ENDPOINT: 'http://127.0.0.1:8302/',
+};
 const executablePath = findChromium() ?? undefined;
 
 // End-to-end tests: the Vite dev server and both reference airport servers,
@@ -32,11 +38,15 @@ export default defineConfig({
     },
     {
       command: `npx vite --port ${APP_PORT} --strictPort --bypass-lock`,
-      env: {
-        VITE_ZLV_API_ENDPOINT: 'http://127.0.0.1:8301/',
-        VITE_ZBR_API_ENDPOINT: 'http://127.0.0.1:8302/',
-      },
+      env: ENDPOINTS,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --outDir dist/e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist/e2e --port ${BUNDLE_PORT} --strictPort`,
+      env: ENDPOINTS,
+      url: `http://127.0.0.1:${BUNDLE_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -14,12 +14,29 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'plugins/*/src/**/*.test.ts', '*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'plugins/*/src/**/*.test.ts', '*.test.ts'],
           // Node 24 runs out of memory optimising the grammars' WebAssembly; its baseline compiler is enough.
           execArgv: ['--liftoff-only'],
-          exclude: ['src/**/*.browser.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.native.test.ts'],
         },
       },
+      // The native adapters on a phone's web view whose native side is faked (src/testing/native-setup.ts).
+      ...(['android', 'ios'] as const).map((platform) => ({
+        extends: true as const,
+        test: {
+          name: platform,
+          include: ['src/**/*.native.test.ts'],
+          setupFiles: ['src/testing/native-setup.ts'],
+          provide: { nativePlatform: platform },
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
+            instances: [{ browser: 'chromium' as const }],
+          },
+        },
+      })),
       {
         extends: true,
         test: {

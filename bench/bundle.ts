@@ -14,9 +14,22 @@ export interface Chunk {
   gzip: number;
 }
 
+export interface PhoneBundle {
+  /** The chunk a phone loads on top of the web start (the native adapters and plugins), and its static imports. */
+  chunks: string[];
+  /** What a phone loads: the web start and those chunks. */
+  js: { raw: number; gzip: number };
+  /** The plugins' own chunks, loaded by the phone chunk when a plugin is first used (their web parts never are). */
+  onDemand: { raw: number; gzip: number };
+}
+
 export interface BundleReport {
   chunks: Chunk[];
   startJs: { raw: number; gzip: number };
+  /** Null when the build has no phone chunk. */
+  phone: PhoneBundle | null;
+  /** a native-layer marker in a chunk loaded at start on the web */
+  nativeInWebStart: boolean;
   startCss: { raw: number; gzip: number };
   /** the simulator's panel title, or any simulator marker, in any built chunk */
   simulatorInBundle: boolean;
@@ -26,6 +39,8 @@ export interface BundleReport {
 
 /** Strings that only the simulator's code holds. */
 export const SIMULATOR_MARKERS = ['Tarmivo simulator', 'tarmivoDevice'];
+/** Strings that only the phone's native layer (Capacitor and its plugins) holds. */
+export const NATIVE_MARKERS = ['CapacitorHttp', 'PushNotifications'];
 const LIT_DEV_MODE = 'Lit is in dev mode';
 
 const gzipSize = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
@@ -42,8 +57,34 @@ function importsOf(code: string, from: string): { static: string[]; dynamic: str
   const dir = posix.dirname(from);
   const resolve = (specifier: string) => posix.normalize(posix.join(dir, specifier));
   const staticOnes = [...code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+)["']/g)].map((m) => resolve(m[1] as string));
-  const dynamicOnes = [...code.matchAll(/import\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g)].map((m) => resolve(m[1] as string));
+  const dynamicOnes = [...code.matchAll(/import\(\s*["'`](\.{1,2}\/[^"'`]+)["'`]\s*\)/g)].map((m) => resolve(m[1] as string));
   return { static: staticOnes, dynamic: dynamicOnes };
+}
+
+function readText(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Adds to `reached` every module the queued ones import statically, and collects their dynamic imports. */
+function staticClosure(dist: string, queue: string[], reached: Map<string, string>, dynamic: Set<string>): void {
+  const pending = [...queue];
+  while (pending.length > 0) {
+    const path = pending.shift() as string;
+    const code = readText(join(dist, path));
+    if (code === '') continue;
+    const found = importsOf(code, path);
+    for (const next of found.static) {
+      if (!reached.has(next)) {
+        reached.set(next, `static import (${posix.basename(path)})`);
+        pending.push(next);
+      }
+    }
+    for (const next of found.dynamic) dynamic.add(next);
+  }
 }
 
 /**
@@ -64,25 +105,23 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
     if (href && (rel === 'modulepreload' || rel === 'stylesheet')) reached.set(href.replace(/^\//, ''), rel);
   }
   // Static imports load with their importer; dynamic ones only when the code asks.
-  const queue = [...reached.keys()].filter((path) => path.endsWith('.js'));
   const dynamic = new Set<string>();
-  while (queue.length > 0) {
-    const path = queue.shift() as string;
-    let code: string;
-    try {
-      code = readFileSync(join(dist, path), 'utf8');
-    } catch {
-      continue;
-    }
-    const found = importsOf(code, path);
-    for (const next of found.static) {
-      if (!reached.has(next)) {
-        reached.set(next, `static import (${posix.basename(path)})`);
-        queue.push(next);
-      }
-    }
-    for (const next of found.dynamic) dynamic.add(next);
-  }
+  staticClosure(dist, [...reached.keys()].filter((path) => path.endsWith('.js')), reached, dynamic);
+
+  // The phone's chunk: a dynamic import of the start that, with its static imports, carries the native layer.
+  const carriesNative = (path: string): boolean => {
+    const closure = new Map<string, string>([[path, '']]);
+    staticClosure(dist, [path], closure, new Set());
+    return [...closure.keys()].some((file) => NATIVE_MARKERS.some((marker) => readText(join(dist, file)).includes(marker)));
+  };
+  const phoneEntries = [...dynamic].filter(carriesNative);
+  const phoneReached = new Map<string, string>(phoneEntries.map((path) => [path, 'phone chunk']));
+  const phoneDynamic = new Set<string>();
+  staticClosure(dist, phoneEntries, phoneReached, phoneDynamic);
+  const lazy = new Map<string, string>([...phoneDynamic].map((path) => [path, 'dynamic import']));
+  staticClosure(dist, [...phoneDynamic], lazy, new Set());
+  for (const path of lazy.keys()) if (!phoneReached.has(path)) phoneReached.set(path, 'loaded by the phone chunk on demand');
+  for (const path of reached.keys()) phoneReached.delete(path);
 
   const chunks: Chunk[] = [];
   const markers = new Set<string>();
@@ -97,7 +136,8 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
     const text = body.toString('utf8');
     for (const marker of SIMULATOR_MARKERS) if (text.includes(marker)) markers.add(marker);
     if (text.includes(LIT_DEV_MODE)) litDevMode = true;
-    const how = reached.get(file) ?? (dynamic.has(file) ? 'dynamic import' : 'not referenced');
+    const phoneHow = phoneReached.get(file);
+    const how = reached.get(file) ?? (phoneHow ? `on a phone: ${phoneHow}` : dynamic.has(file) ? 'dynamic import' : 'not referenced');
     chunks.push({
       file,
       kind,
@@ -109,9 +149,29 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
   }
   const sum = (kind: 'js' | 'css', member: 'raw' | 'gzip') =>
     chunks.filter((chunk) => chunk.kind === kind && chunk.loadedAtStart).reduce((total, chunk) => total + chunk[member], 0);
+  const startJs = { raw: sum('js', 'raw'), gzip: sum('js', 'gzip') };
+  const onDemand = (chunk: Chunk) => phoneReached.get(chunk.file) === 'loaded by the phone chunk on demand';
+  const phoneChunks = chunks.filter((chunk) => phoneReached.has(chunk.file) && !onDemand(chunk));
+  const lazyChunks = chunks.filter(onDemand);
+  const startText = chunks.filter((chunk) => chunk.kind === 'js' && chunk.loadedAtStart).map((chunk) => readText(join(dist, chunk.file)));
   return {
     chunks,
-    startJs: { raw: sum('js', 'raw'), gzip: sum('js', 'gzip') },
+    startJs,
+    phone:
+      phoneChunks.length === 0
+        ? null
+        : {
+            chunks: phoneChunks.map((chunk) => chunk.file),
+            js: {
+              raw: startJs.raw + phoneChunks.reduce((total, chunk) => total + chunk.raw, 0),
+              gzip: startJs.gzip + phoneChunks.reduce((total, chunk) => total + chunk.gzip, 0),
+            },
+            onDemand: {
+              raw: lazyChunks.reduce((total, chunk) => total + chunk.raw, 0),
+              gzip: lazyChunks.reduce((total, chunk) => total + chunk.gzip, 0),
+            },
+          },
+    nativeInWebStart: startText.some((text) => NATIVE_MARKERS.some((marker) => text.includes(marker))),
     startCss: { raw: sum('css', 'raw'), gzip: sum('css', 'gzip') },
     simulatorInBundle: markers.size > 0,
     simulatorMarkersFound: [...markers],
@@ -128,6 +188,13 @@ export function bundleRows(push: Push, bundle: BundleReport): void {
     push('1 bundle', `${chunk.file} (${chunk.reachedBy}${chunk.loadedAtStart ? ', at start' : ', not at start'})`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
   }
   push('1 bundle', 'JS loaded at start', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
+  if (bundle.phone) {
+    push('1 bundle', `JS a phone loads at start (the web start and ${bundle.phone.chunks.join(', ')})`, `${kb(bundle.phone.js.raw)} raw, ${kb(bundle.phone.js.gzip)} gzip`);
+    push('1 bundle', "  and the plugins' own chunks, on first use (at most)", `${kb(bundle.phone.onDemand.raw)} raw, ${kb(bundle.phone.onDemand.gzip)} gzip`);
+  } else {
+    push('1 bundle', 'JS a phone loads at start', 'no phone chunk in the build', 'a phone chunk', verdict(false));
+  }
+  push('1 bundle', 'native layer in the web start', bundle.nativeInWebStart ? 'yes' : 'no', 'no', verdict(!bundle.nativeInWebStart));
   push('1 bundle', 'CSS loaded at start (files; styles live in the JS)', `${kb(bundle.startCss.raw)} raw, ${kb(bundle.startCss.gzip)} gzip`);
   push('1 bundle', 'simulator in the bundle', bundle.simulatorInBundle ? `yes (${bundle.simulatorMarkersFound.join(', ')})` : 'no', 'no', verdict(!bundle.simulatorInBundle));
   push('1 bundle', 'Lit dev mode in the bundle', bundle.litDevMode ? 'yes' : 'no', 'no', verdict(!bundle.litDevMode));

@@ -64,3 +64,6 @@ export async function storeAirport(page: Page, code: AirportCode): Promise<void>
     { key: STORED_AIRPORT_KEY, json: JSON.stringify(storedAirport(code, SERVERS[code])) },
   );
 }
+
+/** The production bundle, served as built (playwright.config.ts), for the journeys on a faked phone. */
+export const BUNDLE = 'http://127.0.0.1:5274/';

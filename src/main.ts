@@ -3,9 +3,31 @@ import { Config } from './app/config';
 import type { PlatformPorts } from './platform/ports';
 import { createWebPorts } from './platform/web/index';
 
-// The dev harness picks a simulated phone with ?device=android or ?device=ios;
-// the simulator never ships in a production build.
-async function choosePorts(): Promise<{ ports: PlatformPorts; mount: HTMLElement }> {
+interface ChosenPlatform {
+  ports: PlatformPorts;
+  mount: HTMLElement;
+}
+
+type CapacitorWindow = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
+
+/**
+ * Capacitor.isNativePlatform() as the phone's web view answers it: its native
+ * layer puts Capacitor on the window before any page script runs. Asked here
+ * without importing Capacitor, which only the phone's own chunk carries.
+ */
+function isNativePlatform(win: CapacitorWindow): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true;
+}
+
+// A phone loads its adapters and plugins as a chunk of their own. The dev
+// harness picks a simulated phone with ?device=android or ?device=ios; the
+// simulator never ships in a production build.
+async function choosePlatform(): Promise<ChosenPlatform> {
+  if (isNativePlatform(window)) {
+    const { createNativePorts } = await import('./platform/native/index');
+    const native = createNativePorts({ window, requestTimeoutMs: Config.timeout.time });
+    return { ports: native.ports, mount: document.body };
+  }
   const device = new URLSearchParams(window.location.search).get('device');
   if ((import.meta.env.DEV || import.meta.env.VITE_SIMULATOR === '1') && (device === 'android' || device === 'ios')) {
     const { createSimulatorPorts } = await import('./platform/simulator/index');
@@ -18,5 +40,5 @@ async function choosePorts(): Promise<{ ports: PlatformPorts; mount: HTMLElement
   return { ports: createWebPorts({ window }), mount: document.body };
 }
 
-const { ports, mount } = await choosePorts();
-new AppModule(ports, { window, mount });
+// Not a top-level await: the phone's chunk imports from this one, which must have finished loading.
+void choosePlatform().then(({ ports, mount }) => new AppModule(ports, { window, mount }));

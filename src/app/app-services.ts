@@ -1,5 +1,5 @@
 import type { AppConfig } from '../models/app-config';
-import type { PlatformPorts } from '../platform/ports';
+import type { HttpTransport, PlatformPorts } from '../platform/ports';
 import { BrowserWindowService } from '../providers/browser-window.service';
 import { EventBus } from '../providers/event-bus';
 import { GlobalVars } from '../providers/global-vars';
@@ -13,9 +13,10 @@ import { TranslateService } from '../providers/translate.service';
 export interface ServiceOptions {
   /** Where the dictionaries are, ending in "/". */
   i18nBase?: string;
-  fetch?: typeof fetch;
   /** The shell's document base; the current document's when not given. */
   shellBase?: string;
+  /** How requests travel; the platform's own transport (`ports.http`) when left out. */
+  transport?: HttpTransport;
 }
 
 export function createServices(ports: PlatformPorts, config: AppConfig, options: ServiceOptions = {}): AppServices {
@@ -23,7 +24,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     clock: ports.clock,
     timeoutMs: config.timeout.time,
     retries: config.timeout.retry,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    transport: options.transport ?? ports.http,
   });
   const loading = new LoadingService(ports.overlay, ports.clock, ports.device);
   const loaderInterceptor = new LoaderInterceptorService(loading);

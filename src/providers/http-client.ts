@@ -1,12 +1,5 @@
-import type { Clock } from '../platform/ports';
+import type { Clock, HttpRequest, HttpTransport, TransportResponse } from '../platform/ports';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  /** JSON text of the body; absent sends no body. */
-  body?: string;
-}
 
 export interface HttpResponse {
   status: number;
@@ -42,7 +35,8 @@ export interface HttpClientOptions {
   timeoutMs: number;
   /** Further attempts after a failed one. */
   retries: number;
-  fetch?: typeof fetch;
+  /** How attempts travel on this platform. */
+  transport: HttpTransport;
 }
 
 /**
@@ -50,25 +44,26 @@ export interface HttpClientOptions {
  * the request was sent to; null otherwise. A relative address names one of the
  * app's own files.
  */
-function foreignOriginOf(asked: string, response: Response): string | null {
-  if (!response.redirected || !URL.canParse(asked)) return null;
+function foreignOriginOf(asked: string, answered: string): string | null {
+  if (!URL.canParse(asked)) return null;
   const from = new URL(asked).origin;
-  const to = URL.canParse(response.url) ? new URL(response.url).origin : 'an unknown origin';
+  const to = URL.canParse(answered) ? new URL(answered).origin : 'an unknown origin';
   return to === from ? null : to;
 }
 
 /**
- * `fetch` with a time limit per attempt and immediate re-attempts. Every attempt
+ * Requests with a time limit per attempt and immediate re-attempts. Every attempt
  * runs through the interceptors; an attempt abandoned at the limit is a failure
- * that the interceptors see like any other. Redirects are followed within the
- * origin of the address asked only: an answer from elsewhere fails the attempt.
+ * that the interceptors see like any other, and its late answer is ignored.
+ * Redirects are followed within the origin of the address asked only: an answer
+ * from elsewhere fails the attempt.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
-  private readonly fetchFn: typeof fetch;
+  private readonly transport: HttpTransport;
 
   constructor(private readonly options: HttpClientOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport = options.transport;
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
@@ -120,36 +115,18 @@ export class HttpClient {
   }
 
   private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
-    const failed = (error: unknown): HttpError =>
-      new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
-    let response: Response;
-    let text: string;
+    let response: TransportResponse;
     try {
-      // A browser hides where a redirect goes unless it is followed ('manual' gives an opaque
-      // answer without Location), so it is followed and the final address is checked.
-      response = await this.fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal,
-        redirect: 'follow',
-      });
+      response = await this.transport.send(request, signal);
     } catch (error) {
-      throw failed(error);
+      throw new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
     }
-    const elsewhere = foreignOriginOf(request.url, response);
-    if (elsewhere !== null) {
-      response.body?.cancel().catch(() => undefined);
-      throw new HttpError('redirect', request.url, `redirected to ${elsewhere}`, response.status);
-    }
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw failed(error);
-    }
+    const elsewhere = foreignOriginOf(request.url, response.url);
+    if (elsewhere !== null) throw new HttpError('redirect', request.url, `redirected to ${elsewhere}`, response.status);
     if (response.status < 200 || response.status > 299) {
       throw new HttpError('status', request.url, `status ${response.status}`, response.status);
     }
+    const { text } = response;
     let body: unknown = null;
     if (text.trim() !== '') {
       try {

@@ -1,4 +1,5 @@
-import type { HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from './http-client';
+import type { HttpRequest } from '../platform/ports';
+import type { HttpHandler, HttpInterceptor, HttpResponse } from './http-client';
 import type { LoadingService } from './loading.service';
 import { log } from './log';
 

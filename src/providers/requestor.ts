@@ -1,4 +1,5 @@
-import type { HttpClient, HttpRequest } from './http-client';
+import type { HttpRequest } from '../platform/ports';
+import type { HttpClient } from './http-client';
 import { SILENT_HEADER } from './loader-interceptor.service';
 import { log } from './log';
 

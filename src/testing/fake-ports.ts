@@ -1,5 +1,6 @@
 // Hand-written fakes of every platform port. Each records what the app asked of
 // it and lets a test decide the answers.
+import { FetchTransport } from '../platform/web/fetch-transport';
 import type {
   AppInfo,
   BarcodeResult,
@@ -502,6 +503,8 @@ export function makeFakePorts(platforms: PlatformName[] = []): FakePorts {
     settings: new FakeSettingsStore(),
     secure: new FakeSecureStore(),
     clock: new FakeClock(),
+    // The real network: browser tests talk to the reference servers.
+    http: new FetchTransport(),
     confirm: new FakeConfirmDialog(),
     alert: new FakeModalAlert(),
     overlay: new FakeOverlaySurface(),

@@ -1,6 +1,7 @@
 // MyApp over fake ports and the real reference airport servers. A recording
 // fetch sits between the app and the network: it sees every attempt (headers
 // and body as sent) and can hold a service's next request back.
+import { FetchTransport } from '../platform/web/fetch-transport';
 import { inject, vi } from 'vitest';
 import { ControlClient, type ControlCommand, type ControlCommands, type RecordedRequest } from '../../server/control-client';
 import { createServices } from '../app/app-services';
@@ -117,7 +118,7 @@ export function startApp(options: AppOptions): AppUnderTest {
   if (options.language !== undefined) ports.device.language = options.language;
   const config = makeConfig(readDeploymentSettings({ VITE_ZLV_API_ENDPOINT: servers.ZLV, VITE_ZBR_API_ENDPOINT: servers.ZBR }));
   const net = new RecordingFetch(servers);
-  const services = createServices(ports, config, { i18nBase: '/assets/i18n/', fetch: net.fetch });
+  const services = createServices(ports, config, { i18nBase: '/assets/i18n/', transport: new FetchTransport(net.fetch) });
   const airport = config.prop.airports.find((entry) => entry.code === options.airport);
   if (airport) ports.settings.set('airport', JSON.stringify(airport));
   for (const [name, value] of Object.entries(options.settings ?? {})) ports.settings.set(name, value);

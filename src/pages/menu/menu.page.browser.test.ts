@@ -1,3 +1,4 @@
+import { FetchTransport } from '../../platform/web/fetch-transport';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createServices } from '../../app/app-services';
@@ -81,7 +82,7 @@ async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
     if (options.failTrace) throw new TypeError('network down');
     return new Response('{}', { status: 200 });
   };
-  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { fetch: fetchFn }), MenuPage.uses);
+  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { transport: new FetchTransport(fetchFn) }), MenuPage.uses);
   const menu = fixtureMenu();
   services.globals.airport = must(services.config.prop.airports[0]);
   services.globals.menuApp = menu;

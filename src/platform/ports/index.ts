@@ -13,3 +13,4 @@ export type { Beacon, BeaconReceiver, BeaconRegion, BeaconService, Geofence, Geo
 export type { MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from './push';
 export type { SecureStore, SettingsStore } from './stores';
 export type { Clock, TimerHandle } from './time';
+export type { HttpRequest, HttpTransport, TransportResponse } from './http';

@@ -6,6 +6,7 @@ import type { BarcodeScanner, Camera, EmailComposer, WifiInfo } from './page-ser
 import type { BeaconService, GeofenceService } from './position';
 import type { MessagingService, PushService } from './push';
 import type { SecureStore, SettingsStore } from './stores';
+import type { HttpTransport } from './http';
 import type { Clock } from './time';
 
 /**
@@ -19,6 +20,8 @@ export interface PlatformPorts {
   secure: SecureStore;
   // Time
   clock: Clock;
+  // Network: the requestor's requests (the page's fetch in a browser, native HTTP on a phone)
+  http: HttpTransport;
   // Dialogs and indicators
   confirm: ConfirmDialog;
   alert: ModalAlert;

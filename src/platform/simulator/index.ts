@@ -1,5 +1,6 @@
 import type { PageBodyStyle, PlatformPorts } from '../ports';
-import { createWebPorts, LAYER_ATTRIBUTE } from '../web/index';
+import { createWebPorts } from '../web/index';
+import { closeTopDialog } from '../web/close-top-dialog';
 import { ControlPanel } from './control-panel';
 import { SimulatorController } from './controller';
 import type { SimulatorKind, TarmivoDevice } from './device-control';
@@ -170,18 +171,4 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
       if (win.tarmivoDevice === control) delete win.tarmivoDevice;
     },
   };
-}
-
-/**
- * The app's topmost dialog takes the back key as a close request: a confirm
- * dialog is dismissed; an alert and the spinner ignore it. The loading overlay
- * lets the key through to the app, which knows whether a request waits for it.
- */
-function closeTopDialog(root: HTMLElement): boolean {
-  const open = [...root.querySelectorAll('dialog')].filter((dialog) => dialog.open && dialog.matches(':modal'));
-  const top = open.at(-1);
-  if (!top) return false;
-  if (top.getAttribute(LAYER_ATTRIBUTE) === 'overlay') return false;
-  if (top.getAttribute('closedby') !== 'none' && typeof top.requestClose === 'function') top.requestClose();
-  return true;
 }

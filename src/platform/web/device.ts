@@ -1,12 +1,10 @@
 import { log } from '../../providers/log';
 import type { Device, PlatformName, Unsubscribe } from '../ports';
+import { BackButtonActions, type BackButtonAction } from './back-button-actions';
 import { blockOutsideClose, createLayerDialog, keepOpen } from './modal-layer';
 import { LAYER_ATTRIBUTE } from './ui-styles';
 
-export interface BackButtonAction {
-  handler: () => void;
-  priority: number;
-}
+export type { BackButtonAction } from './back-button-actions';
 
 /**
  * A browser tab: no phone platform and no native layer. The app's pause and resume
@@ -14,7 +12,7 @@ export interface BackButtonAction {
  * registered actions are only kept (a simulated phone presses them).
  */
 export class WebDevice implements Device {
-  private readonly actions: BackButtonAction[] = [];
+  private readonly actions = new BackButtonActions();
 
   constructor(
     private readonly host: Window,
@@ -40,27 +38,17 @@ export class WebDevice implements Device {
   }
 
   registerBackButtonAction(handler: () => void, priority: number): Unsubscribe {
-    const action = { handler, priority };
-    this.actions.push(action);
-    return () => {
-      const index = this.actions.indexOf(action);
-      if (index >= 0) this.actions.splice(index, 1);
-    };
+    return this.actions.register(handler, priority);
   }
 
   /** The registered actions, in the order they were registered. */
   get backButtonActions(): readonly BackButtonAction[] {
-    return [...this.actions];
+    return this.actions.list;
   }
 
   /** Runs the one action a back key press would run: the highest priority, the latest of equals. */
   runBackButtonAction(): boolean {
-    let chosen: BackButtonAction | undefined;
-    for (const action of this.actions) {
-      if (!chosen || action.priority >= chosen.priority) chosen = action;
-    }
-    chosen?.handler();
-    return chosen !== undefined;
+    return this.actions.run();
   }
 
   preferredLanguage(): string {

@@ -105,7 +105,7 @@ export class WebExternalBrowser implements ExternalBrowser {
 }
 
 // Schemes whose document would run with the app's origin in the new window.
-const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'blob', 'vbscript']);
+export const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'blob', 'vbscript']);
 
 /** Hands the address to a new browsing context that knows nothing of the app. */
 export class WebSystemBrowser implements SystemBrowser {

@@ -1,6 +1,7 @@
 import type { PlatformPorts } from '../ports';
 import { WebAppInfo, buildVersion } from './app-info';
 import { WebClock } from './clock';
+import { FetchTransport } from './fetch-transport';
 import { WebCrossFrameMessaging } from './cross-frame-messaging';
 import { WebDevice } from './device';
 import { WebConfirmDialog, WebModalAlert } from './dialogs';
@@ -69,6 +70,7 @@ export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
     settings: new WebSettingsStore(() => host.localStorage),
     secure: new WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto),
     clock,
+    http: new FetchTransport((input, init) => host.fetch(input, init)),
     confirm: new WebConfirmDialog(root),
     alert: new WebModalAlert(root),
     overlay: new WebLoadingOverlaySurface(root),

@@ -45,6 +45,14 @@ class Unavailable {
   }
 }
 
+/** A region is plain data; only monitoring and ranging need the service. Absent numbers stay absent. */
+export function beaconRegion(identifier: string | number | undefined, uuid: string, major?: number | string, minor?: number | string): BeaconRegion {
+  const region: BeaconRegion = { identifier, uuid };
+  if (major !== undefined) region.major = major;
+  if (minor !== undefined) region.minor = minor;
+  return region;
+}
+
 export class WebBarcodeScanner implements BarcodeScanner {
   private readonly unavailable = new Unavailable('The barcode scanner');
   scan(_options: BarcodeScanOptions): Promise<BarcodeResult> {
@@ -100,12 +108,8 @@ export class WebBeaconService implements BeaconService {
   setReceiver(_receiver: BeaconReceiver): void {
     // Nothing will ever be received.
   }
-  // A region is plain data; only monitoring and ranging need the service.
   makeRegion(identifier: string | number | undefined, uuid: string, major?: number | string, minor?: number | string): BeaconRegion {
-    const region: BeaconRegion = { identifier, uuid };
-    if (major !== undefined) region.major = major;
-    if (minor !== undefined) region.minor = minor;
-    return region;
+    return beaconRegion(identifier, uuid, major, minor);
   }
   startMonitoring(_region: BeaconRegion): Promise<void> {
     return this.unavailable.fail();

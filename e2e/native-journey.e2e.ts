@@ -1,0 +1,142 @@
+// The production bundle on a phone's web view whose native side is faked below
+// Capacitor's core (src/testing/fake-native-layer.ts): what the app asks of the
+// plugins is answered there, and native HTTP is carried out here, in Node, as a
+// phone's own HTTP stack would: no CORS, no preflight, no Origin header.
+import { expect, test, type Page } from '@playwright/test';
+import type { NativeCall } from '../src/testing/fake-native-layer';
+import { webViewSources } from '../src/testing/native-sources.node';
+import { nativeWebViewScript } from '../src/testing/native-web-view';
+import { app, BUNDLE, requests, resetServers, SERVERS, storeAirport, topDialog } from './helpers';
+
+test.beforeEach(resetServers);
+
+const SERVICES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'];
+
+interface HttpOptions {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  data?: string;
+}
+
+/** What CapacitorHttp.request does natively: a JSON answer is handed over parsed, anything else as text. */
+async function nativeHttp(options: HttpOptions): Promise<unknown> {
+  try {
+    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
+    const text = await response.text();
+    const headers = Object.fromEntries(response.headers);
+    let data: unknown = text;
+    if ((headers['content-type'] ?? '').includes('application/json') && text.trim() !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    }
+    return { data: { status: response.status, headers, url: response.url, data } };
+  } catch (error) {
+    return { error: { message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+async function asPhone(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await page.exposeFunction('tarmivoNativeHttp', nativeHttp);
+  const answers = `if (window === window.top) {
+    window.fakeNative.answer('CapacitorHttp', 'request', (options) => window.tarmivoNativeHttp(options));
+    window.fakeNative.answer('CapacitorWifi', 'getSsid', { data: { ssid: 'Brisola-Free-WiFi' } });
+  }`;
+  await page.addInitScript({ content: `${nativeWebViewScript({ platform, appVersion: '2.4.0' }, webViewSources(platform))}\n;\n${answers}` });
+}
+
+/** Runs `run` on the page's fake native side; it is sent as source text, so it can use nothing from here. */
+function native<T>(page: Page, run: (fake: NonNullable<Window['fakeNative']>) => T): Promise<T> {
+  return page.evaluate<T>(`(() => {
+    const fake = window.fakeNative;
+    if (!fake) throw new Error('no fake native layer on this page');
+    return (${run.toString()})(fake);
+  })()`);
+}
+
+const callsOf = (page: Page, pluginId: string): Promise<Pick<NativeCall, 'methodName' | 'options'>[]> =>
+  page.evaluate((id) => window.fakeNative?.callsOf(id).map(({ methodName, options }) => ({ methodName, options })) ?? [], pluginId);
+
+const tile = (page: Page, name: RegExp) => app(page).locator('menu-page').getByRole('button', { name });
+const frame = (page: Page) => app(page).locator('content-page iframe');
+
+for (const platform of ['android', 'ios'] as const) {
+  const deviceType = platform === 'ios' ? 1 : 2;
+  const token = `fake-push-token-${platform}`;
+
+  test(`on ${platform === 'ios' ? 'an iPhone' : 'an Android phone'}: start-up over native HTTP, a bridge command, a pushed flight, a geofence and a beacon`, async ({ page }) => {
+    const fromPage: string[] = [];
+    page.on('request', (request) => fromPage.push(request.url()));
+    await asPhone(page, platform);
+    await storeAirport(page, 'ZBR');
+    await page.goto(BUNDLE);
+
+    // Start-up chain to the menu, every request through native HTTP.
+    await expect(tile(page, /Wi-Fi/)).toBeVisible();
+    for (const service of SERVICES) {
+      const [request, ...more] = await requests('ZBR', service);
+      expect(more, service).toEqual([]);
+      expect(request?.headers, service).toMatchObject({ 'access-control-allow-origin': '*', 'content-type': 'application/json', accept: '*' });
+      // A web view's own request would carry its Origin, and a preflight before it.
+      expect(request?.headers.origin, service).toBeUndefined();
+      expect(request?.headers.anonymous, service).toBeUndefined();
+    }
+    expect((await requests('ZBR', 'getVersion'))[0]?.body).toMatchObject({ appVers: '2.4.0', deviceType, language: 'en' });
+    expect(fromPage.filter((url) => url.includes('flightnotificationsrv'))).toEqual([]);
+    expect(await callsOf(page, 'StatusBar')).toEqual([
+      { methodName: 'setBackgroundColor', options: { color: '#12488b' } },
+      { methodName: 'setStyle', options: { style: 'DARK' } },
+      { methodName: 'show', options: {} },
+    ]);
+    await expect.poll(async () => (await callsOf(page, 'SplashScreen')).map((call) => call.methodName)).toEqual(['hide']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('deviceToken'))).toBe(token);
+
+    // The fences of the answer, registered with the regions plugin.
+    await expect.poll(async () => (await callsOf(page, 'Regions')).filter((call) => call.methodName === 'startRanging').length).toBe(3);
+    const regions = await callsOf(page, 'Regions');
+    const geofences = regions.filter((call) => call.methodName === 'addOrUpdateGeofence').map((call) => call.options);
+    expect(geofences).toEqual([
+      { id: 'ZBR-G1', latitude: 40.8861, longitude: 14.2908, radius: 300, transitionType: 'enter', ...(platform === 'android' ? { notification: { id: 1, title: 'Tarmivo', text: 'Tarmivo', openAppOnClick: true } } : {}) },
+      { id: 302, latitude: 40.8849, longitude: 14.2871, radius: 150, transitionType: 'enter', ...(platform === 'android' ? { notification: { id: 2, title: 'Tarmivo', text: 'Tarmivo', openAppOnClick: true } } : {}) },
+    ]);
+    expect(regions.filter((call) => call.methodName === 'startMonitoring').map((call) => call.options.identifier)).toEqual(['401', '402', '403']);
+
+    // A bridge command: the Wi-Fi page asks the shell for the network's name.
+    await tile(page, /Wi-Fi/).click();
+    await expect(frame(page).contentFrame().locator('#wifi-result')).toHaveText('You are on the airport’s free Wi-Fi.');
+    expect((await callsOf(page, 'CapacitorWifi')).map((call) => call.methodName)).toEqual(['requestPermissions', 'getSsid']);
+
+    // A push notification about a flight opens its page.
+    await native(page, (fake) =>
+      fake.emit('PushNotifications', 'pushNotificationReceived', { id: 'msg-1', body: 'Flight 123 has landed', data: { idflight: '123', nature: 'A', airport: 'ZBR' } }),
+    );
+    const dialog = topDialog(page);
+    await expect(dialog).toContainText('Flight 123 has landed');
+    await dialog.getByRole('button', { name: 'Show' }).click();
+    await expect(frame(page)).toHaveAttribute('src', `${SERVERS.ZBR}appdunarsrv_new/arrivalDetails.jsp?oidflight=123`);
+    await expect(frame(page).contentFrame().locator('body')).toContainText('Arrival');
+
+    // Entering a geofence, then coming near a beacon: both reach the server.
+    await native(page, (fake) =>
+      fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: 'ZBR-G1', transition: 'enter', latitude: 40.8861, longitude: 14.2908, radius: 300, time: Date.now() }] }),
+    );
+    await expect.poll(async () => (await requests('ZBR', 'notifyPosition')).length).toBe(1);
+    await native(page, (fake) =>
+      fake.emit('Regions', 'beaconsRanged', {
+        region: { identifier: '401', uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', major: 7, minor: 1 },
+        beacons: [{ uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', major: 7, minor: 1, accuracy: 1.2, rssi: -61, proximity: 'near' }],
+      }),
+    );
+    await expect.poll(async () => (await requests('ZBR', 'notifyPosition')).length).toBe(2);
+    const reports = await requests('ZBR', 'notifyPosition');
+    expect(reports.map((report) => (report.body as { fenceId: unknown }).fenceId)).toEqual(['ZBR-G1', 401]);
+    for (const report of reports) {
+      expect(report.body).toMatchObject({ deviceType, deviceToken: token, user: '' });
+      expect(report.headers).toMatchObject({ anonymous: '' });
+      expect(report.headers.origin).toBeUndefined();
+    }
+  });
+}

@@ -1,0 +1,170 @@
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { log } from '../../providers/log';
+import { PlatformError } from '../ports';
+import type { EventStream, MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from '../ports';
+import { Emitter } from '../web/streams';
+import type { PhonePlatform } from './app';
+import { platformError } from './plugin-calls';
+
+/** How many delivered notification ids are remembered to drop a second delivery. */
+const REMEMBERED_IDS = 100;
+
+type Observer<T> = Parameters<EventStream<T>['subscribe']>[0];
+
+/**
+ * The one registration with the phone's push service, behind both of the app's
+ * channels: the push service, and on Android the messaging service. Android has
+ * one receiver of push messages per app, so a second plugin would either get
+ * nothing or take them from this one; the token is the same for both.
+ *
+ * A notification goes to exactly one channel: on Android one whose data holds
+ * "notification_body" is a messaging-service message (data at its top level,
+ * "tap" when it was tapped); any other goes to the push service ("message" and
+ * "additionalData"). A notification shown while the app was open and tapped
+ * later is delivered once.
+ */
+export class PushChannel {
+  readonly pushNotifications = new Emitter<PushNotification>();
+  readonly messages = new Emitter<Record<string, unknown>>();
+  readonly errors = new Emitter<unknown>();
+  private readonly tokens = new Emitter<string>();
+  private lastToken: string | null = null;
+  private readonly delivered: string[] = [];
+  private permission: Promise<boolean> | null = null;
+  private started = false;
+
+  constructor(private readonly platform: PhonePlatform) {}
+
+  /** Asked once; a later call gets the same answer. */
+  requestPermission(): Promise<boolean> {
+    this.permission ??= PushNotifications.requestPermissions().then(
+      ({ receive }) => receive === 'granted',
+      (error: unknown) => {
+        this.permission = null;
+        throw platformError(error, 'notification permission');
+      },
+    );
+    return this.permission;
+  }
+
+  /** Listens, asks for the permission and registers, once. A refused permission does not stop the registration. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.register();
+  }
+
+  /** The registration's token: the one already received, else the next one. */
+  token(): Promise<string> {
+    this.start();
+    if (this.lastToken !== null) return Promise.resolve(this.lastToken);
+    return new Promise((resolve, reject) => {
+      const stopTokens = this.tokens.subscribe({
+        next: (token) => {
+          stopTokens();
+          stopErrors();
+          resolve(token);
+        },
+      });
+      const stopErrors = this.errors.subscribe({
+        next: (error) => {
+          stopTokens();
+          stopErrors();
+          reject(error instanceof PlatformError ? error : platformError(error, 'push registration'));
+        },
+      });
+    });
+  }
+
+  /** Each subscriber also hears the token already received. */
+  registrations(): EventStream<string> {
+    return {
+      subscribe: (observer: Observer<string>) => {
+        const stop = this.tokens.subscribe(observer);
+        const known = this.lastToken;
+        if (known !== null) queueMicrotask(() => observer.next(known));
+        return stop;
+      },
+    };
+  }
+
+  private async register(): Promise<void> {
+    try {
+      await Promise.all([
+        PushNotifications.addListener('registration', ({ value }) => {
+          this.lastToken = value;
+          this.tokens.next(value);
+        }),
+        PushNotifications.addListener('registrationError', ({ error }) => this.errors.next(new PlatformError('failed', `push registration: ${error}`))),
+        PushNotifications.addListener('pushNotificationReceived', (notification) => this.deliver(notification, false)),
+        PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.deliver(notification, true)),
+      ]);
+      await this.requestPermission().catch((error: unknown) => log.warn('notification permission not asked', error));
+      await PushNotifications.register();
+    } catch (error) {
+      this.errors.next(platformError(error, 'push registration'));
+    }
+  }
+
+  private deliver(notification: PushNotificationSchema, tapped: boolean): void {
+    if (this.isRepeat(notification.id)) {
+      log.info('notification already delivered');
+      return;
+    }
+    const raw: unknown = notification.data;
+    const data: Record<string, unknown> = typeof raw === 'object' && raw !== null ? { ...raw } : {};
+    if (this.platform === 'android' && typeof data.notification_body === 'string') {
+      this.messages.next(tapped ? { ...data, tap: 'background' } : data);
+      return;
+    }
+    const text = typeof notification.body === 'string' ? notification.body : data.message;
+    this.pushNotifications.next({ ...(typeof text === 'string' ? { message: text } : {}), additionalData: data });
+  }
+
+  private isRepeat(id: unknown): boolean {
+    if (typeof id !== 'string' || id === '') return false;
+    if (this.delivered.includes(id)) return true;
+    this.delivered.push(id);
+    if (this.delivered.length > REMEMBERED_IDS) this.delivered.shift();
+    return false;
+  }
+}
+
+/**
+ * Push registration and notifications. The set-up options are build settings
+ * here: the sender is in google-services.json, and alert, badge, sound and
+ * showing notifications while the app is open are the plugin's presentation
+ * options in the app's configuration.
+ */
+export class NativePushService implements PushService {
+  constructor(private readonly channel: PushChannel) {}
+
+  init(_options: PushOptions): PushRegistration {
+    this.channel.start();
+    const registrations = this.channel.registrations();
+    return {
+      registration: () => ({
+        subscribe: (observer) => registrations.subscribe({ next: (registrationId) => observer.next({ registrationId }) }),
+      }),
+      notification: () => this.channel.pushNotifications,
+      error: () => this.channel.errors,
+    };
+  }
+}
+
+/** Android's messaging service: the same registration, its own messages. */
+export class NativeMessagingService implements MessagingService {
+  constructor(private readonly channel: PushChannel) {}
+
+  requestPermission(): Promise<boolean> {
+    return this.channel.requestPermission();
+  }
+
+  getToken(): Promise<string> {
+    return this.channel.token();
+  }
+
+  messages(): EventStream<Record<string, unknown>> {
+    return this.channel.messages;
+  }
+}
