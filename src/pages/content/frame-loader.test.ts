@@ -96,6 +96,11 @@ describe('FrameLoader input handling', () => {
       expected: (f) => ({ url: decorated(PAGE, f.clock), shown: [decorated(PAGE, f.clock)], dismissals: 1 }),
     },
     {
+      name: 'a relative address is kept as the frame resolves it, against the shell',
+      run: (f) => f.input({ oid: 1, url: '/rt/x.html' }),
+      expected: (f) => ({ url: `https://shell.example/rt/x.html?newapp=1&timestamp=${String(f.clock.now())}`, shown: [`https://shell.example/rt/x.html?newapp=1&timestamp=${String(f.clock.now())}`] }),
+    },
+    {
       name: 'an item with both address and markup loads the address',
       run: (f) => f.input({ url: OTHER, html: '<p>not this</p>' }),
       expected: (f) => ({ url: decorated(OTHER, f.clock), shown: [decorated(OTHER, f.clock)], staticHtml: false }),
