@@ -3,6 +3,7 @@ import type { FenceRegion } from '../models/records';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
+import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
 import type { AirportServer } from './airport-server';
 import type { FenceStage, FenceStageDelegate } from './fences';
@@ -84,12 +85,14 @@ export class MyApp
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('services') && !this.started) {
       this.started = true;
+      // The screens inside take their services from here, by context.
+      provideServices(this, this.services);
       this.initializeApp();
     }
   }
 
   override render(): unknown {
-    return this.rootPage === 'home' ? html`<home-page .services=${this.services}></home-page>` : nothing;
+    return this.rootPage === 'home' ? html`<home-page></home-page>` : nothing;
   }
 
   // Start-up chain

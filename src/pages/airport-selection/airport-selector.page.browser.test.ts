@@ -1,31 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../app/app-services';
-import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
+import type { SharedServices } from '../../providers/service-contexts';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
+import { mountScreen, pickServices } from '../../testing/screen-services';
 import { AirportSelectorPage } from './airport-selector.page';
 
 defineElement('airport-selector-page', AirportSelectorPage);
 
 describe('AirportSelectorPage', () => {
   let ports: FakePorts;
-  let services: AppServices;
+  let services: Pick<SharedServices, (typeof AirportSelectorPage.uses)[number]>;
   let page: AirportSelectorPage;
+  let provider: HTMLElement;
 
   beforeEach(async () => {
     ports = makeFakePorts(['android', 'native']);
-    services = createServices(ports, makeConfig(readDeploymentSettings({})), { i18nBase: '/assets/i18n/' });
+    services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { i18nBase: '/assets/i18n/' }), AirportSelectorPage.uses);
     await services.translate.use('en');
     page = document.createElement('airport-selector-page');
     page.style.cssText = 'display:flex;width:390px;height:640px';
-    page.services = services;
-    document.body.append(page);
+    provider = mountScreen(page, services);
     await page.updateComplete;
   });
 
-  afterEach(() => page.remove());
+  afterEach(() => provider.remove());
 
   const options = (): HTMLButtonElement[] => [...page.renderRoot.querySelectorAll<HTMLButtonElement>('button')];
 
@@ -69,8 +70,7 @@ describe('AirportSelectorPage', () => {
   it('draws nothing while hidden, so its pictures do not load, and draws its options once shown', async () => {
     const hidden = document.createElement('airport-selector-page');
     hidden.hidden = true;
-    hidden.services = services;
-    document.body.append(hidden);
+    const hiddenProvider = mountScreen(hidden, services);
     await hidden.updateComplete;
     expect(hidden.renderRoot.querySelector('h1, img')).toBeNull();
 
@@ -78,6 +78,6 @@ describe('AirportSelectorPage', () => {
     await hidden.updateComplete;
     expect(hidden.renderRoot.querySelectorAll('img')).toHaveLength(2);
     expect(hidden.renderRoot.querySelector('h1')?.textContent).toBe('Select an airport');
-    hidden.remove();
+    hiddenProvider.remove();
   });
 });

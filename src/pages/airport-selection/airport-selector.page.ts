@@ -1,11 +1,10 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
-import type { AppServices } from '../../providers/services';
-import { ServicesWiring } from '../services-wiring';
-import { BRAND_COLOR } from '../../models/brand';
 import type { Airport } from '../../models/airport';
+import { BRAND_COLOR } from '../../models/brand';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import { log } from '../../providers/log';
+import { consumeServices, Subscriptions } from '../screen-services';
 
 const brand = unsafeCSS(BRAND_COLOR);
 
@@ -19,11 +18,10 @@ export function airportPicture(airport: Airport): string {
  * the home screen reloads the app, which then starts with that airport.
  */
 export class AirportSelectorPage extends LitElement {
-  static override properties = {
-    services: { attribute: false },
-  };
+  /** The shared services this screen consumes. */
+  static readonly uses = ['config', 'ports', 'globals', 'translate'] as const;
 
-  declare services: AppServices | undefined;
+  private readonly shared = consumeServices(this, ...AirportSelectorPage.uses);
 
   static override get observedAttributes(): string[] {
     return [...super.observedAttributes, 'hidden'];
@@ -83,9 +81,8 @@ export class AirportSelectorPage extends LitElement {
 
   constructor() {
     super();
-    this.services = undefined;
     // The title follows the dictionaries: it is drawn again once they have arrived.
-    new ServicesWiring(this, (services) => [services.globals.onChange(() => this.requestUpdate())]);
+    new Subscriptions(this, () => [this.shared.globals.onChange(() => this.requestUpdate())]);
   }
 
   /**
@@ -103,22 +100,21 @@ export class AirportSelectorPage extends LitElement {
 
   /** The configured airports, in configuration order. */
   get airports(): readonly Airport[] {
-    return this.services?.config.prop.airports ?? [];
+    return this.shared.config.prop.airports;
   }
 
   selectAirport(airport: Airport): void {
-    const services = this.services;
-    if (!services) return;
+    const { ports, globals } = this.shared;
     log.info('Selected airport', airport.code);
-    services.ports.spinner.show(null, null, false);
-    services.globals.airport = airport;
-    services.ports.settings.set(StoredKeys.AIRPORT, JSON.stringify(airport));
+    ports.spinner.show(null, null, false);
+    globals.airport = airport;
+    ports.settings.set(StoredKeys.AIRPORT, JSON.stringify(airport));
     // The spinner stays: the reload that answers this event hides it as the app starts again.
     this.dispatchEvent(new CustomEvent<string>('airport-selected', { detail: airport.code }));
   }
 
   override render() {
-    const title = this.services?.translate.instant(Constants.BUTTON_SELECT_AIRPORT) ?? '';
+    const title = this.shared.translate.instant(Constants.BUTTON_SELECT_AIRPORT);
     return html`
       <h1>${title}</h1>
       ${this.airports.map(

@@ -6,11 +6,12 @@ import { flushMicrotasks } from '../../testing/fake-clock';
 import type { Clock } from '../../platform/ports';
 import { makeFakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
+import { mountScreen, pickServices } from '../../testing/screen-services';
 import { ContentPage } from './content.page';
 
 defineElement('content-page', ContentPage);
 
-let mounted: ContentPage | null = null;
+let mounted: HTMLElement | null = null;
 
 afterEach(() => {
   mounted?.remove();
@@ -24,11 +25,9 @@ describe('ContentPage on a platform that draws frames', () => {
     // Fake time with frames that the test draws.
     const clock: Clock = ports.clock;
     clock.afterNextFrame = (callback) => frames.push(callback);
-    const services = createServices(ports, makeConfig(readDeploymentSettings({})));
+    const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({}))), ContentPage.uses);
     const element = document.createElement('content-page');
-    element.services = services;
-    mounted = element;
-    document.body.append(element);
+    mounted = mountScreen(element, services);
     element.menu = { oid: 7, html: '<p>Parking: level 2</p>' };
     await flushMicrotasks();
     expect(element.shadowRoot?.querySelector('iframe') ?? null).toBeNull();

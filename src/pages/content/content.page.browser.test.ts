@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../app/app-services';
-import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import type { Airport } from '../../models/airport';
 import type { MenuApp } from '../../models/records';
+import type { SharedServices } from '../../providers/service-contexts';
 import { Deferred, makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
+import { mountScreen, pickServices } from '../../testing/screen-services';
 import { loopbackOrigins } from '../../testing/bridge-probe';
 import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
 import { ContentPage } from './content.page';
@@ -25,6 +26,8 @@ const BLANK = 'about:blank';
 
 const airport: Airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: ROOT, urlTrace: `${ROOT}trace`, logo: 'assets/imgs/logo.png' };
 
+type ContentServices = Pick<SharedServices, (typeof ContentPage.uses)[number]>;
+
 interface FrameLoad {
   /** The document that completed, or "opaque" when the shell cannot see into it. */
   href: string;
@@ -35,7 +38,7 @@ interface FrameLoad {
 
 interface Harness {
   ports: FakePorts;
-  services: AppServices;
+  services: ContentServices;
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
@@ -53,7 +56,7 @@ function hrefOf(frame: HTMLIFrameElement): string {
 }
 
 let log: LogRecorder | null = null;
-let mounted: ContentPage | null = null;
+let mounted: HTMLElement | null = null;
 
 afterEach(() => {
   mounted?.remove();
@@ -62,16 +65,14 @@ afterEach(() => {
   log = null;
 });
 
-async function mount(prepare: (ports: FakePorts, services: AppServices) => void = () => undefined): Promise<Harness> {
+async function mount(prepare: (ports: FakePorts, services: ContentServices) => void = () => undefined): Promise<Harness> {
   log = recordLog();
   const ports = makeFakePorts(['android', 'native']);
-  const services = createServices(ports, makeConfig(readDeploymentSettings({})), { shellBase: SHELL_BASE });
+  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { shellBase: SHELL_BASE }), ContentPage.uses);
   services.globals.airport = airport;
   prepare(ports, services);
   const element = document.createElement('content-page');
-  element.services = services;
-  mounted = element;
-  document.body.append(element);
+  mounted = mountScreen(element, services);
   await element.updateComplete;
   const frame = must(must(element.shadowRoot).querySelector('iframe'));
   const loads: FrameLoad[] = [];
@@ -361,8 +362,8 @@ describe('the sandbox', () => {
   });
 
   it('loads a push page of the shell\'s own origin as resolved and in the strict sandbox', async () => {
-    const { element, frame, loads, nextLoads } = await mountStarted();
-    element.services?.bus.publish('loadFlightNotification:content', { url: 'http:/rt/push.html' });
+    const { services, element, frame, loads, nextLoads } = await mountStarted();
+    services.bus.publish('loadFlightNotification:content', { url: 'http:/rt/push.html' });
     expect([element.url, element.pushUrl, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
       `${SHELL}/rt/push.html`,
       `${SHELL}/rt/push.html`,

@@ -1,60 +1,76 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../providers/services';
-import { ServicesWiring } from '../services-wiring';
-import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
-import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
-import { log } from '../../providers/log';
 import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
-import { BLANK, autologinAddress, decorateAddress } from './content-rules';
+import { consumeServices, Subscriptions } from '../screen-services';
+import { BLANK } from './content-rules';
+import { FrameLoader, type FrameLoaderDelegate } from './frame-loader';
 import { SafePipe, type FrameAddress } from './safe.pipe';
 
-/** Delay of the second step of a same-address reload. */
-export const RELOAD_DELAY_MS = 100;
+export { RELOAD_DELAY_MS } from './frame-loader';
 
 /**
  * The content frame: server pages, static markup, the autologin page at start and
  * push pages. Server pages load with their own origin in a sandbox that keeps the
  * top window out of their reach; static markup (written by content pages into the
  * settings store) and anything of the shell's own origin show in a stricter
- * sandbox that has no access to the shell and runs no script.
+ * sandbox that has no access to the shell and runs no script. What it loads when
+ * is the `FrameLoader`'s; this element keeps the frame.
  */
-export class ContentPage extends LitElement {
+export class ContentPage extends LitElement implements FrameLoaderDelegate {
   static override properties = {
-    services: { attribute: false },
     menu: { attribute: false },
   };
 
-  declare services: AppServices | undefined;
+  /** The shared services this screen consumes. */
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase'] as const;
+
   declare menu: MenuApp | null;
 
-  /** The address the frame shows; static markup does not change it. */
-  url = '';
-  loaded = false;
-  init = false;
-  notification = false;
-  pushUrl = '';
-  staticHtml = false;
-
+  private readonly shared = consumeServices(this, ...ContentPage.uses);
+  private readonly loader = new FrameLoader(this, this.shared);
   private readonly safe = new SafePipe();
   private frame: HTMLIFrameElement | null = null;
   /** What to show once the frame exists. */
   private pendingContent: FrameAddress | { markup: string } | null = null;
-  /** A load was asked of the frame and has not completed; the frame's own first load counts. */
-  private navigationPending = true;
-  private idleWaiters: (() => void)[] = [];
-  private started = false;
 
   constructor() {
     super();
-    this.services = undefined;
     this.menu = null;
-    new ServicesWiring(this, (services) => [
-      services.globals.onChange(() => this.requestUpdate()),
-      services.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
+    new Subscriptions(this, () => [
+      this.shared.globals.onChange(() => this.requestUpdate()),
+      this.shared.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
     ]);
+  }
+
+  /** The address the frame shows; static markup does not change it. */
+  get url(): string {
+    return this.loader.url;
+  }
+
+  get loaded(): boolean {
+    return this.loader.loaded;
+  }
+
+  set loaded(value: boolean) {
+    this.loader.loaded = value;
+  }
+
+  get init(): boolean {
+    return this.loader.init;
+  }
+
+  get notification(): boolean {
+    return this.loader.notification;
+  }
+
+  get pushUrl(): string {
+    return this.loader.pushUrl;
+  }
+
+  get staticHtml(): boolean {
+    return this.loader.staticHtml;
   }
 
   /** The frame's window, for the bridge to check senders and post replies. */
@@ -63,7 +79,7 @@ export class ContentPage extends LitElement {
   }
 
   getBgColor(): string {
-    return this.services?.globals.bgColorApp ?? '';
+    return this.shared.globals.bgColorApp ?? '';
   }
 
   // Lifecycle
@@ -74,13 +90,15 @@ export class ContentPage extends LitElement {
    * for a document it does not show.
    */
   protected override async scheduleUpdate(): Promise<void> {
-    const clock = this.services?.ports.clock;
-    if (!this.hasUpdated && clock) await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
+    if (!this.hasUpdated) {
+      const { clock } = this.shared.ports;
+      await new Promise<void>((resolve) => clock.afterNextFrame(resolve));
+    }
     void super.scheduleUpdate();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('menu')) this.inputHandling(this.menu);
+    if (changed.has('menu')) this.loader.inputHandling(this.menu);
   }
 
   protected override firstUpdated(): void {
@@ -93,101 +111,18 @@ export class ContentPage extends LitElement {
   }
 
   protected override updated(): void {
-    const services = this.services;
-    if (!this.started && services && this.frame) {
-      this.started = true;
-      void this.startOperations(services);
-    }
-  }
-
-  // Start operations
-
-  /**
-   * The start-up phase ends with the first completed load after `init` is set.
-   * So `init` is set only once the frame's first (blank) load has completed, and
-   * right before a load of our own: the autologin page, or, without one, the
-   * current address again, so that a completion still arrives.
-   */
-  private async startOperations(services: AppServices): Promise<void> {
-    if (!services.config.prop.initOperations) return;
-    const [username, password] = await this.readCredentials(services);
-    const hasPair = hasText(username) && hasText(password);
-    if (hasPair) void services.loading.present();
-    await this.whenFrameIdle();
-
-    const root = services.globals.airport?.apiEndpoint;
-    const airportStored = hasText(services.ports.settings.get(StoredKeys.AIRPORT));
-    this.init = true;
-    if (airportStored && hasPair && hasText(root) && this.setUrl(autologinAddress(root, username, password))) return;
-    const current = this.frameAddress(this.url || BLANK);
-    if (!this.navigationPending && current) this.showAddress(current);
-  }
-
-  private async readCredentials(services: AppServices): Promise<[string | null, string | null]> {
-    try {
-      return await Promise.all([services.ports.secure.get(StoredKeys.USERNAME), services.ports.secure.get(StoredKeys.PASSWORD)]);
-    } catch (error) {
-      log.warn('credentials could not be read', error);
-      return [null, null];
-    }
-  }
-
-  private whenFrameIdle(): Promise<void> {
-    if (!this.navigationPending) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  // Input handling
-
-  private inputHandling(item: MenuApp | null): void {
-    const clock = this.services?.ports.clock;
-    if (item && hasText(item.url) && clock) {
-      const own = item.url;
-      const decorated = decorateAddress(own, clock.now());
-      if (this.url === own) {
-        this.setUrl(BLANK);
-        // Loads the page again that the frame shows already; never cancelled.
-        clock.setTimeout(() => this.setUrl(decorated), RELOAD_DELAY_MS);
-      } else {
-        this.setUrl(decorated);
-      }
-    } else if (item && hasText(item.html)) {
-      this.staticHtml = true;
-      this.showMarkup(item.html);
-    } else if (this.url !== BLANK) {
-      this.setUrl(BLANK);
-    } else {
-      this.showMarkup('');
-    }
-  }
-
-  /**
-   * Changes the address the frame shows; every change loads it. A refused address
-   * leaves the frame and `url` as they were, and removes the overlay that was
-   * waiting for its load.
-   */
-  private setUrl(next: string): boolean {
-    if (next === this.url) return false;
-    const target = this.frameAddress(next);
-    if (target === null) {
-      this.services?.loading.dismissAll();
-      return false;
-    }
-    if (target.url === this.url) return false;
-    this.url = target.url;
-    this.showAddress(target);
-    return true;
-  }
-
-  /** The address as the frame would resolve it, and its sandbox; null when refused. */
-  private frameAddress(url: string): FrameAddress | null {
-    return this.safe.transform(url, this.services?.shellBase ?? BLANK);
+    if (this.frame) this.loader.start();
   }
 
   // The frame
 
+  /** The address as the frame would resolve it, and its sandbox; null when refused. */
+  frameAddress(url: string): FrameAddress | null {
+    return this.safe.transform(url, this.shared.shellBase);
+  }
+
   /** Loads a resolved address in the frame, in the sandbox that goes with it. */
-  private showAddress(target: FrameAddress): void {
+  showAddress(target: FrameAddress): void {
     const frame = this.frame;
     if (!frame) {
       this.pendingContent = target;
@@ -196,7 +131,6 @@ export class ContentPage extends LitElement {
     const { url, sandbox } = target;
     // Sandbox flags apply from the next navigation on, so they are set first.
     frame.setAttribute('sandbox', sandbox);
-    this.navigationPending = true;
     if (frame.hasAttribute('srcdoc')) {
       // src does not navigate while srcdoc is present; removing srcdoc does.
       frame.src = url;
@@ -207,56 +141,22 @@ export class ContentPage extends LitElement {
   }
 
   /** Shows markup in a sandboxed document: opaque origin, no script, no navigation of the shell. */
-  private showMarkup(markup: string): void {
+  showMarkup(markup: string): void {
     const frame = this.frame;
     if (!frame) {
       this.pendingContent = { markup };
       return;
     }
     frame.setAttribute('sandbox', STRICT_SANDBOX);
-    this.navigationPending = true;
     frame.srcdoc = markup;
   }
 
-  /** Runs for every completed load of the frame, error pages included. */
   private readonly onFrameLoad = (): void => {
-    this.navigationPending = false;
-    const loading = this.services?.loading;
-    if (this.staticHtml) {
-      this.loaded = true;
-      loading?.dismissAll();
-      this.staticHtml = false;
-    }
-    if ((this.menu !== null && this.url !== BLANK) || this.init) {
-      this.loaded = true;
-      loading?.dismissAll();
-      if (this.init) {
-        // Cleared first: the next load may complete while setUrl runs.
-        this.init = false;
-        const next = hasText(this.pushUrl) ? this.pushUrl : BLANK;
-        this.pushUrl = '';
-        this.setUrl(next);
-      }
-    }
-    if (this.notification) {
-      this.loaded = true;
-      loading?.dismissAll();
-      this.notification = false;
-    }
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const resolve of waiters) resolve();
+    this.loader.frameLoaded(this.menu);
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    const target = this.frameAddress(typeof payload.url === 'string' ? payload.url : '');
-    if (target === null) return;
-    this.url = target.url;
-    this.pushUrl = target.url;
-    void this.services?.loading.present();
-    this.notification = true;
-    // At once, and even when the frame shows this address already.
-    this.showAddress(target);
+    this.loader.pushPageArrived(typeof payload.url === 'string' ? payload.url : '');
   };
 
   // View

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { MenuApp } from '../../models/records';
 import { newMobileDataTansfer } from '../../models/records';
@@ -10,7 +9,7 @@ import { addLogSink, formatLogLine } from '../../providers/log';
 import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-probe';
 import type { FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
-import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
+import { defineRecordingChildren, mountHome, type HomeHarness, type HomeServices } from './home.harness';
 
 defineRecordingChildren();
 
@@ -66,7 +65,7 @@ async function mountWithProbe(
   options: {
     endpoint?: string;
     menuApp?: MenuApp[];
-    prepare?: (services: AppServices, ports: FakePorts) => void;
+    prepare?: (services: HomeServices, ports: FakePorts) => void;
     messaging?: CrossFrameMessaging;
   } = {},
 ): Promise<Mounted> {

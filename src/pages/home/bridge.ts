@@ -1,12 +1,15 @@
-// The content bridge: requests from the page in the content frame run operations
-// of the home screen; three of them answer into the frame.
-import type { AppServices } from '../../providers/services';
-import type { AlertRequest, BridgeCommand, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
+// The content bridge: requests from the page in the content frame run the
+// operations of the home screen that they name; three of them answer into the frame.
+import type { AppConfig } from '../../models/app-config';
+import type { AlertRequest, BridgeCommand, Credentials, LoginState, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
-import type { CrossFrameMessage, Unsubscribe } from '../../platform/ports';
+import type { CrossFrameMessage, PlatformPorts, Unsubscribe } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
+import type { LoadingService } from '../../providers/loading.service';
 import { log } from '../../providers/log';
 import { LogThrottle } from '../../providers/log-throttle';
+import type { TranslateService } from '../../providers/translate.service';
 import {
   isBridgeCommand,
   isBridgeMessage,
@@ -22,75 +25,73 @@ import {
   replyText,
   type Parsed,
 } from './bridge-rules';
-import type { Respond } from './device-services';
+import type { DeviceServices, Respond } from './device-services';
+import type { HomeNavigation } from './home-navigation';
 
-/** The operations of the home screen that bridge commands run. */
-export interface BridgeHost {
-  changeUrl(address: string): void;
-  backUrl(): void;
-  getSSID(origin: string): void;
-  getBarcode(origin: string): void;
-  getInfoUser(origin: string): void;
-  isLogged(state: LoginState): void;
-  login(credentials: Credentials): void;
-  logout(): void;
-  showWait(): void;
-  hideWait(): void;
-  showAlert(alert: AlertRequest): void;
-  showDialog(): void;
-  openUrl(address: string): void;
-  sendReport(report: ReportRequest): void;
-  staticData(data: StaticData): void;
-  toggleMenu(): void;
-  back(): void;
-  hardwareBack(): void;
-  checkVersion(): void;
-  showInformation(): void;
+/** What the bridge asks of the screen that hosts the content frame. */
+export interface ContentBridgeDelegate {
+  /** The content frame's window, looked up at each request and reply: the frame may have changed its page. */
+  contentFrameWindow(): Window | null;
 }
 
-/** Logs why a request was refused. */
-type Refuse = (reason: string) => void;
+/** The objects whose operations the commands run, each one step from the dispatch. */
+export interface BridgeTargets {
+  readonly navigation: Pick<HomeNavigation, 'changeUrl' | 'backUrl' | 'toggleMenu' | 'back' | 'hardwareBack'>;
+  readonly state: Pick<StateCommands, 'getInfoUser' | 'isLogged' | 'login' | 'logout' | 'showWait' | 'hideWait' | 'showAlert' | 'showDialog' | 'staticData'>;
+  readonly device: Pick<DeviceServices, 'getSSID' | 'getBarcode' | 'sendReport'>;
+  /** The home screen's own: the browser window with its options, the reload, the logo dialog. */
+  readonly screen: { openUrl(address: string): void; checkVersion(): void; showInformation(): void };
+}
 
-interface CommandContext {
-  origin: string;
+/** What the bridge reads and uses of the shared services, at the moment it needs them. */
+export interface ContentBridgeServices {
+  readonly ports: Pick<PlatformPorts, 'messages' | 'clock'>;
+  readonly globals: Pick<GlobalVars, 'airport' | 'menuApp'>;
+  readonly config: { readonly prop: Pick<AppConfig['prop'], 'airports'> };
   /** What the frame resolves a relative address against. */
-  shellBase: string;
-  refuse: Refuse;
+  readonly shellBase: string;
 }
 
-type Command = (host: BridgeHost, argument: unknown, context: CommandContext) => void;
+/** An accepted request: its answer goes to the page that sent it; a refusal is logged. */
+interface Request {
+  respond: Respond;
+  refuse: (reason: string) => void;
+  shellBase: string;
+}
+
+type Command = (run: BridgeTargets, argument: unknown, request: Request) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (host: BridgeHost, value: T) => void): Command {
-  return (host, argument, { shellBase, refuse }) => {
+function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (targets: BridgeTargets, value: T) => void): Command {
+  return (targets, argument, { refuse, shellBase }) => {
     const parsed = parse(argument, shellBase);
     if (!parsed.ok) refuse(parsed.reason);
-    else run(host, parsed.value);
+    else run(targets, parsed.value);
   };
 }
 
 /** The command table: the only names a page can run. */
 const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
-  changeUrl: checked(parsePageAddress, (host, address) => host.changeUrl(address)),
-  backUrl: (host) => host.backUrl(),
-  getSSID: (host, _argument, { origin }) => host.getSSID(origin),
-  getBarcode: (host, _argument, { origin }) => host.getBarcode(origin),
-  getInfoUser: (host, _argument, { origin }) => host.getInfoUser(origin),
-  isLogged: checked(parseLoginState, (host, state) => host.isLogged(state)),
-  login: checked(parseCredentials, (host, credentials) => host.login(credentials)),
-  logout: (host) => host.logout(),
-  showWait: (host) => host.showWait(),
-  hideWait: (host) => host.hideWait(),
-  showAlert: checked(parseAlert, (host, alert) => host.showAlert(alert)),
-  showDialog: (host) => host.showDialog(),
-  openUrl: checked(parseText, (host, address) => host.openUrl(address)),
-  sendReport: checked(parseReport, (host, report) => host.sendReport(report)),
-  staticData: checked(parseStaticData, (host, data) => host.staticData(data)),
-  toggleMenu: (host) => host.toggleMenu(),
-  back: (host) => host.back(),
-  hardwareBack: (host) => host.hardwareBack(),
-  checkVersion: (host) => host.checkVersion(),
-  showInformation: (host) => host.showInformation(),
+  changeUrl: checked(parsePageAddress, ({ navigation }, address) => navigation.changeUrl(address)),
+  backUrl: ({ navigation }) => navigation.backUrl(),
+  getSSID: ({ device }, _argument, { respond }) => void device.getSSID(respond),
+  getBarcode: ({ device }, _argument, { respond }) => void device.getBarcode(respond),
+  getInfoUser: ({ state }, _argument, { respond }) => state.getInfoUser(respond),
+  isLogged: checked(parseLoginState, ({ state }, login) => state.isLogged(login)),
+  login: checked(parseCredentials, ({ state }, credentials) => void state.login(credentials)),
+  logout: ({ state }) => void state.logout(),
+  showWait: ({ state }) => state.showWait(),
+  hideWait: ({ state }) => state.hideWait(),
+  showAlert: checked(parseAlert, ({ state }, alert) => state.showAlert(alert)),
+  showDialog: ({ state }) => state.showDialog(),
+  openUrl: checked(parseText, ({ screen }, address) => screen.openUrl(address)),
+  sendReport: checked(parseReport, ({ device }, report) => void device.sendReport(report)),
+  staticData: checked(parseStaticData, ({ state }, data) => state.staticData(data)),
+  toggleMenu: ({ navigation }) => navigation.toggleMenu(),
+  back: ({ navigation }) => navigation.back(),
+  hardwareBack: ({ navigation }) => navigation.hardwareBack(),
+  checkVersion: ({ screen }) => screen.checkVersion(),
+  showInformation: ({ screen }) => screen.showInformation(),
 };
 
 const MAX_LOGGED_NAME = 60;
@@ -103,19 +104,16 @@ export class ContentBridge {
   private unlisten: Unsubscribe | null = null;
   private readonly origins = new OriginReader();
   /** A page can send refused requests as fast as it likes: one line per sender and reason a second. */
-  private readonly refusals: LogThrottle;
+  private throttle: LogThrottle | null = null;
 
   constructor(
-    private readonly services: AppServices,
-    private readonly host: BridgeHost,
-    /** The content frame's window, looked up each time: the frame may change its page. */
-    private readonly frameWindow: () => Window | null,
-  ) {
-    this.refusals = new LogThrottle(services.ports.clock);
-  }
+    private readonly delegate: ContentBridgeDelegate,
+    private readonly targets: BridgeTargets,
+    private readonly services: ContentBridgeServices,
+  ) {}
 
   start(): void {
-    if (this.unlisten === null) this.unlisten = this.services.ports.messages.listen(this.handle);
+    this.unlisten ??= this.services.ports.messages.listen(this.handle);
   }
 
   stop(): void {
@@ -124,7 +122,7 @@ export class ContentBridge {
   }
 
   readonly handle = (message: CrossFrameMessage): void => {
-    const frame = this.frameWindow();
+    const frame = this.delegate.contentFrameWindow();
     if (frame === null || message.source !== frame) return;
     const request = message.data;
     if (!isBridgeMessage(request)) return;
@@ -142,9 +140,9 @@ export class ContentBridge {
       return;
     }
     // Only the command name and the reason: arguments may hold a password.
-    const refuse: Refuse = (reason) => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
+    const refuse = (reason: string): void => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.host, request.message, { origin, shellBase: this.services.shellBase, refuse });
+      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase: this.services.shellBase });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }
@@ -153,7 +151,7 @@ export class ContentBridge {
   /** Replies go to the frame found when the answer is ready, for the origin of the request only. */
   respondTo(origin: string): Respond {
     return (reply) => {
-      const frame = this.frameWindow();
+      const frame = this.delegate.contentFrameWindow();
       if (frame === null) {
         log.warn('bridge: no content frame for the reply to', reply.function);
         return;
@@ -161,51 +159,82 @@ export class ContentBridge {
       this.services.ports.messages.post(frame, replyText(reply), origin);
     };
   }
+
+  private get refusals(): LogThrottle {
+    this.throttle ??= new LogThrottle(this.services.ports.clock);
+    return this.throttle;
+  }
 }
 
 // Commands on the app state
 
-export function getInfoUser(services: AppServices, respond: Respond): void {
-  const { globals } = services;
-  globals.info.language = globals.currentLanguage ?? '';
-  respond({ infouser: globals.info, function: 'getInfoUser' });
+/** What the commands on the app state change and use. */
+export interface StateCommandServices {
+  readonly config: { readonly prop: Pick<AppConfig['prop'], 'appName'> };
+  readonly globals: Pick<GlobalVars, 'info' | 'isLoggedUser' | 'currentLanguage' | 'changed'>;
+  readonly ports: Pick<PlatformPorts, 'secure' | 'settings' | 'confirm'>;
+  readonly loading: Pick<LoadingService, 'present' | 'dismissAll'>;
+  readonly translate: Pick<TranslateService, 'instant'>;
 }
 
-export function isLogged(services: AppServices, state: LoginState): void {
-  const { globals } = services;
-  globals.isLoggedUser = state.isLogged;
-  globals.info.user = state.username;
-  globals.info.mail = state.email;
-  // The grid picks its tiles by audience: redraw now.
-  globals.changed();
-}
+/** The bridge commands that act on the app state, the stores and the overlay. */
+export class StateCommands {
+  constructor(private readonly services: StateCommandServices) {}
 
-export async function login(services: AppServices, credentials: Credentials): Promise<void> {
-  const { secure } = services.ports;
-  try {
-    await secure.set(StoredKeys.USERNAME, credentials.username);
-    await secure.set(StoredKeys.PASSWORD, credentials.password);
-  } catch (error) {
-    log.error('login: the credentials could not be stored', error);
+  getInfoUser(respond: Respond): void {
+    const { globals } = this.services;
+    globals.info.language = globals.currentLanguage ?? '';
+    respond({ infouser: globals.info, function: 'getInfoUser' });
   }
-}
 
-export async function logout(services: AppServices): Promise<void> {
-  const { secure } = services.ports;
-  try {
-    await secure.remove(StoredKeys.USERNAME);
-    await secure.remove(StoredKeys.PASSWORD);
-  } catch (error) {
-    log.error('logout: the credentials could not be removed', error);
+  isLogged(state: LoginState): void {
+    const { globals } = this.services;
+    globals.isLoggedUser = state.isLogged;
+    globals.info.user = state.username;
+    globals.info.mail = state.email;
+    // The grid picks its tiles by audience: redraw now.
+    globals.changed();
   }
-}
 
-export function showAlert(services: AppServices, alert: AlertRequest): void {
-  const { ports, translate, config } = services;
-  // The answer does not matter, nor does a dialog that fails.
-  ports.confirm.confirm(alert.message, config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)]).catch(() => undefined);
-}
+  async login(credentials: Credentials): Promise<void> {
+    const { secure } = this.services.ports;
+    try {
+      await secure.set(StoredKeys.USERNAME, credentials.username);
+      await secure.set(StoredKeys.PASSWORD, credentials.password);
+    } catch (error) {
+      log.error('login: the credentials could not be stored', error);
+    }
+  }
 
-export function staticData(services: AppServices, data: StaticData): void {
-  services.ports.settings.set(data.storename, data.data);
+  async logout(): Promise<void> {
+    const { secure } = this.services.ports;
+    try {
+      await secure.remove(StoredKeys.USERNAME);
+      await secure.remove(StoredKeys.PASSWORD);
+    } catch (error) {
+      log.error('logout: the credentials could not be removed', error);
+    }
+  }
+
+  showWait(): void {
+    void this.services.loading.present();
+  }
+
+  hideWait(): void {
+    this.services.loading.dismissAll();
+  }
+
+  showAlert(alert: AlertRequest): void {
+    const { ports, translate, config } = this.services;
+    // The answer does not matter, nor does a dialog that fails.
+    ports.confirm.confirm(alert.message, config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)]).catch(() => undefined);
+  }
+
+  showDialog(): void {
+    // Accepted and does nothing.
+  }
+
+  staticData(data: StaticData): void {
+    this.services.ports.settings.set(data.storename, data.data);
+  }
 }

@@ -1,10 +1,12 @@
 // Device services that content pages reach through the bridge: the Wi-Fi name,
 // the barcode scanner, and a photo report by e-mail.
-import type { AppServices } from '../../providers/services';
+import type { AppConfig } from '../../models/app-config';
 import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
-import type { BarcodeResult, BarcodeScanOptions, PictureOptions } from '../../platform/ports';
+import type { BarcodeResult, BarcodeScanOptions, PictureOptions, PlatformPorts } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
 import { log } from '../../providers/log';
+import type { TranslateService } from '../../providers/translate.service';
 
 export const SCAN_OPTIONS: Readonly<BarcodeScanOptions> = Object.freeze({
   showFlipCameraButton: true,
@@ -23,64 +25,81 @@ export function libraryAttachment(address: string): string {
 
 export type Respond = (reply: BridgeReply) => void;
 
-export async function getSSID(services: AppServices, respond: Respond): Promise<void> {
-  let ssid: string;
-  try {
-    ssid = await services.ports.wifi.getSSID();
-  } catch (error) {
-    log.error('getSSID failed', error);
-    return;
-  }
-  log.info('ssid', ssid);
-  respond({ ssid, function: 'getSSID' });
+/** What the device commands ask of the screen that runs them. */
+export interface DeviceServicesDelegate {
+  /** A scan was cancelled or failed: the back key press that closed the scanner must not step back in the shell too. */
+  scanNotCompleted(): void;
 }
 
-/**
- * Scans a code and answers with a copy of the user record carrying the text.
- * A cancelled or failed scan sets `noBack`, so that the back key press that
- * closed the scanner does not also step back in the shell.
- */
-export async function getBarcode(services: AppServices, respond: Respond, setNoBack: () => void): Promise<void> {
-  let result: BarcodeResult;
-  try {
-    result = await services.ports.scanner.scan({ ...SCAN_OPTIONS });
-  } catch (error) {
-    setNoBack();
-    log.error('Error', error);
-    return;
-  }
-  log.info('Barcode data', result);
-  const infouser = { ...services.globals.info, imageData: result.text };
-  respond({ infouser, function: 'getBarcode' });
-  if (result.cancelled) setNoBack();
+/** What the device commands use of the shared services, at the moment they run. */
+export interface DeviceServicesServices {
+  readonly config: { readonly prop: Pick<AppConfig['prop'], 'appName'> };
+  readonly globals: Pick<GlobalVars, 'info'>;
+  readonly ports: Pick<PlatformPorts, 'wifi' | 'scanner' | 'confirm' | 'camera' | 'email'>;
+  readonly translate: Pick<TranslateService, 'instant'>;
 }
 
-/** Asks for a photo from the camera or the library and opens an e-mail with it attached. */
-export async function sendReport(services: AppServices, report: ReportRequest): Promise<void> {
-  const { ports, translate } = services;
-  let choice: number;
-  try {
-    choice = await ports.confirm.confirm(translate.instant(Constants.ATTACH_MSG), services.config.prop.appName, [
-      translate.instant(Constants.PHOTO_CAMERA),
-      translate.instant(Constants.GALLERY),
-      translate.instant(Constants.BUTTON_CANCEL),
-    ]);
-  } catch (error) {
-    log.error('sendReport: the attachment dialog failed', error);
-    return;
+export class DeviceServices {
+  constructor(
+    private readonly delegate: DeviceServicesDelegate,
+    private readonly services: DeviceServicesServices,
+  ) {}
+
+  async getSSID(respond: Respond): Promise<void> {
+    let ssid: string;
+    try {
+      ssid = await this.services.ports.wifi.getSSID();
+    } catch (error) {
+      log.error('getSSID failed', error);
+      return;
+    }
+    log.info('ssid', ssid);
+    respond({ ssid, function: 'getSSID' });
   }
-  let attachment: string;
-  try {
-    if (choice === 1) attachment = await ports.camera.getPicture({ ...CAMERA_OPTIONS });
-    else if (choice === 2) attachment = libraryAttachment(await ports.camera.getPicture({ ...LIBRARY_OPTIONS }));
-    else return;
-  } catch (error) {
-    log.error('sendReport: no picture', error);
-    return;
+
+  /** Scans a code and answers with a copy of the user record carrying the text. */
+  async getBarcode(respond: Respond): Promise<void> {
+    let result: BarcodeResult;
+    try {
+      result = await this.services.ports.scanner.scan({ ...SCAN_OPTIONS });
+    } catch (error) {
+      this.delegate.scanNotCompleted();
+      log.error('Error', error);
+      return;
+    }
+    log.info('Barcode data', result);
+    const infouser = { ...this.services.globals.info, imageData: result.text };
+    respond({ infouser, function: 'getBarcode' });
+    if (result.cancelled) this.delegate.scanNotCompleted();
   }
-  try {
-    await ports.email.open({ to: report.to, subject: report.subject, body: report.body, attachments: [attachment], isHtml: true });
-  } catch (error) {
-    log.error('sendReport: the e-mail composer failed', error);
+
+  /** Asks for a photo from the camera or the library and opens an e-mail with it attached. */
+  async sendReport(report: ReportRequest): Promise<void> {
+    const { ports, translate, config } = this.services;
+    let choice: number;
+    try {
+      choice = await ports.confirm.confirm(translate.instant(Constants.ATTACH_MSG), config.prop.appName, [
+        translate.instant(Constants.PHOTO_CAMERA),
+        translate.instant(Constants.GALLERY),
+        translate.instant(Constants.BUTTON_CANCEL),
+      ]);
+    } catch (error) {
+      log.error('sendReport: the attachment dialog failed', error);
+      return;
+    }
+    let attachment: string;
+    try {
+      if (choice === 1) attachment = await ports.camera.getPicture({ ...CAMERA_OPTIONS });
+      else if (choice === 2) attachment = libraryAttachment(await ports.camera.getPicture({ ...LIBRARY_OPTIONS }));
+      else return;
+    } catch (error) {
+      log.error('sendReport: no picture', error);
+      return;
+    }
+    try {
+      await ports.email.open({ to: report.to, subject: report.subject, body: report.body, attachments: [attachment], isHtml: true });
+    } catch (error) {
+      log.error('sendReport: the e-mail composer failed', error);
+    }
   }
 }

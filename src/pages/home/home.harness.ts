@@ -1,14 +1,15 @@
 // Test harness of the home screen: mounts it with fake ports and recording
 // children, and reads as what a user and the child screens do.
 import { createServices } from '../../app/app-services';
-import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { AppConfig } from '../../models/app-config';
 import { defineElement } from '../../app/define-element';
 import type { MenuApp } from '../../models/records';
+import type { SharedServices } from '../../providers/service-contexts';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
+import { mountScreen, pickServices } from '../../testing/screen-services';
 import { HomePage } from './home.page';
 
 /** Stands in for the menu grid: records every new `backmenu` it is handed. */
@@ -16,7 +17,6 @@ export class RecordingMenuPage extends HTMLElement {
   readonly backmenus: (MenuApp | null)[] = [];
   /** The fields of each new back item as they were when it arrived. */
   readonly backmenusAsReceived: (MenuApp | null)[] = [];
-  services: unknown;
   isLoggedUser: unknown;
   private current: MenuApp | null = null;
 
@@ -44,7 +44,6 @@ export class RecordingContentPage extends HTMLElement {
   readonly menus: (MenuApp | null)[] = [];
   /** The fields of each new input as they were when it arrived. */
   readonly menusAsReceived: (MenuApp | null)[] = [];
-  services: unknown;
   readonly frame: HTMLIFrameElement;
   private current: MenuApp | null = null;
 
@@ -81,11 +80,14 @@ export function defineRecordingChildren(): void {
   defineElement('content-page', RecordingContentPage);
 }
 
+/** What the home screen is given: only the services it uses. */
+export type HomeServices = Pick<SharedServices, (typeof HomePage.uses)[number]>;
+
 export interface HomeHarnessOptions {
   menuApp?: MenuApp[];
   config?: AppConfig;
   /** Settings for the services before the screen is built. */
-  prepare?: (services: AppServices, ports: FakePorts) => void;
+  prepare?: (services: HomeServices, ports: FakePorts) => void;
 }
 
 export class HomeHarness {
@@ -93,7 +95,7 @@ export class HomeHarness {
 
   constructor(
     readonly home: HomePage,
-    readonly services: AppServices,
+    readonly services: HomeServices,
     readonly ports: FakePorts,
   ) {
     services.bus.subscribe('loadFlightNotification:menu', (payload) => this.published.push(payload));
@@ -192,8 +194,9 @@ export class HomeHarness {
     await this.settle();
   }
 
+  /** Takes the phone-sized box out of the page, with the screen and its provider. */
   remove(): void {
-    this.home.parentElement?.remove();
+    this.home.closest('.phone-box')?.remove();
   }
 }
 
@@ -201,15 +204,15 @@ export class HomeHarness {
 export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeHarness> {
   defineElement('home-page', HomePage);
   const ports = makeFakePorts(['android', 'native']);
-  const services = createServices(ports, options.config ?? makeConfig(readDeploymentSettings({})));
+  const services = pickServices(createServices(ports, options.config ?? makeConfig(readDeploymentSettings({}))), HomePage.uses);
   services.globals.airport = services.config.prop.airports[0] ?? null;
   services.globals.menuApp = options.menuApp ?? null;
   options.prepare?.(services, ports);
   const box = document.createElement('div');
+  box.className = 'phone-box';
   box.style.cssText = 'width:390px;height:720px;display:flex;flex-direction:column';
   const home = document.createElement('home-page');
-  home.services = services;
-  box.append(home);
+  mountScreen(home, services, box);
   document.body.append(box);
   await home.updateComplete;
   return new HomeHarness(home, services, ports);

@@ -1,32 +1,20 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../providers/services';
-import { ServicesWiring } from '../services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
-import type { BrowserWindowOptions, Unsubscribe } from '../../platform/ports';
+import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
-import * as bridgeCommands from './bridge';
-import { ContentBridge, type BridgeHost } from './bridge';
-import * as deviceServices from './device-services';
-import {
-  copyOf,
-  findParentMenu,
-  hasOid,
-  isFatherMenu,
-  isPageAddress,
-  isTopLevel,
-  type PageShown,
-} from './navigation';
-
-/** A left-to-right swipe at least this long, and more across than down, is a back step. */
-export const SWIPE_MIN_PX = 60;
+import { consumeServices, Subscriptions } from '../screen-services';
+import { ContentBridge, StateCommands, type ContentBridgeDelegate } from './bridge';
+import { DeviceServices, type DeviceServicesDelegate } from './device-services';
+import { HomeNavigation, type HomeNavigationDelegate } from './home-navigation';
+import { isBackSwipe, type PageShown } from './navigation';
 
 /** What the home screen needs of its content child; the element is registered elsewhere. */
 interface ContentFrameHost extends Element {
@@ -43,217 +31,154 @@ const backIcon = svg`<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83
 
 /**
  * The root screen: toolbar, the three children it hosts for its whole life, the
- * back navigation, and the host of the content bridge.
+ * back navigation, and the host of the content bridge. The navigation, the
+ * bridge and its commands are objects of their own; the screen's operations
+ * call into them.
  */
-export class HomePage extends LitElement implements BridgeHost {
+export class HomePage extends LitElement implements HomeNavigationDelegate, ContentBridgeDelegate, DeviceServicesDelegate {
   static override properties = {
-    services: { attribute: false },
-    pageShown: { state: true },
-    showBack: { state: true },
-    selectedMenu: { state: true },
-    backmenu: { state: true },
-    firstUrl: { state: true },
-    innerUrlStack: { state: true },
-    backClicked: { state: true },
-    noBack: { state: true },
-    isPush: { state: true },
     isLoggedUser: { state: true },
     options: { state: true },
   };
 
-  declare services: AppServices | undefined;
-  declare pageShown: PageShown;
-  declare showBack: boolean;
-  declare selectedMenu: MenuApp | null;
-  declare backmenu: MenuApp | null;
-  declare firstUrl: string | null;
-  declare innerUrlStack: string[];
-  declare backClicked: boolean;
-  declare noBack: boolean;
-  declare isPush: boolean;
   declare isLoggedUser: boolean;
   declare options: Readonly<BrowserWindowOptions>;
 
-  private bridge: ContentBridge | null = null;
+  /** The shared services this screen consumes. */
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
+
+  private readonly shared = consumeServices(this, ...HomePage.uses);
+  private readonly navigation = new HomeNavigation(this, this.shared);
+  private readonly commands = new StateCommands(this.shared);
+  private readonly device = new DeviceServices(this, this.shared);
+  private readonly bridge = new ContentBridge(
+    this,
+    { navigation: this.navigation, state: this.commands, device: this.device, screen: this },
+    this.shared,
+  );
   private initialised = false;
   private swipeStart: { id: number; x: number; y: number } | null = null;
 
   constructor() {
     super();
-    this.services = undefined;
-    this.pageShown = 'menu';
-    this.showBack = false;
-    this.selectedMenu = null;
-    this.backmenu = null;
-    this.firstUrl = null;
-    this.innerUrlStack = [];
-    this.backClicked = false;
-    this.noBack = false;
-    this.isPush = false;
     this.isLoggedUser = false;
     this.options = SHELL_PROFILE;
-    new ServicesWiring(this, (services) => this.start(services));
+    new Subscriptions(this, () => {
+      const { ports, bus, globals } = this.shared;
+      this.bridge.start();
+      return [
+        () => this.bridge.stop(),
+        ports.device.registerBackButtonAction(() => this.navigation.backKeyPressed(), 1),
+        bus.subscribe('loadFlightNotification:home', (payload) => this.loadFlightNotification(payload)),
+        globals.onChange(() => this.requestUpdate()),
+      ];
+    });
   }
 
   // Life cycle
 
-  /**
-   * The services arrive as a property after the element is built, so the rest
-   * of construction happens here, once they are known: the bridge, the hardware
-   * back action, the push topic; then the initialisation.
-   */
-  private start(services: AppServices): Unsubscribe[] {
-    if (this.bridge === null) {
-      this.isLoggedUser = services.globals.isLoggedUser;
-      this.bridge = new ContentBridge(services, this, () => this.contentFrameWindow());
-    }
-    this.bridge.start();
-    const wiring = [
-      () => this.bridge?.stop(),
-      services.ports.device.registerBackButtonAction(() => this.onBackKey(), 1),
-      services.bus.subscribe('loadFlightNotification:home', (payload) => this.loadFlightNotification(payload)),
-      services.globals.onChange(() => this.requestUpdate()),
-    ];
-    if (!this.initialised) {
-      this.initialised = true;
-      log.info('INIT HOME');
-      services.ports.spinner.hide();
-    }
-    return wiring;
+  /** Initialised once, when first connected: the services are there from then on. */
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.initialised) return;
+    this.initialised = true;
+    this.isLoggedUser = this.shared.globals.isLoggedUser;
+    log.info('INIT HOME');
+    this.shared.ports.spinner.hide();
   }
 
-  private contentFrameWindow(): Window | null {
+  // Delegates of the navigation, the bridge and the device commands
+
+  navigationChanged(): void {
+    this.requestUpdate();
+  }
+
+  contentFrameWindow(): Window | null {
     const content: ContentFrameHost | null = this.renderRoot.querySelector('content-page');
     return content?.frameWindow ?? null;
   }
 
+  scanNotCompleted(): void {
+    this.navigation.scanNotCompleted();
+  }
+
   // Navigation
 
+  get pageShown(): PageShown {
+    return this.navigation.pageShown;
+  }
+
+  get showBack(): boolean {
+    return this.navigation.showBack;
+  }
+
+  get selectedMenu(): MenuApp | null {
+    return this.navigation.selectedMenu;
+  }
+
+  get backmenu(): MenuApp | null {
+    return this.navigation.backmenu;
+  }
+
+  get firstUrl(): string | null {
+    return this.navigation.firstUrl;
+  }
+
+  get innerUrlStack(): readonly string[] {
+    return this.navigation.innerUrlStack;
+  }
+
+  get backClicked(): boolean {
+    return this.navigation.backClicked;
+  }
+
+  get noBack(): boolean {
+    return this.navigation.noBack;
+  }
+
+  get isPush(): boolean {
+    return this.navigation.isPush;
+  }
+
   toggleMenu(): void {
-    if (this.pageShown === 'menu' && this.selectedMenu !== null && isPageAddress(this.selectedMenu.url)) {
-      this.pageShown = 'content';
-    } else if (this.pageShown === 'content') {
-      this.pageShown = 'menu';
-    }
+    this.navigation.toggleMenu();
   }
 
   setSelectedMenu(item: MenuApp): void {
-    this.selectedMenu = item;
-    if (hasOid(item)) this.showBack = true;
-    if (hasText(item.url)) {
-      this.innerUrlStack = [];
-      this.backClicked = false;
-      this.firstUrl = item.url;
-      this.toggleMenu();
-    }
-    if (hasText(item.html)) {
-      this.innerUrlStack = [];
-      this.backClicked = false;
-      this.firstUrl = item.url ?? null;
-      this.pageShown = 'content';
-    }
+    this.navigation.setSelectedMenu(item);
   }
 
   isFatherMenu(item: MenuApp | null): boolean {
-    return isFatherMenu(item, this.services?.globals.menuApp ?? null);
+    return this.navigation.isFatherMenu(item);
   }
 
   back(): void {
-    if (this.isPush) {
-      this.isPush = false;
-      this.showBack = false;
-      this.toggleMenu();
-      return;
-    }
-    if (!this.showBack || this.noBack) return;
-    if (this.pageShown === 'content') this.backInContent();
-    else this.backInMenu();
-  }
-
-  private backInContent(): void {
-    this.backClicked = true;
-    const selected = this.selectedMenu ?? {};
-    const address = this.innerUrlStack.at(-1);
-    if (address !== undefined) {
-      const stack = this.innerUrlStack.slice(0, -1);
-      selected.url = address;
-      void this.services?.loading.present();
-      // A fresh record, so that the content frame loads the address.
-      this.selectedMenu = copyOf(selected);
-      this.innerUrlStack = address === this.firstUrl ? [] : stack;
-      return;
-    }
-    // In place: the frame is not told, it goes blank when the grid reports.
-    selected.url = this.firstUrl ?? undefined;
-    this.selectedMenu = selected;
-    this.innerUrlStack = [];
-    this.toggleMenu();
-    this.backmenu = copyOf(selected);
-    if (isTopLevel(selected)) this.showBack = false;
-  }
-
-  private backInMenu(): void {
-    const selected = this.selectedMenu;
-    if (selected !== null && this.isFatherMenu(selected)) {
-      this.backmenu = copyOf(selected);
-      if (isTopLevel(selected)) this.showBack = false;
-      return;
-    }
-    const parent = findParentMenu(selected, this.services?.globals.menuApp ?? null);
-    // A top-level item that is not a father has no parent to go to: nothing changes.
-    if (parent === undefined) return;
-    this.backmenu = copyOf(parent);
-    if (isTopLevel(parent)) this.showBack = false;
+    this.navigation.back();
   }
 
   hardwareBack(): void {
-    if (this.showBack) {
-      this.back();
-      this.noBack = false;
-    } else {
-      this.services?.ports.device.exitApp();
-    }
-  }
-
-  /**
-   * The hardware back key. A loading overlay that a request is waiting for takes
-   * the press; one that nothing is waiting for goes, and the press then steps
-   * back as usual, but never leaves the app: the user only wanted the overlay gone.
-   */
-  private onBackKey(): void {
-    const overlay = this.services?.loading.backKey() ?? 'none';
-    if (overlay === 'held') return;
-    if (overlay === 'ended' && !this.showBack) return;
-    this.hardwareBack();
+    this.navigation.hardwareBack();
   }
 
   changeUrl(address: string): void {
-    if (this.pageShown === 'content' && !this.backClicked) {
-      this.innerUrlStack = [...this.innerUrlStack, address];
-      void this.services?.loading.present();
-    }
-    this.backClicked = false;
+    this.navigation.changeUrl(address);
   }
 
   backUrl(): void {
-    if (this.innerUrlStack.length > 0) this.innerUrlStack = this.innerUrlStack.slice(0, -1);
+    this.navigation.backUrl();
   }
 
   /** A push notification's page: the content frame loads it through the menu grid. */
   loadFlightNotification(payload: PageLink): void {
-    this.pageShown = 'content';
-    this.showBack = true;
-    this.isPush = true;
-    this.services?.bus.publish('loadFlightNotification:menu', payload);
+    this.navigation.pushPageOpened();
+    this.shared.bus.publish('loadFlightNotification:menu', payload);
   }
 
   // Toolbar
 
   /** The logo dialog: the version, and the offer to change the airport. */
   showInformation(): void {
-    const services = this.services;
-    if (!services) return;
-    const { ports, translate, globals } = services;
+    const { ports, translate, globals } = this.shared;
     void ports.confirm
       .confirm(translate.instant(Constants.CHANGE_AIRPORT_MSG), this.informationTitle(), [
         translate.instant(Constants.BUTTON_CLOSE),
@@ -270,14 +195,14 @@ export class HomePage extends LitElement implements BridgeHost {
 
   /** Without a chosen airport no version was read: the title is the app name alone. */
   informationTitle(): string {
-    const appName = this.services?.config.prop.appName ?? '';
-    const version = this.services?.globals.appVersion;
+    const appName = this.shared.config.prop.appName;
+    const version = this.shared.globals.appVersion;
     return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
   /** The logo's name: what its picture shows, and what a tap on it offers. */
   private logoName(): string {
-    return `${this.services?.config.prop.appName ?? ''} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
+    return `${this.shared.config.prop.appName} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
   }
 
   /**
@@ -285,88 +210,84 @@ export class HomePage extends LitElement implements BridgeHost {
    * airport selection brings its own visible one.
    */
   private pageHeading(): string | null {
-    const airport = this.services?.globals.airport;
-    return airport ? `${this.services?.config.prop.appName ?? ''} ${airport.name}` : null;
+    const airport = this.shared.globals.airport;
+    return airport ? `${this.shared.config.prop.appName} ${airport.name}` : null;
   }
 
   /** A name read out before the dictionaries arrive is the English one, never the key. */
   private accessibleName(key: keyof typeof TOOLBAR_NAMES): string {
-    const text = this.services?.translate.instant(key) ?? key;
+    const text = this.shared.translate.instant(key);
     return text === key ? TOOLBAR_NAMES[key] : text;
   }
 
   getLogo(): string {
-    return this.services?.globals.airport?.logo ?? DEFAULT_LOGO;
+    return this.shared.globals.airport?.logo ?? DEFAULT_LOGO;
   }
 
   getBgColor(): string {
-    return this.services?.globals.bgColorApp ?? '';
+    return this.shared.globals.bgColorApp ?? '';
   }
 
   airportSelected(): boolean {
-    return this.services?.globals.airport != null;
+    return this.shared.globals.airport != null;
   }
 
   checkVersion(): void {
-    this.services?.ports.device.reload();
-  }
-
-  showWait(): void {
-    void this.services?.loading.present();
-  }
-
-  hideWait(): void {
-    this.services?.loading.dismissAll();
+    this.shared.ports.device.reload();
   }
 
   // Bridge commands
 
+  showWait(): void {
+    this.commands.showWait();
+  }
+
+  hideWait(): void {
+    this.commands.hideWait();
+  }
+
   getSSID(origin: string): void {
-    if (this.services && this.bridge) void deviceServices.getSSID(this.services, this.bridge.respondTo(origin));
+    void this.device.getSSID(this.bridge.respondTo(origin));
   }
 
   getBarcode(origin: string): void {
-    if (this.services && this.bridge) {
-      void deviceServices.getBarcode(this.services, this.bridge.respondTo(origin), () => {
-        this.noBack = true;
-      });
-    }
+    void this.device.getBarcode(this.bridge.respondTo(origin));
   }
 
   getInfoUser(origin: string): void {
-    if (this.services && this.bridge) bridgeCommands.getInfoUser(this.services, this.bridge.respondTo(origin));
+    this.commands.getInfoUser(this.bridge.respondTo(origin));
   }
 
   isLogged(state: LoginState): void {
-    if (this.services) bridgeCommands.isLogged(this.services, state);
+    this.commands.isLogged(state);
   }
 
   login(credentials: Credentials): void {
-    if (this.services) void bridgeCommands.login(this.services, credentials);
+    void this.commands.login(credentials);
   }
 
   logout(): void {
-    if (this.services) void bridgeCommands.logout(this.services);
+    void this.commands.logout();
   }
 
   showAlert(alert: AlertRequest): void {
-    if (this.services) bridgeCommands.showAlert(this.services, alert);
+    this.commands.showAlert(alert);
   }
 
   showDialog(): void {
-    // Accepted and does nothing.
+    this.commands.showDialog();
   }
 
   openUrl(address: string): void {
-    this.services?.windows.openTracked(address, this.options);
+    this.shared.windows.openTracked(address, this.options);
   }
 
   sendReport(report: ReportRequest): void {
-    if (this.services) void deviceServices.sendReport(this.services, report);
+    void this.device.sendReport(report);
   }
 
   staticData(data: StaticData): void {
-    if (this.services) bridgeCommands.staticData(this.services, data);
+    this.commands.staticData(data);
   }
 
   // View
@@ -385,9 +306,7 @@ export class HomePage extends LitElement implements BridgeHost {
     const start = this.swipeStart;
     this.swipeStart = null;
     if (start === null || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (dx >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy)) this.back();
+    if (isBackSwipe(event.clientX - start.x, event.clientY - start.y)) this.back();
   };
 
   private readonly onPointerCancel = (): void => {
@@ -530,18 +449,16 @@ export class HomePage extends LitElement implements BridgeHost {
           @pointercancel=${this.onPointerCancel}
         >
           <airport-selector-page
-            .services=${this.services}
             ?hidden=${this.airportSelected()}
             @airport-selected=${() => this.checkVersion()}
           ></airport-selector-page>
           <menu-page
-            .services=${this.services}
             .backmenu=${this.backmenu}
             .isLoggedUser=${this.isLoggedUser}
             ?hidden=${this.pageShown !== 'menu'}
             @change=${this.onMenuChange}
           ></menu-page>
-          <content-page .services=${this.services} .menu=${this.selectedMenu} ?hidden=${this.pageShown !== 'content'}></content-page>
+          <content-page .menu=${this.selectedMenu} ?hidden=${this.pageShown !== 'content'}></content-page>
         </div>
       </main>
     `;

@@ -4,7 +4,6 @@ import { hasText } from '../../models/guards';
 import { isSameOid, type MenuApp, type Oid } from '../../models/records';
 import { isTopLevelItem } from '../menu/menu-rules';
 
-
 export type PageShown = 'menu' | 'content';
 
 /** A new record with the same field values, so that a child sees a new input. */
@@ -44,4 +43,12 @@ export function isFatherMenu(item: MenuApp | null | undefined, menuApp: readonly
 export function findParentMenu(item: MenuApp | null | undefined, menuApp: readonly MenuApp[] | null): MenuApp | undefined {
   const parent = parentOidOf(item);
   return (menuApp ?? []).find((candidate) => isSameOid(candidate.oid, parent));
+}
+
+/** A left-to-right swipe at least this long, and more across than down, is a back step. */
+export const SWIPE_MIN_PX = 60;
+
+/** A swipe that moved `dx` across and `dy` down is a back step. */
+export function isBackSwipe(dx: number, dy: number): boolean {
+  return dx >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy);
 }

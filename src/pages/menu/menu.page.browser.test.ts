@@ -2,16 +2,17 @@ import { FetchTransport } from '../../platform/web/fetch-transport';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createServices } from '../../app/app-services';
-import type { AppServices } from '../../providers/services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
 import type { MenuApp } from '../../models/records';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
+import type { SharedServices } from '../../providers/service-contexts';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
+import { mountScreen, pickServices } from '../../testing/screen-services';
 import { MenuPage } from './menu.page';
 
 defineElement('menu-page', MenuPage);
@@ -53,9 +54,11 @@ interface SentRequest {
   headers: Headers;
 }
 
+type MenuServices = Pick<SharedServices, (typeof MenuPage.uses)[number]>;
+
 interface Harness {
   ports: FakePorts;
-  services: AppServices;
+  services: MenuServices;
   menu: MenuApp[];
   element: MenuPage;
   changes: MenuApp[];
@@ -64,6 +67,8 @@ interface Harness {
   tap(label: string): Promise<void>;
   item(oid: number): MenuApp;
   settle(): Promise<void>;
+  /** Takes the grid out of the page, with its provider. */
+  remove(): void;
 }
 
 let log: LogRecorder;
@@ -77,15 +82,14 @@ async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
     if (options.failTrace) throw new TypeError('network down');
     return new Response('{}', { status: 200 });
   };
-  const services = createServices(ports, makeConfig(readDeploymentSettings({})), { transport: new FetchTransport(fetchFn) });
+  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { transport: new FetchTransport(fetchFn) }), MenuPage.uses);
   const menu = fixtureMenu();
   services.globals.airport = must(services.config.prop.airports[0]);
   services.globals.menuApp = menu;
   const element = document.createElement('menu-page');
-  element.services = services;
   const changes: MenuApp[] = [];
   element.addEventListener('change', (event) => changes.push((event as CustomEvent<MenuApp>).detail));
-  document.body.append(element);
+  const provider = mountScreen(element, services);
   await element.updateComplete;
   const buttons = (): HTMLButtonElement[] => [...must(element.shadowRoot).querySelectorAll('button')];
   const settle = async (): Promise<void> => {
@@ -107,6 +111,7 @@ async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
     },
     item: (oid) => must(menu.find((entry) => entry.oid === oid)),
     settle,
+    remove: () => provider.remove(),
   };
 }
 
@@ -116,7 +121,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  harness.element.remove();
+  harness.remove();
   log.stop();
 });
 
@@ -146,15 +151,14 @@ describe('levels and audience', () => {
     const { services } = harness;
     const bare = document.createElement('menu-page');
     services.globals.menuApp = null;
-    bare.services = services;
-    document.body.append(bare);
+    const bareProvider = mountScreen(bare, services);
     await bare.updateComplete;
     expect(must(bare.shadowRoot).querySelectorAll('button')).toHaveLength(0);
     services.globals.menuApp = [top(1, 'Only'), null as unknown as MenuApp, { name: 'No oid' }];
     services.globals.changed();
     await bare.updateComplete;
     expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Only', 'No oid']);
-    bare.remove();
+    bareProvider.remove();
   });
 });
 
@@ -194,11 +198,10 @@ describe('tiles', () => {
     const ports = makeFakePorts(['android', 'native']);
     const frames: (() => void)[] = [];
     Object.assign(ports.clock, { afterNextFrame: (callback: () => void) => frames.push(callback) });
-    const services = createServices(ports, makeConfig(readDeploymentSettings({})), {});
+    const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), {}), MenuPage.uses);
     services.globals.menuApp = [top(1, 'With icon', { urlIcon: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' })];
     const element = document.createElement('menu-page');
-    element.services = services;
-    document.body.append(element);
+    const provider = mountScreen(element, services);
     await element.updateComplete;
     const icon = (): HTMLImageElement | null => must(element.shadowRoot).querySelector('img.icon');
     expect(icon()?.hasAttribute('src')).toBe(false);
@@ -208,7 +211,7 @@ describe('tiles', () => {
     must(frames[0])();
     await element.updateComplete;
     expect(icon()?.getAttribute('src')).toBe('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
-    element.remove();
+    provider.remove();
   });
 
   it('render label markup as inline formatting and never run active content', async () => {
@@ -304,7 +307,7 @@ describe('selectedMenu', () => {
   });
 
   it('drops a failed trace request quietly', async () => {
-    harness.element.remove();
+    harness.remove();
     harness = await mount({ failTrace: true });
     await harness.tap('Fidelity');
     await harness.settle();

@@ -1,7 +1,5 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppServices } from '../../providers/services';
-import { ServicesWiring } from '../services-wiring';
 import { Constants } from '../../models/constants';
 import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
@@ -10,6 +8,7 @@ import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
+import { consumeServices, Subscriptions } from '../screen-services';
 import { LabelSanitizer } from './menu-label';
 import { needsLabelScrim } from './tile-contrast';
 import {
@@ -48,18 +47,21 @@ interface Level {
  */
 export class MenuPage extends LitElement {
   static override properties = {
-    services: { attribute: false },
     backmenu: { attribute: false },
     isLoggedUser: { attribute: false },
     level: { state: true },
   };
 
-  declare services: AppServices | undefined;
+  /** The shared services this screen consumes. */
+  static readonly uses = ['config', 'ports', 'globals', 'requestor', 'loading', 'translate', 'bus', 'windows'] as const;
+
   declare backmenu: MenuApp | null;
   declare isLoggedUser: boolean;
   declare level: Level | null;
 
   readonly options: Readonly<BrowserWindowOptions> = SHELL_PROFILE;
+
+  private readonly shared = consumeServices(this, ...MenuPage.uses);
 
   private readonly labels = new LabelSanitizer();
   private indexed: { menu: readonly MenuApp[]; length: number; index: MenuIndex } | null = null;
@@ -71,13 +73,12 @@ export class MenuPage extends LitElement {
 
   constructor() {
     super();
-    this.services = undefined;
     this.backmenu = null;
     this.isLoggedUser = false;
     this.level = null;
-    new ServicesWiring(this, (services) => [
-      services.globals.onChange(() => this.requestUpdate()),
-      services.bus.subscribe('loadFlightNotification:menu', this.onFlightNotification),
+    new Subscriptions(this, () => [
+      this.shared.globals.onChange(() => this.requestUpdate()),
+      this.shared.bus.subscribe('loadFlightNotification:menu', this.onFlightNotification),
     ]);
   }
 
@@ -108,13 +109,13 @@ export class MenuPage extends LitElement {
         this.iconsShown = true;
         this.requestUpdate();
       };
-      this.services?.ports.clock.afterNextFrame(show);
+      this.shared.ports.clock.afterNextFrame(show);
     }
   }
 
   /** The tree of `menuApp`, rebuilt only when the list itself changes. */
   private menuIndex(): MenuIndex | null {
-    const menu = this.services?.globals.menuApp;
+    const menu = this.shared.globals.menuApp;
     if (!Array.isArray(menu)) return null;
     if (this.indexed?.menu !== menu || this.indexed.length !== menu.length) {
       this.indexed = { menu, length: menu.length, index: buildMenuIndex(menu) };
@@ -126,9 +127,8 @@ export class MenuPage extends LitElement {
 
   /** What choosing a tile does. */
   selectedMenu(item: MenuApp): void {
-    const services = this.services;
-    if (!services || this.menuIndex() === null) return;
-    const { globals, ports } = services;
+    if (this.menuIndex() === null) return;
+    const { globals, ports, windows, loading } = this.shared;
 
     if (item.name === LOYALTY_ITEM_NAME) void this.showInformation();
 
@@ -152,7 +152,7 @@ export class MenuPage extends LitElement {
     }
 
     if (item.urlExternal) {
-      services.windows.openTracked(hasText(item.url) ? item.url : '', this.options);
+      windows.openTracked(hasText(item.url) ? item.url : '', this.options);
       return;
     }
 
@@ -169,7 +169,7 @@ export class MenuPage extends LitElement {
       log.info('menu item without page or content');
       return;
     }
-    void services.loading.present();
+    void loading.present();
     this.reportChange({ ...item });
   }
 
@@ -180,14 +180,12 @@ export class MenuPage extends LitElement {
 
   /** The audience rule, for the login state of this moment. */
   showMenu(item: MenuApp): boolean {
-    return showMenu(item, this.services?.globals.isLoggedUser === true);
+    return showMenu(item, this.shared.globals.isLoggedUser);
   }
 
   /** The loyalty dialog. */
   async showInformation(): Promise<void> {
-    const services = this.services;
-    if (!services) return;
-    const { translate, config, ports, windows } = services;
+    const { translate, config, ports, windows } = this.shared;
     try {
       const answer = await ports.confirm.confirm(translate.instant(Constants.FIDELITY_MSG), config.prop.appName, [
         translate.instant(Constants.BUTTON_CLOSE),
@@ -200,13 +198,13 @@ export class MenuPage extends LitElement {
   }
 
   private sendTrace(fcnumber: string | null): void {
-    const services = this.services;
-    const airport = services?.globals.airport;
-    if (!services || !airport) {
+    const { globals, requestor } = this.shared;
+    const airport = globals.airport;
+    if (!airport) {
       log.warn('trace: no airport chosen');
       return;
     }
-    services.requestor.getData(traceAddress(airport.urlTrace, fcnumber), true).catch((error: unknown) => {
+    requestor.getData(traceAddress(airport.urlTrace, fcnumber), true).catch((error: unknown) => {
       log.warn('trace request failed', error);
     });
   }
@@ -235,7 +233,7 @@ export class MenuPage extends LitElement {
   }
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    this.services?.bus.publish('loadFlightNotification:content', payload);
+    this.shared.bus.publish('loadFlightNotification:content', payload);
   };
 
   private readonly onTileClick = (event: Event): void => {
@@ -252,7 +250,7 @@ export class MenuPage extends LitElement {
       this.shownTiles = [];
       return nothing;
     }
-    const logged = this.services?.globals.isLoggedUser === true;
+    const logged = this.shared.globals.isLoggedUser;
     this.shownTiles = items.filter((item) => showMenu(item, logged));
     return html`<div class="grid" role="group" aria-label="Menu" @click=${this.onTileClick}>
       ${this.shownTiles.map((item, i) => this.renderTile(item, i))}

@@ -1,0 +1,196 @@
+// The content frame's load rules: what it loads for each new input, what a
+// completed load ends, the start-up phase with its autologin, and push pages.
+import type { AppConfig } from '../../models/app-config';
+import { hasText } from '../../models/guards';
+import type { MenuApp } from '../../models/records';
+import { StoredKeys } from '../../models/stored-keys';
+import type { PlatformPorts } from '../../platform/ports';
+import type { GlobalVars } from '../../providers/global-vars';
+import type { LoadingService } from '../../providers/loading.service';
+import { log } from '../../providers/log';
+import { BLANK, autologinAddress, decorateAddress } from './content-rules';
+import type { FrameAddress } from './safe.pipe';
+
+/** Delay of the second step of a same-address reload. */
+export const RELOAD_DELAY_MS = 100;
+
+/** What the rules ask of the frame. */
+export interface FrameLoaderDelegate {
+  /** The address as the frame would resolve it, with its sandbox; null when the frame must not load it. */
+  frameAddress(url: string): FrameAddress | null;
+  /** Loads an address that `frameAddress` gave. */
+  showAddress(target: FrameAddress): void;
+  /** Replaces the frame's document with the markup. */
+  showMarkup(markup: string): void;
+}
+
+/** What the rules read and use of the shared services, at the moment they need them. */
+export interface FrameLoaderServices {
+  readonly config: { readonly prop: Pick<AppConfig['prop'], 'initOperations'> };
+  readonly globals: Pick<GlobalVars, 'airport'>;
+  readonly ports: Pick<PlatformPorts, 'clock' | 'settings' | 'secure'>;
+  readonly loading: Pick<LoadingService, 'present' | 'dismissAll'>;
+}
+
+export class FrameLoader {
+  /** The address the frame shows; static markup does not change it. */
+  url = '';
+  loaded = false;
+  init = false;
+  notification = false;
+  pushUrl = '';
+  staticHtml = false;
+  /** A load was asked of the frame and has not completed; the frame's own first load counts. */
+  private navigationPending = true;
+  private idleWaiters: (() => void)[] = [];
+  private started = false;
+
+  constructor(
+    private readonly delegate: FrameLoaderDelegate,
+    private readonly services: FrameLoaderServices,
+  ) {}
+
+  // Input handling
+
+  /** A new input, or none; the first time at start, with none. */
+  inputHandling(item: MenuApp | null): void {
+    if (item && hasText(item.url)) {
+      const { clock } = this.services.ports;
+      const own = item.url;
+      const decorated = decorateAddress(own, clock.now());
+      if (this.url === own) {
+        this.setUrl(BLANK);
+        // Loads the page again that the frame shows already; never cancelled.
+        clock.setTimeout(() => this.setUrl(decorated), RELOAD_DELAY_MS);
+      } else {
+        this.setUrl(decorated);
+      }
+    } else if (item && hasText(item.html)) {
+      this.staticHtml = true;
+      this.showMarkup(item.html);
+    } else if (this.url !== BLANK) {
+      this.setUrl(BLANK);
+    } else {
+      this.showMarkup('');
+    }
+  }
+
+  /** Runs for every completed load of the frame, error pages included; `menu` is the input at that moment. */
+  frameLoaded(menu: MenuApp | null): void {
+    this.navigationPending = false;
+    const { loading } = this.services;
+    if (this.staticHtml) {
+      this.loaded = true;
+      loading.dismissAll();
+      this.staticHtml = false;
+    }
+    if ((menu !== null && this.url !== BLANK) || this.init) {
+      this.loaded = true;
+      loading.dismissAll();
+      if (this.init) {
+        // Cleared first: the next load may complete while setUrl runs.
+        this.init = false;
+        const next = hasText(this.pushUrl) ? this.pushUrl : BLANK;
+        this.pushUrl = '';
+        this.setUrl(next);
+      }
+    }
+    if (this.notification) {
+      this.loaded = true;
+      loading.dismissAll();
+      this.notification = false;
+    }
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** A push page: loaded at once, unchanged, and even when the frame shows this address already. */
+  pushPageArrived(address: string): void {
+    const target = this.delegate.frameAddress(address);
+    if (target === null) return;
+    this.url = target.url;
+    this.pushUrl = target.url;
+    void this.services.loading.present();
+    this.notification = true;
+    this.showAddress(target);
+  }
+
+  // Start operations
+
+  /** Once the frame exists; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.startOperations();
+  }
+
+  /**
+   * The start-up phase ends with the first completed load after `init` is set.
+   * So `init` is set only once the frame's first (blank) load has completed, and
+   * right before a load of our own: the autologin page, or, without one, the
+   * current address again, so that a completion still arrives.
+   */
+  private async startOperations(): Promise<void> {
+    const { config, loading, globals, ports } = this.services;
+    if (!config.prop.initOperations) return;
+    const [username, password] = await this.readCredentials();
+    const hasPair = hasText(username) && hasText(password);
+    if (hasPair) void loading.present();
+    await this.whenFrameIdle();
+
+    const root = globals.airport?.apiEndpoint;
+    const airportStored = hasText(ports.settings.get(StoredKeys.AIRPORT));
+    this.init = true;
+    if (airportStored && hasPair && hasText(root) && this.setUrl(autologinAddress(root, username, password))) return;
+    if (!this.navigationPending) {
+      const current = this.delegate.frameAddress(this.url || BLANK);
+      if (current !== null) this.showAddress(current);
+    }
+  }
+
+  private async readCredentials(): Promise<[string | null, string | null]> {
+    const { secure } = this.services.ports;
+    try {
+      return await Promise.all([secure.get(StoredKeys.USERNAME), secure.get(StoredKeys.PASSWORD)]);
+    } catch (error) {
+      log.warn('credentials could not be read', error);
+      return [null, null];
+    }
+  }
+
+  private whenFrameIdle(): Promise<void> {
+    if (!this.navigationPending) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  // The frame
+
+  /**
+   * Changes the address the frame shows; every change loads it. A refused address
+   * leaves the frame and `url` as they were, and removes the overlay that was
+   * waiting for its load.
+   */
+  private setUrl(next: string): boolean {
+    if (next === this.url) return false;
+    const target = this.delegate.frameAddress(next);
+    if (target === null) {
+      this.services.loading.dismissAll();
+      return false;
+    }
+    if (target.url === this.url) return false;
+    this.url = target.url;
+    this.showAddress(target);
+    return true;
+  }
+
+  private showAddress(target: FrameAddress): void {
+    this.navigationPending = true;
+    this.delegate.showAddress(target);
+  }
+
+  private showMarkup(markup: string): void {
+    this.navigationPending = true;
+    this.delegate.showMarkup(markup);
+  }
+}
