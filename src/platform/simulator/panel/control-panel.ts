@@ -1,14 +1,15 @@
 import { html, nothing, render } from 'lit';
 import type { TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { addLogSink, formatLogLine } from '../../providers/log';
-import type { LogLevel } from '../../providers/log';
-import type { BrowserWindowEvent, PictureOptions } from '../ports';
+import { addLogSink, formatLogLine } from '../../../providers/log';
+import type { LogLevel } from '../../../providers/log';
+import type { BrowserWindowEvent, PictureOptions } from '../../ports';
+import { BROWSER_WINDOW_EVENTS } from '../adapters/sim-browser';
+import { DEFAULT_PICTURES, SAMPLE_BARCODE } from '../adapters/sim-page-services';
+import type { SimOperation } from '../adapters/sim-types';
 import { parseBeaconList } from './beacon-text';
 import type { SimulatorController } from './controller';
-import type { SimOperation, SimulatorState } from './device-control';
-import { BROWSER_WINDOW_EVENTS } from './sim-browser';
-import { DEFAULT_PICTURES, SAMPLE_BARCODE } from './sim-page-services';
+import type { SimulatorState } from './device-control';
 
 const OPERATIONS: readonly SimOperation[] = [
   'appInfo.getVersionNumber',
