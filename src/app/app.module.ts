@@ -2,10 +2,15 @@ import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
 import type { AppServices } from '../providers/services';
+import { AirportServer } from './airport-server';
 import { createServices } from './app-services';
 import { Config } from './config';
+import { FenceStage } from './fences';
 import type { MyApp } from './my-app';
+import { PositionReporter, PositionTracker } from './position';
+import { PushHandler } from './push';
 import { defineScreens, prepareScreenStyles } from './screens';
+import { StartUpChain } from './start-up-chain';
 
 export interface AppModuleOptions {
   /** The window whose uncaught errors go to the log. */
@@ -30,12 +35,33 @@ export class AppModule {
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
     options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
     defineScreens();
-    const root = options.window.document.createElement('my-app');
-    root.services = this.services;
+    const root = createRoot(options.window.document, this.services);
     options.mount.append(root);
     this.root = root;
     whenIdle(options.window, prepareScreenStyles);
   }
+}
+
+/**
+ * Builds the root element with its parts around it: the start-up chain, the
+ * fence stage, position tracking and reports, push handling, each given the
+ * services it uses and the element as its delegate. The app starts once the
+ * element is in the page.
+ */
+export function createRoot(document: Document, services: AppServices): MyApp {
+  const { config, ports, globals, requestor, translate } = services;
+  const root = document.createElement('my-app');
+  const server = new AirportServer(requestor, globals, ports.device);
+  root.parts = {
+    server,
+    chain: new StartUpChain({ config, globals, translate, server, ports }, root),
+    fences: new FenceStage({ server, ports, appName: config.prop.appName }, root),
+    position: new PositionTracker(ports, root),
+    reporter: new PositionReporter(services, server.urlService),
+    push: new PushHandler({ config, globals, translate, ports }, root),
+  };
+  root.services = services;
+  return root;
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };

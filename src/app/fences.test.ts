@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { PlatformName } from '../platform/ports';
 import { flushMicrotasks } from '../testing/fake-clock';
-import { FakeBeaconService } from '../testing/fake-ports';
+import { Deferred, FakeBeaconService, makeFakePorts } from '../testing/fake-ports';
 import { captureLog } from '../testing/log-capture';
-import { dedupeFences, monitorBeaconRegion, planRegistration, type FenceAction, type FencePlatform } from './fences';
+import { must } from '../testing/must';
+import { ScriptedRequestor } from '../testing/scripted-requestor';
+import { GlobalVars } from '../providers/global-vars';
+import { AirportServer } from './airport-server';
+import { dedupeFences, FenceStage, monitorBeaconRegion, planRegistration, type FenceAction, type FencePlatform } from './fences';
 
 describe('dedupeFences', () => {
   it.each<{ name: string; given: object[]; expected: object[] }>([
@@ -103,5 +108,71 @@ describe('monitorBeaconRegion', () => {
       'Native layer received the request to monitoring',
       'Native layer failed to begin monitoring: ranging refused',
     ]);
+  });
+});
+
+describe('FenceStage', () => {
+  function stageUnderTest(platforms: PlatformName[], answer: unknown) {
+    const ports = makeFakePorts(platforms);
+    const globals = new GlobalVars();
+    globals.airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: 'https://lorvana.example/', urlTrace: '', logo: '' };
+    const requestor = new ScriptedRequestor();
+    requestor.answers.set('downloadFences', answer);
+    const failures: unknown[] = [];
+    const stage = new FenceStage(
+      { server: new AirportServer(requestor, globals, ports.device), ports, appName: 'Tarmivo' },
+      { fenceDownloadFailed: (error) => failures.push(error) },
+    );
+    return { stage, ports, requestor, failures };
+  }
+
+  it('stores the list once per id with every member as it came, then registers it after the old geofences are gone', async () => {
+    const answer = [
+      { id: 201, uuid: 'U-1', major: '1', minor: 12, name: 'Gate A' },
+      { id: 101, latitude: 45.63, longitude: 8.72, radius: 250 },
+      { id: 201, uuid: 'U-2' },
+    ];
+    const t = stageUnderTest(['android', 'native'], answer);
+    const removal = new Deferred<void>();
+    t.ports.geofence.removeResult = () => removal.promise;
+    await expect(t.stage.downloadFences()).resolves.toBe(true);
+    expect(t.requestor.sent).toMatchObject([{ method: 'POST', service: 'downloadFences', body: null }]);
+    expect(JSON.parse(must(t.ports.settings.get('fences')))).toEqual(answer.slice(0, 2));
+    expect(t.ports.geofence.removeAllCalls).toBe(1);
+    // Nothing is registered before the removal has succeeded.
+    expect([t.ports.beacon.monitored, t.ports.geofence.added]).toEqual([[], []]);
+
+    removal.resolve();
+    await flushMicrotasks();
+    expect(t.ports.beacon.monitored).toEqual([{ identifier: 201, uuid: 'U-1', major: '1', minor: 12 }]);
+    expect(t.ports.geofence.added.map((geofence) => [geofence.id, geofence.notification?.id])).toEqual([[101, 2]]);
+    expect(t.failures).toEqual([]);
+  });
+
+  it('registers nothing of the list when the removal fails', async () => {
+    const t = stageUnderTest(['ios', 'native'], [{ id: 1, uuid: 'U' }, { id: 2, latitude: 1, longitude: 2, radius: 3 }]);
+    t.ports.geofence.removeResult = () => Promise.reject(new Error('plugin busy'));
+    const log = captureLog();
+    await t.stage.downloadFences();
+    await flushMicrotasks();
+    log.stop();
+    expect([t.ports.beacon.monitored, t.ports.geofence.added]).toEqual([[], []]);
+    expect(log.lines).toContain('Removing geofences failed Error: plugin busy');
+    expect(t.ports.settings.get('fences')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'a failed request', answer: new Error('status 500'), error: 'status 500' },
+    { name: 'an answer that is not a list', answer: { elements: [] }, error: 'fence answer is not a list' },
+  ])('$name tells the delegate, keeps the stored list and never completes', async ({ answer, error }) => {
+    const t = stageUnderTest(['android', 'native'], answer);
+    t.ports.settings.set('fences', '[{"id":7}]');
+    let settled = false;
+    void t.stage.downloadFences().then(() => (settled = true));
+    await flushMicrotasks();
+    expect(t.failures.map((failure) => (failure instanceof Error ? failure.message : failure))).toEqual([error]);
+    expect(settled).toBe(false);
+    expect(t.ports.settings.get('fences')).toBe('[{"id":7}]');
+    expect(t.ports.geofence.removeAllCalls).toBe(0);
   });
 });

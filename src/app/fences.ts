@@ -1,20 +1,13 @@
 // Fence download and registration: the server's list of geofences and beacon
 // regions, stored for the position reports and handed to the platform services.
-import { StoredKeys } from '../models/stored-keys';
+import { readFenceAnswer, type ReadList } from '../models/read-records';
 import type { FenceRegion } from '../models/records';
-import type { BeaconService, Geofence } from '../platform/ports';
+import { StoredKeys } from '../models/stored-keys';
+import type { BeaconService, Device, Geofence, PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
-import type { AppServices } from '../providers/services';
-import { describeError, never, type ServiceName } from './start-up';
-
-/** What the fence stage needs of `MyApp`. */
-export interface FenceHost {
-  readonly services: AppServices;
-  readonly anonymous: boolean;
-  serviceUrl(name: ServiceName): string;
-  handleError(error: unknown): void;
-  startMonitoringAndRangingRegion(entry: FenceRegion): void;
-}
+import type { AirportServer } from './airport-server';
+import { runStage } from './stage-runner';
+import { describeError } from './start-up';
 
 export type FencePlatform = 'android' | 'ios' | 'other';
 
@@ -23,22 +16,15 @@ export type FenceAction =
   | { kind: 'geofence'; number: number; geofence: Geofence }
   | { kind: 'skip'; number: number };
 
-function idOf(entry: unknown): unknown {
-  if (typeof entry !== 'object' || entry === null) return undefined;
-  const id = (entry as { id?: unknown }).id;
-  // Entries without an id all share one id.
-  return id === null ? undefined : id;
-}
-
 /**
  * Keeps the first entry of each id, in order. Ids are equal only in type and
- * value: 3 and "3" are two ids.
+ * value: 3 and "3" are two ids. Entries without an id all share one id.
  */
-export function dedupeFences<T>(list: readonly T[]): T[] {
+export function dedupeFences<T extends { id?: unknown }>(list: readonly T[]): T[] {
   const seen = new Set<unknown>();
   const kept: T[] = [];
   for (const entry of list) {
-    const id = idOf(entry);
+    const id = entry.id ?? undefined;
     if (seen.has(id)) continue;
     seen.add(id);
     kept.push(entry);
@@ -47,36 +33,23 @@ export function dedupeFences<T>(list: readonly T[]): T[] {
 }
 
 export function isBeaconEntry(entry: FenceRegion): boolean {
-  return typeof entry.uuid === 'string' && entry.uuid !== '';
+  return entry.uuid !== undefined && entry.uuid !== '';
 }
 
-/** Present and not zero; coordinates may arrive as numbers or their text. */
-function isNonZero(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
-  return false;
-}
+/** Present and not zero. */
+const isNonZero = (value: number | undefined): value is number => value !== undefined && value !== 0;
 
 /**
  * What to register for each entry, numbered 1, 2, 3… by position whatever its
  * kind; a skipped entry still takes its number.
  */
-export function planRegistration(list: readonly unknown[], platform: FencePlatform, appName: string): FenceAction[] {
-  return list.map((raw, index): FenceAction => {
+export function planRegistration(list: readonly FenceRegion[], platform: FencePlatform, appName: string): FenceAction[] {
+  return list.map((entry, index): FenceAction => {
     const number = index + 1;
-    if (typeof raw !== 'object' || raw === null) return { kind: 'skip', number };
-    const entry = raw as FenceRegion;
     if (isBeaconEntry(entry)) return { kind: 'beacon', number, entry };
-    const hasCircle = isNonZero(entry.latitude) && isNonZero(entry.longitude) && isNonZero(entry.radius);
-    if (!hasCircle || platform === 'other') return { kind: 'skip', number };
-    // Values go to the service exactly as received.
-    const geofence: Geofence = {
-      id: entry.id,
-      latitude: entry.latitude as number,
-      longitude: entry.longitude as number,
-      radius: entry.radius as number,
-      transitionType: 'enter',
-    };
+    const { latitude, longitude, radius } = entry;
+    if (!isNonZero(latitude) || !isNonZero(longitude) || !isNonZero(radius) || platform === 'other') return { kind: 'skip', number };
+    const geofence: Geofence = { id: entry.id, latitude, longitude, radius, transitionType: 'enter' };
     if (platform === 'android') {
       geofence.notification = { id: number, title: appName, text: appName, openAppOnClick: true };
     }
@@ -84,8 +57,7 @@ export function planRegistration(list: readonly unknown[], platform: FencePlatfo
   });
 }
 
-export function fencePlatformOf(services: AppServices): FencePlatform {
-  const { device } = services.ports;
+export function fencePlatformOf(device: Pick<Device, 'is'>): FencePlatform {
   if (device.is('ios')) return 'ios';
   if (device.is('android')) return 'android';
   return 'other';
@@ -100,54 +72,76 @@ function call(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/**
- * Downloads and stores the fence list, then starts replacing the registered
- * geofences. Completes once the list is stored; never when the download fails.
- */
-export async function downloadFenceList(host: FenceHost): Promise<true> {
-  const { requestor, ports } = host.services;
-  let answer: unknown;
-  try {
-    answer = await requestor.postData(host.serviceUrl('downloadFences'), null, host.anonymous);
-  } catch (error) {
-    log.error('fence download failed', error);
-    host.handleError(error);
-    return never();
-  }
-  log.info('RESULT=' + JSON.stringify(answer));
-  if (!Array.isArray(answer)) {
-    log.error('fence answer is not a list');
-    host.handleError(new Error('fence answer is not a list'));
-    return never();
-  }
-  const list = dedupeFences(answer as unknown[]);
-  const text = JSON.stringify(list);
-  log.info(text);
-  ports.settings.set(StoredKeys.FENCES, text);
-  call(() => ports.geofence.removeAll()).then(
-    () => {
-      log.info('All geofences successfully removed.');
-      log.info('mRegions=' + text);
-      registerFences(host, list);
-    },
-    (error: unknown) => log.error('Removing geofences failed', error),
-  );
-  return true;
+/** The stage's failures, which stop the start-up chain. */
+export interface FenceStageDelegate {
+  /** The request failed, or its answer was not a list; the stage never completes. */
+  fenceDownloadFailed(error: unknown): void;
 }
 
-/** Starts every registration at once, without waiting for the one before. */
-export function registerFences(host: FenceHost, list: readonly unknown[]): void {
-  const { config, ports } = host.services;
-  for (const action of planRegistration(list, fencePlatformOf(host.services), config.prop.appName)) {
-    if (action.kind === 'beacon') {
-      host.startMonitoringAndRangingRegion(action.entry);
-    } else if (action.kind === 'geofence') {
-      const { geofence } = action;
-      call(() => ports.geofence.addOrUpdate(geofence)).then(
-        () => log.info('Geofence added :' + JSON.stringify(geofence)),
-        (error: unknown) => log.error('Geofence failed to add', error),
-      );
+export interface FenceStageServices {
+  server: Pick<AirportServer, 'postData'>;
+  ports: Pick<PlatformPorts, 'settings' | 'geofence' | 'beacon' | 'device'>;
+  appName: string;
+}
+
+export class FenceStage {
+  constructor(
+    private readonly services: FenceStageServices,
+    private readonly delegate: FenceStageDelegate,
+  ) {}
+
+  /**
+   * Downloads and stores the fence list, then starts replacing the registered
+   * geofences. Completes once the list is stored; never when the download fails.
+   */
+  async downloadFences(): Promise<true> {
+    const { server, ports } = this.services;
+    const read = await runStage<ReadList<FenceRegion>>(
+      {
+        failed: 'fence download failed',
+        unreadable: 'fence answer is not a list',
+        send: () => server.postData('downloadFences', null),
+        read: (answer) => {
+          log.info('RESULT=' + JSON.stringify(answer));
+          return readFenceAnswer(answer);
+        },
+      },
+      (error) => this.delegate.fenceDownloadFailed(error),
+    );
+    if (read.unreadable > 0) log.warn(`fences: ${String(read.unreadable)} entries that are no record left out`);
+    const list = dedupeFences(read.items);
+    const text = JSON.stringify(list);
+    log.info(text);
+    ports.settings.set(StoredKeys.FENCES, text);
+    call(() => ports.geofence.removeAll()).then(
+      () => {
+        log.info('All geofences successfully removed.');
+        log.info('mRegions=' + text);
+        this.registerFences(list);
+      },
+      (error: unknown) => log.error('Removing geofences failed', error),
+    );
+    return true;
+  }
+
+  /** Starts every registration at once, without waiting for the one before. */
+  registerFences(list: readonly FenceRegion[]): void {
+    const { ports, appName } = this.services;
+    for (const action of planRegistration(list, fencePlatformOf(ports.device), appName)) {
+      if (action.kind === 'beacon') {
+        this.startMonitoringAndRangingRegion(action.entry);
+      } else if (action.kind === 'geofence') {
+        const { geofence } = action;
+        call(() => ports.geofence.addOrUpdate(geofence)).then(
+          () => log.info('Geofence added :' + JSON.stringify(geofence)),
+          (error: unknown) => log.error('Geofence failed to add', error),
+        );
+      }
     }
+  }
+
+  startMonitoringAndRangingRegion(entry: FenceRegion): void {
+    monitorBeaconRegion(this.services.ports.beacon, entry);
   }
 }
 

@@ -1,48 +1,39 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import { BRAND_COLOR } from '../models/brand';
-import { Constants } from '../models/constants';
-import { newMobileDataTansfer, type FenceRegion } from '../models/records';
-import { StoredKeys } from '../models/stored-keys';
+import type { FenceRegion } from '../models/records';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../providers/log';
 import type { AppServices } from '../providers/services';
-import { languageCode } from '../providers/translate.service';
-import { downloadFenceList, monitorBeaconRegion } from './fences';
+import type { AirportServer } from './airport-server';
+import type { FenceStage, FenceStageDelegate } from './fences';
 import { flightPage } from './flight-links';
-import {
-  connectPositionServices,
-  getBeaconId,
-  isNearerThan,
-  isSameBeacon,
-  nextNearestBeacon,
-  PositionReporter,
-} from './position';
-import { initPushService } from './push';
-import {
-  describeError,
-  deviceTypeOf,
-  firstRunNotice,
-  iconsToPreload,
-  menuAddress,
-  never,
-  readAppConf,
-  readMenu,
-  readStoredAirport,
-  readVersionAnswer,
-  serviceAddress,
-  URL_SERVICE,
-  type ServiceName,
-} from './start-up';
+import { getBeaconId, isNearerThan, isSameBeacon, type PositionReporter, type PositionTracker, type PositionTrackerDelegate } from './position';
+import type { PushHandler, PushHandlerDelegate } from './push';
+import type { PageShown, StartUpChain, StartUpChainDelegate } from './start-up-chain';
+import type { ServiceName } from './start-up';
 
-export type PageShown = 'airport-selection' | 'root';
+export type { PageShown } from './start-up-chain';
 export type RootPage = 'home';
+
+/** The work of the root element, each part built by AppModule with the element as its delegate. */
+export interface MyAppParts {
+  server: AirportServer;
+  chain: StartUpChain;
+  fences: FenceStage;
+  position: PositionTracker;
+  reporter: PositionReporter;
+  push: PushHandler;
+}
 
 /**
  * The root element: picks the language, restores the chosen airport and runs
- * the start-up chain, each stage started when the one before completes.
+ * the start-up chain, each stage started when the one before completes. Its
+ * operations are short calls into the parts that do the work.
  */
-export class MyApp extends LitElement {
+export class MyApp
+  extends LitElement
+  implements StartUpChainDelegate, FenceStageDelegate, PositionTrackerDelegate, PushHandlerDelegate
+{
   static override properties = {
     services: { attribute: false },
     rootPage: { state: true },
@@ -57,21 +48,37 @@ export class MyApp extends LitElement {
 
   declare services: AppServices;
   declare rootPage: RootPage | null;
+  /** Set by AppModule before `services`, whose arrival starts the app. */
+  declare parts: MyAppParts;
 
-  pageShown: PageShown = 'airport-selection';
-  readonly urlService = URL_SERVICE;
-  /** Set while the app is paused: requests sent meanwhile are silent. */
-  anonymous = false;
   readonly options: Readonly<BrowserWindowOptions> = NOTIFICATION_PROFILE;
-  mNearestBeacon: Beacon | null = null;
 
   private started = false;
-  private positionStarted = false;
-  private reporter: PositionReporter | null = null;
 
   constructor() {
     super();
     this.rootPage = null;
+  }
+
+  get pageShown(): PageShown {
+    return this.parts.chain.pageShown;
+  }
+
+  get urlService(): string {
+    return this.parts.server.urlService;
+  }
+
+  /** Set while the app is paused: requests sent meanwhile are silent. */
+  get anonymous(): boolean {
+    return this.parts.server.anonymous;
+  }
+
+  set anonymous(value: boolean) {
+    this.parts.server.anonymous = value;
+  }
+
+  get mNearestBeacon(): Beacon | null {
+    return this.parts.position.mNearestBeacon;
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -85,269 +92,71 @@ export class MyApp extends LitElement {
     return this.rootPage === 'home' ? html`<home-page .services=${this.services}></home-page>` : nothing;
   }
 
-  // Start
+  // Start-up chain
 
   initializeApp(): void {
-    const { ports, translate, globals } = this.services;
-    const { device, settings } = ports;
-    ports.spinner.hide();
-
-    const code = languageCode(device.preferredLanguage());
-    ports.body.setLanguage(code);
-    // Screens built before the dictionaries arrive show keys until their next redraw.
-    void translate.use(code).then(() => {
-      // Without a dictionary of its own the language's texts are the English ones.
-      ports.body.setLanguage(translate.textLanguage());
-      globals.changed();
-    });
-    globals.currentLanguage = code;
-
-    const airport = readStoredAirport(settings.get(StoredKeys.AIRPORT));
-    if (airport !== null) {
-      globals.airport = airport;
-      this.pageShown = 'root';
-    } else {
-      this.rootPage = 'home';
-    }
-    log.info('LANGUAGE=' + code);
-
-    device.onPause(() => {
-      log.info('paused');
-      this.anonymous = true;
-    });
-    device.onResume(() => {
-      log.info('resumed');
-      this.anonymous = false;
-    });
-
-    device.ready().then(
-      () => this.platformReady(),
-      (error: unknown) => log.error('platform not ready', error),
-    );
-  }
-
-  private platformReady(): void {
-    const { ports, translate, globals, config } = this.services;
-    const { device, settings, statusBar } = ports;
-    statusBar.backgroundColorByHexString(BRAND_COLOR);
-    statusBar.styleLightContent();
-    statusBar.show();
-
-    if (device.is('android')) {
-      if (settings.get(StoredKeys.FIRST_TIME) === null) {
-        // The notice does not hold up the chain.
-        ports.confirm
-          .confirm(firstRunNotice(globals.currentLanguage), config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)])
-          .then(
-            () => {
-              settings.set(StoredKeys.FIRST_TIME, 'done');
-              this.initService();
-            },
-            (error: unknown) => log.error('first-run notice failed', error),
-          );
-      } else {
-        this.initService();
-      }
-    } else if (device.is('ios')) {
-      this.initService();
-    }
-
-    if (this.pageShown === 'root') this.checkVersion();
-    else ports.splash.hide();
+    this.parts.chain.initializeApp();
   }
 
   serviceUrl(name: ServiceName): string {
-    const airport = this.services.globals.airport;
-    if (airport === null) throw new Error('no airport is chosen');
-    return serviceAddress(airport, this.urlService, name);
+    return this.parts.server.serviceUrl(name);
   }
-
-  // Start-up chain
 
   checkVersion(): void {
-    const { ports, globals } = this.services;
-    const { device, appInfo } = ports;
-    if (device.is('android') || device.is('ios')) {
-      appInfo.getVersionNumber().then(
-        (version) => {
-          globals.appVersion = version;
-          globals.changed();
-          void this.getVersion(version);
-        },
-        // Without the installed version there is no version check; the splash stays.
-        (error: unknown) => log.error('installed version not available', error),
-      );
-      return;
-    }
-    void this.runStagesWithoutPhone();
+    this.parts.chain.checkVersion();
   }
 
-  private async runStagesWithoutPhone(): Promise<void> {
-    await this.getAppConf();
-    await this.downloadFences();
-    await this.getMenuApp();
+  getVersion(version: string): Promise<void> {
+    return this.parts.chain.getVersion(version);
+  }
+
+  confirmAlert(message: string, buttons: readonly string[], isError: boolean): Promise<true> {
+    return this.parts.chain.confirmAlert(message, buttons, isError);
+  }
+
+  getAppConf(): Promise<true> {
+    return this.parts.chain.getAppConf();
+  }
+
+  getMenuApp(): Promise<true> {
+    return this.parts.chain.getMenuApp();
+  }
+
+  handleError(error: unknown): void {
+    this.parts.chain.handleError(error);
+  }
+
+  startedWithoutAirport(): void {
     this.rootPage = 'home';
-    // A browser shows the app-drawn splash too; left up, it would cover the home screen for good.
-    this.services.ports.splash.hide();
   }
 
-  async getVersion(version: string): Promise<void> {
-    const { ports, requestor, globals, translate } = this.services;
-    const data = newMobileDataTansfer({
-      appVers: version,
-      language: globals.currentLanguage ?? '',
-      deviceType: deviceTypeOf(ports.device),
-    });
-    let answer: unknown;
-    try {
-      answer = await requestor.postData(this.serviceUrl('getVersion'), data, this.anonymous);
-    } catch (error) {
-      log.error('version check failed', error);
-      this.handleError(error);
-      return;
-    }
-    const verdict = readVersionAnswer(answer);
-    if (verdict === null) {
-      log.error('version answer is not an object');
-      this.handleError(new Error('version answer is not an object'));
-      return;
-    }
-    if (verdict.resultCode === 'WARN') {
-      await this.confirmAlert(
-        verdict.resultMessage,
-        [translate.instant(Constants.BUTTON_UPDATE), translate.instant(Constants.BUTTON_CANCEL)],
-        false,
-      );
-    } else if (verdict.resultCode === 'ERROR') {
-      await this.confirmAlert(verdict.resultMessage, [translate.instant(Constants.BUTTON_UPDATE)], true);
-    }
-    await this.getAppConf();
-    await this.downloadFences();
-    await this.getMenuApp();
-    await this.initPush();
+  chainCompleted(): void {
     this.rootPage = 'home';
-    ports.splash.hide();
-  }
-
-  async confirmAlert(message: string, buttons: readonly string[], isError: boolean): Promise<true> {
-    const { ports, config } = this.services;
-    const { device } = ports;
-    let choice: number;
-    try {
-      choice = await ports.confirm.confirm(message, config.prop.appName, buttons);
-    } catch (error) {
-      log.error('update prompt failed', error);
-      ports.alert.alert({ title: config.prop.appName, message: describeError(error), button: 'OK' }).catch((alertError: unknown) => {
-        log.error('alert failed', alertError);
-      });
-      return never();
-    }
-    if (choice === 1) {
-      if (device.is('ios')) {
-        ports.systemBrowser.open(config.prop.market_url_ios);
-        device.reload();
-      } else if (device.is('android')) {
-        ports.systemBrowser.open(config.prop.market_url_android);
-        device.exitApp();
-      }
-    } else if (choice === 0 && isError) {
-      if (device.is('android')) device.exitApp();
-      else if (device.is('ios')) void this.confirmAlert(message, buttons, isError);
-    }
-    return true;
-  }
-
-  async getAppConf(): Promise<true> {
-    const { requestor, globals, ports } = this.services;
-    let answer: unknown;
-    try {
-      answer = await requestor.getData(this.serviceUrl('getAppConf'), this.anonymous);
-    } catch (error) {
-      log.error('app configuration failed', error);
-      this.handleError(error);
-      return never();
-    }
-    const conf = readAppConf(answer);
-    if (conf === null) {
-      log.error('configuration answer without elements');
-      this.handleError(new Error('configuration answer without elements'));
-      return never();
-    }
-    globals.bgColorApp = conf.backgroundColor ?? '';
-    globals.bgImageUrlApp = conf.backgroundImageUrl ?? '';
-    ports.body.setBackgroundColor(globals.bgColorApp);
-    // An empty url() would load the page itself as a picture.
-    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : 'url(' + globals.bgImageUrlApp + ')');
-    globals.changed();
-    return true;
-  }
-
-  async getMenuApp(): Promise<true> {
-    const { requestor, globals, ports } = this.services;
-    let answer: unknown;
-    try {
-      const airport = globals.airport;
-      if (airport === null) throw new Error('no airport is chosen');
-      answer = await requestor.getData(menuAddress(airport, this.urlService, globals.currentLanguage ?? ''), this.anonymous);
-    } catch (error) {
-      log.error('menu download failed', error);
-      this.handleError(error);
-      return never();
-    }
-    const menu = readMenu(answer);
-    if (menu === null) {
-      log.error('menu answer without elements');
-      this.handleError(new Error('menu answer without elements'));
-      return never();
-    }
-    globals.menuApp = menu;
-    globals.changed();
-    // Loaded ahead so that the grid finds them at hand; nothing waits for them.
-    for (const url of iconsToPreload(menu)) ports.images.preload(url);
-    return true;
-  }
-
-  handleError(_error: unknown): void {
-    const { ports, translate, config } = this.services;
-    ports.splash.hide();
-    ports.alert
-      .alert({
-        title: config.prop.appName,
-        message: translate.instant(Constants.ERROR_RETRY),
-        button: translate.instant(Constants.BUTTON_RETRY),
-      })
-      .then(
-        () => this.checkVersion(),
-        (error: unknown) => log.error('retry alert failed', error),
-      );
   }
 
   // Fences
 
   downloadFences(): Promise<true> {
-    return downloadFenceList(this);
+    return this.parts.fences.downloadFences();
   }
 
   startMonitoringAndRangingRegion(entry: FenceRegion): void {
-    monitorBeaconRegion(this.services.ports.beacon, entry);
+    this.parts.fences.startMonitoringAndRangingRegion(entry);
+  }
+
+  fenceDownloadFailed(error: unknown): void {
+    this.handleError(error);
   }
 
   // Position
 
   /** Connects the geofence and beacon services, once per run. */
   initService(): void {
-    if (this.positionStarted) return;
-    this.positionStarted = true;
-    connectPositionServices(this.services.ports, {
-      onGeofence: (geofence) => this.notifyPosition(null, geofence),
-      onBeacons: (beacons) => this.updateNearestBeacon(beacons),
-    });
+    this.parts.position.start();
   }
 
   updateNearestBeacon(beacons: readonly Beacon[]): void {
-    const { nearest, reports } = nextNearestBeacon(this.mNearestBeacon, beacons);
-    this.mNearestBeacon = nearest;
-    for (const beacon of reports) this.notifyPosition(beacon, null);
+    this.parts.position.updateNearestBeacon(beacons);
   }
 
   getBeaconId(beacon: Beacon): string {
@@ -363,14 +172,21 @@ export class MyApp extends LitElement {
   }
 
   notifyPosition(beacon: Beacon | null, geofence: GeofenceTransition | null): void {
-    this.reporter ??= new PositionReporter(this.services, this.urlService);
-    this.reporter.notifyPosition(beacon, geofence);
+    this.parts.reporter.notifyPosition(beacon, geofence);
+  }
+
+  geofenceEntered(geofence: GeofenceTransition): void {
+    this.notifyPosition(null, geofence);
+  }
+
+  nearestBeaconChanged(beacon: Beacon): void {
+    this.notifyPosition(beacon, null);
   }
 
   // Push
 
   initPush(): Promise<true> {
-    return initPushService(this);
+    return this.parts.push.start();
   }
 
   loadFlight(idflight: string, nature: string, keyFlight?: string | null, airport?: string | null): void {

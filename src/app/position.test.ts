@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FenceRegion } from '../models/records';
 import type { Beacon } from '../platform/ports';
-import { getBeaconId, isNearerThan, matchFenceId, nextNearestBeacon, readStoredFences, resendDelay } from './position';
+import { makeFakePorts } from '../testing/fake-ports';
+import { must } from '../testing/must';
+import { getBeaconId, isNearerThan, matchFenceId, nextNearestBeacon, PositionTracker, readStoredFences, resendDelay } from './position';
 
 const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
 const beacon = (minor: number, accuracy: number, uuid = UUID, major = 1): Beacon => ({ uuid, major, minor, accuracy });
@@ -106,5 +108,47 @@ describe('resendDelay', () => {
     { failures: 500, expected: 300000 },
   ])('after $failures failed sends waits $expected ms', ({ failures, expected }) => {
     expect(resendDelay(failures)).toBe(expected);
+  });
+});
+
+describe('PositionTracker', () => {
+  function trackerUnderTest() {
+    const ports = makeFakePorts(['android', 'native']);
+    const events: string[] = [];
+    const tracker = new PositionTracker(ports, {
+      geofenceEntered: (geofence) => events.push(`geofence ${String(geofence.id)}`),
+      nearestBeaconChanged: (nearest) => events.push(`beacon ${String(nearest.minor)}`),
+    });
+    return { tracker, ports, events };
+  }
+
+  it('tells of each geofence entered and each beacon that became the nearest, in order', () => {
+    const { tracker, ports, events } = trackerUnderTest();
+    tracker.start();
+    ports.geofence.transitionStream.next([{ id: 101 }, { id: '102' }]);
+    must(ports.beacon.receiver).ranged.next({ region: { identifier: 1, uuid: UUID }, beacons: [A(3.0), B(2.0), C(1.0), A(4.0)] });
+    expect(events).toEqual(['geofence 101', 'geofence 102', 'beacon 1', 'beacon 2', 'beacon 3']);
+    expect(tracker.mNearestBeacon).toEqual(C(1.0));
+  });
+
+  it('connects once however often it is started; stop lets go of every stream, and a start after it connects again', () => {
+    const { tracker, ports, events } = trackerUnderTest();
+    tracker.start();
+    const receiver = must(ports.beacon.receiver);
+    tracker.start();
+    expect([ports.geofence.initializeCalls, ports.beacon.authorizationRequests]).toEqual([1, 1]);
+    expect(ports.beacon.receiver).toBe(receiver);
+    ports.geofence.transitionStream.next([{ id: 1 }]);
+    expect(events).toEqual(['geofence 1']);
+
+    tracker.stop();
+    tracker.stop();
+    const streams = [ports.geofence.transitionStream, receiver.ranged, receiver.monitoring, receiver.entered];
+    expect(streams.map((stream) => stream.observed)).toEqual([false, false, false, false]);
+
+    tracker.start();
+    expect(ports.geofence.initializeCalls).toBe(2);
+    ports.geofence.transitionStream.next([{ id: 2 }]);
+    expect(events).toEqual(['geofence 1', 'geofence 2']);
   });
 });

@@ -1,8 +1,9 @@
 // Position tracking: geofence transitions and the nearest beacon become
 // position reports for the chosen airport's server.
 import { StoredKeys } from '../models/stored-keys';
+import { readFenceAnswer } from '../models/read-records';
 import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '../models/records';
-import type { Beacon, GeofenceTransition, PlatformPorts } from '../platform/ports';
+import type { Beacon, GeofenceTransition, PlatformPorts, Unsubscribe } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
 import type { AppServices } from '../providers/services';
@@ -91,8 +92,8 @@ export function matchFenceId(fences: readonly FenceRegion[], beacon: Beacon): st
 export function readStoredFences(stored: string | null): FenceRegion[] {
   if (stored === null) return [];
   try {
-    const value: unknown = JSON.parse(stored);
-    if (Array.isArray(value)) return value.filter((entry): entry is FenceRegion => typeof entry === 'object' && entry !== null);
+    const fences = readFenceAnswer(JSON.parse(stored));
+    if (fences !== null) return fences.items;
   } catch {
     // fall through
   }
@@ -115,9 +116,12 @@ export function resendDelay(failures: number): number {
 
 // Connecting the services
 
-export interface PositionHandlers {
-  onGeofence(geofence: GeofenceTransition): void;
-  onBeacons(beacons: Beacon[]): void;
+/** What position tracking tells the root element. */
+export interface PositionTrackerDelegate {
+  /** The phone entered a registered geofence. */
+  geofenceEntered(geofence: GeofenceTransition): void;
+  /** Another beacon became the nearest one. */
+  nearestBeaconChanged(beacon: Beacon): void;
 }
 
 function quietly(run: () => Promise<void>, failed: (error: unknown) => void): void {
@@ -128,43 +132,82 @@ function quietly(run: () => Promise<void>, failed: (error: unknown) => void): vo
   }
 }
 
-/** Each step starts without waiting for the one before. */
-export function connectPositionServices(ports: PlatformPorts, handlers: PositionHandlers): void {
-  const { geofence, beacon } = ports;
-  quietly(
-    () => geofence.initialize().then(() => log.info('Geofence Plugin Ready')),
-    (error) => log.error('Geofence initialisation failed', error),
-  );
-  geofence.transitions().subscribe({
-    next: (geofences) => {
-      for (const entry of geofences) {
-        log.info('Geofence transition detected', entry);
-        handlers.onGeofence(entry);
-      }
-    },
-    error: (error) => log.error('Geofence transitions failed', error),
-    complete: () => log.info('done !'),
-  });
-  // The outcome of the authorisation request is not looked at.
-  quietly(
-    () => beacon.requestAlwaysAuthorization(),
-    () => undefined,
-  );
-  const receiver = beacon.createReceiver();
-  beacon.setReceiver(receiver);
-  receiver.rangedBeacons().subscribe({
-    next: (event) => handlers.onBeacons(event.beacons),
-    error: () => log.error('beacon ranging failed'),
-  });
-  receiver.monitoringStarted().subscribe({
-    next: () => undefined,
-    error: () => log.error('beacon monitoring failed'),
-  });
-  // Entering a beacon region is not reported; only a change of the nearest beacon is.
-  receiver.regionEntered().subscribe({ next: () => undefined });
+/** The geofence and beacon services, and the nearest beacon of all ranged regions. */
+export class PositionTracker {
+  /** The latest sighting of the nearest beacon; never cleared while the app runs. */
+  mNearestBeacon: Beacon | null = null;
+  private subscriptions: Unsubscribe[] | null = null;
+
+  constructor(
+    private readonly ports: Pick<PlatformPorts, 'geofence' | 'beacon'>,
+    private readonly delegate: PositionTrackerDelegate,
+  ) {}
+
+  /** Connects the services, each step started without waiting for the one before; a second call does nothing. */
+  start(): void {
+    if (this.subscriptions !== null) return;
+    const { geofence, beacon } = this.ports;
+    quietly(
+      () => geofence.initialize().then(() => log.info('Geofence Plugin Ready')),
+      (error) => log.error('Geofence initialisation failed', error),
+    );
+    const subscriptions = [
+      geofence.transitions().subscribe({
+        next: this.geofencesTransitioned,
+        error: (error) => log.error('Geofence transitions failed', error),
+        complete: () => log.info('done !'),
+      }),
+    ];
+    // The outcome of the authorisation request is not looked at.
+    quietly(
+      () => beacon.requestAlwaysAuthorization(),
+      () => undefined,
+    );
+    const receiver = beacon.createReceiver();
+    beacon.setReceiver(receiver);
+    subscriptions.push(
+      receiver.rangedBeacons().subscribe({
+        next: this.beaconsRanged,
+        error: () => log.error('beacon ranging failed'),
+      }),
+      receiver.monitoringStarted().subscribe({
+        next: () => undefined,
+        error: () => log.error('beacon monitoring failed'),
+      }),
+      // Entering a beacon region is not reported; only a change of the nearest beacon is.
+      receiver.regionEntered().subscribe({ next: () => undefined }),
+    );
+    this.subscriptions = subscriptions;
+  }
+
+  stop(): void {
+    for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
+    this.subscriptions = null;
+  }
+
+  updateNearestBeacon(beacons: readonly Beacon[]): void {
+    const { nearest, reports } = nextNearestBeacon(this.mNearestBeacon, beacons);
+    this.mNearestBeacon = nearest;
+    for (const beacon of reports) this.delegate.nearestBeaconChanged(beacon);
+  }
+
+  private readonly geofencesTransitioned = (geofences: GeofenceTransition[]): void => {
+    for (const entry of geofences) {
+      log.info('Geofence transition detected', entry);
+      this.delegate.geofenceEntered(entry);
+    }
+  };
+
+  private readonly beaconsRanged = (event: { beacons: Beacon[] }): void => {
+    this.updateNearestBeacon(event.beacons);
+  };
 }
 
 // Reports
+
+export type PositionReporterServices = Pick<AppServices, 'globals' | 'requestor'> & {
+  ports: Pick<PlatformPorts, 'secure' | 'settings' | 'device' | 'clock'>;
+};
 
 /**
  * Builds and sends position reports. A failed report is built anew from what is
@@ -173,7 +216,7 @@ export function connectPositionServices(ports: PlatformPorts, handlers: Position
  */
 export class PositionReporter {
   constructor(
-    private readonly services: AppServices,
+    private readonly services: PositionReporterServices,
     private readonly urlService = URL_SERVICE,
   ) {}
 

@@ -5,8 +5,9 @@ import { flushMicrotasks } from '../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
 import { must } from '../testing/must';
-import { createServices } from './app-services';
 import type { AppServices } from '../providers/services';
+import { createRoot } from './app.module';
+import { createServices } from './app-services';
 import { makeConfig, readDeploymentSettings } from './config';
 import { defineElement } from './define-element';
 import { MyApp } from './my-app';
@@ -29,8 +30,7 @@ async function pushApp(platforms: PlatformName[]): Promise<{ app: MyApp; ports: 
   );
   const services = createServices(ports, config, { i18nBase: '/assets/i18n/' });
   await services.translate.use('en');
-  const app = document.createElement('my-app');
-  app.services = services;
+  const app = createRoot(document, services);
   return { app, ports, services };
 }
 

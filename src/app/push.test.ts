@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { notificationButtons, pushOptionsFor, readPushData, showAction, type ShowAction } from './push';
+import type { PlatformName } from '../platform/ports';
+import { flushMicrotasks } from '../testing/fake-clock';
+import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
+import { must } from '../testing/must';
+import { GlobalVars } from '../providers/global-vars';
+import { makeConfig, readDeploymentSettings } from './config';
+import {
+  notificationButtons,
+  PushHandler,
+  pushOptionsFor,
+  readMessagingMessage,
+  readPushData,
+  readPushNotification,
+  showAction,
+  type ShowAction,
+} from './push';
 
 const labels = { cancel: 'Cancel', show: 'Show' };
 
@@ -49,5 +64,68 @@ describe('pushOptionsFor', () => {
     { platform: 'other' as const, expected: {} },
   ])('$platform', ({ platform, expected }) => {
     expect(pushOptionsFor(platform, '123456789012')).toEqual(expected);
+  });
+});
+
+describe('PushHandler', () => {
+  function handlerUnderTest(platforms: PlatformName[] = ['android', 'native']) {
+    const ports = makeFakePorts(platforms);
+    const config = makeConfig(readDeploymentSettings({ VITE_PUSH_SENDER_ID: '123456789012' }));
+    const globals = new GlobalVars();
+    const opened: string[] = [];
+    const handler = new PushHandler(
+      { config, globals, ports, translate: { instant: (key: string) => ({ CANCEL: 'Cancel', SHOW: 'Show' })[key] ?? key } },
+      {
+        loadFlight: (idflight, nature, keyFlight, airport) => opened.push(['flight', idflight, nature, keyFlight, airport].join(' ').trim()),
+        loadUrl: (url) => opened.push(`url ${url}`),
+      },
+    );
+    return { handler, ports, globals, opened };
+  }
+
+  it.each([
+    { name: 'a push notification', deliver: (ports: FakePorts) => ports.push.registrationHandle.notificationStream.next({ message: 'Gate change', additionalData: { idflight: 7, nature: 'A', airport: 'ZBR' } }) },
+    { name: 'a messaging message', deliver: (ports: FakePorts) => ports.messaging.messageStream.next({ notification_body: 'Gate change', idflight: '7', nature: 'A', airport: 'ZBR' }) },
+  ])('$name becomes one dialog whose SHOW asks for the flight page', async ({ deliver }) => {
+    const { handler, ports, opened } = handlerUnderTest();
+    await handler.start();
+    deliver(ports);
+    expect(ports.confirm.calls).toMatchObject([{ message: 'Gate change', title: 'Tarmivo', buttons: ['Cancel', 'Show'] }]);
+    must(ports.confirm.last).answer.resolve(2);
+    await flushMicrotasks();
+    expect(opened).toEqual(['flight 7 A  ZBR']);
+  });
+
+  it('registers once however often it is started; stop lets go of every stream', async () => {
+    const { handler, ports } = handlerUnderTest();
+    await expect(handler.start()).resolves.toBe(true);
+    await expect(handler.start()).resolves.toBe(true);
+    expect(ports.push.inits).toHaveLength(1);
+    ports.push.registrationHandle.notificationStream.next({ message: 'one' });
+    expect(ports.confirm.calls).toHaveLength(1);
+
+    handler.stop();
+    const handle = ports.push.registrationHandle;
+    expect([handle.registrationStream, handle.notificationStream, handle.errorStream, ports.messaging.messageStream].map((s) => s.observed)).toEqual([false, false, false, false]);
+    await handler.start();
+    expect(ports.push.inits).toHaveLength(2);
+  });
+
+  it('keeps the registration token for the position reports and for pages', async () => {
+    const { handler, ports, globals } = handlerUnderTest(['ios', 'native']);
+    await handler.start();
+    ports.push.registrationHandle.registrationStream.next({ registrationId: 'apns-token' });
+    expect(ports.settings.get('deviceToken')).toBe('apns-token');
+    expect(globals.info).toMatchObject({ deviceToken: 'apns-token', deviceType: 1 });
+  });
+});
+
+describe('reading a notification', () => {
+  it.each([
+    { name: 'push: the text in "message", the fields in "additionalData"', read: () => readPushNotification({ message: 'Hi', additionalData: { url: 'https://a.example/' } }), expected: { text: 'Hi', data: { url: 'https://a.example/' } } },
+    { name: 'push: a text that is not text shows as empty', read: () => readPushNotification({ message: 42 as unknown as string }), expected: { text: '', data: {} } },
+    { name: 'messaging: the text in "notification_body", the fields at the top', read: () => readMessagingMessage({ notification_body: 'Hi', idflight: '9', tap: 'background' }), expected: { text: 'Hi', data: { idflight: '9' } } },
+  ])('$name', ({ read, expected }) => {
+    expect(read()).toEqual(expected);
   });
 });

@@ -1,19 +1,14 @@
 // Push registration and incoming notifications on both channels (the push
 // service everywhere, the messaging service on Android).
+import type { AppConfig } from '../models/app-config';
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
-import type { PushNotification, PushOptions, PushRegistration } from '../platform/ports';
+import type { PlatformPorts, PushNotification, PushOptions, PushRegistration, Unsubscribe } from '../platform/ports';
+import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
-import type { AppServices } from '../providers/services';
+import type { TranslateService } from '../providers/translate.service';
 import { deviceTypeOf } from './start-up';
-
-/** What push handling needs of `MyApp`. */
-export interface PushHost {
-  readonly services: AppServices;
-  loadFlight(idflight: string, nature: string, keyFlight?: string | null, airport?: string | null): void;
-  loadUrl(url: string): void;
-}
 
 /** The data fields of a notification, as texts; absent or empty fields are left out. */
 export interface PushData {
@@ -67,94 +62,153 @@ export function pushOptionsFor(platform: 'android' | 'ios' | 'other', senderId: 
 
 const SHOW_BUTTON = 2;
 
-/** One dialog per notification, as it arrives; nothing is queued or merged. */
-export function showNotification(host: PushHost, text: string, data: PushData): void {
-  const { ports, translate, config } = host.services;
-  const buttons = notificationButtons(data, {
-    cancel: translate.instant(Constants.BUTTON_CANCEL),
-    show: translate.instant(Constants.BUTTON_SHOW),
-  });
-  ports.confirm.confirm(text, config.prop.appName, buttons).then(
-    (choice) => {
-      if (choice !== SHOW_BUTTON) return;
-      const action = showAction(data);
-      if (action.kind === 'flight') host.loadFlight(action.idflight, action.nature, action.keyFlight, action.airport);
-      else if (action.kind === 'url') host.loadUrl(action.url);
-    },
-    (error: unknown) => log.error('notification dialog failed', error),
-  );
+/** A notification of either channel, read once: the text to show and the data fields. */
+export interface IncomingNotification {
+  text: string;
+  data: PushData;
 }
 
-function messageText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+const messageText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The messaging service holds the data fields at its top level and the text in "notification_body". */
+export function readMessagingMessage(message: Record<string, unknown>): IncomingNotification {
+  return { text: messageText(message.notification_body), data: readPushData(message) };
 }
 
-export function onMessagingMessage(host: PushHost, message: Record<string, unknown>): void {
-  // "tap" is a text naming where the app was.
-  if (typeof message.tap === 'string') log.info('Notification was tapped in the ' + message.tap);
-  log.info('messaging message', redact(message));
-  showNotification(host, messageText(message.notification_body), readPushData(message));
+/** The push service holds the text in "message" and the data fields in "additionalData". */
+export function readPushNotification(notification: PushNotification): IncomingNotification {
+  return { text: messageText(notification.message), data: readPushData(notification.additionalData) };
 }
 
-export function onPushNotification(host: PushHost, notification: PushNotification): void {
-  showNotification(host, messageText(notification.message), readPushData(notification.additionalData));
+/** Where the SHOW button of a notification leads: `MyApp`'s flight page or link. */
+export interface PushHandlerDelegate {
+  loadFlight(idflight: string, nature: string, keyFlight?: string | null, airport?: string | null): void;
+  loadUrl(url: string): void;
 }
 
-/**
- * Registers with the push service and listens for notifications. Always
- * completes with true; the chain does not wait for the registration.
- */
-export function initPushService(host: PushHost): Promise<true> {
-  const { ports, globals, config } = host.services;
-  const { device, messaging, push, settings } = ports;
-  const isNative = device.is('native');
-  const isAndroid = device.is('android');
+export interface PushHandlerServices {
+  config: AppConfig;
+  globals: Pick<GlobalVars, 'info'>;
+  translate: Pick<TranslateService, 'instant'>;
+  ports: Pick<PlatformPorts, 'device' | 'messaging' | 'push' | 'settings' | 'confirm'>;
+}
 
-  // Without the native layer a browser has no messaging service to ask.
-  if (isAndroid && isNative) {
-    messaging.requestPermission().then(
-      (granted) => log.info('Notifications permission was ' + (granted ? 'granted' : 'denied')),
-      (error: unknown) => log.error('notification permission request failed', error),
-    );
-    messaging.getToken().then(
-      (token) => {
-        log.info('A new messaging token has arrived');
-        globals.info.deviceToken = token;
-        globals.info.deviceType = 2;
-      },
-      (error: unknown) => log.error('messaging token not available', error),
-    );
+/** Push registration and incoming notifications on both channels. */
+export class PushHandler {
+  private started: Promise<true> | null = null;
+  private subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    private readonly services: PushHandlerServices,
+    private readonly delegate: PushHandlerDelegate,
+  ) {}
+
+  /**
+   * Registers with the push service and listens for notifications. Always
+   * completes with true; the chain does not wait for the registration. A second
+   * call does nothing until `stop`.
+   */
+  start(): Promise<true> {
+    this.started ??= this.register();
+    return this.started;
   }
 
-  if (!isNative) {
-    log.warn('Push notifications not set up: the native layer is not available');
-    return Promise.resolve(true);
+  stop(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.started = null;
   }
 
-  const platform = device.is('ios') ? 'ios' : isAndroid ? 'android' : 'other';
-  let registration: PushRegistration;
-  try {
-    registration = push.init(pushOptionsFor(platform, config.prop.pushSenderId));
-  } catch (error) {
-    log.error('Error with Push plugin', error);
-    return Promise.resolve(true);
-  }
-
-  registration.registration().subscribe({
-    next: ({ registrationId }) => {
-      log.info('Device registered for push notifications');
-      globals.info.deviceToken = registrationId;
-      settings.set(StoredKeys.DEVICE_TOKEN, registrationId);
-      globals.info.deviceType = deviceTypeOf(device);
-    },
-  });
-  if (isAndroid) {
-    messaging.messages().subscribe({
-      next: (message) => onMessagingMessage(host, message),
-      error: (error) => log.error('messaging messages failed', error),
+  /** One dialog per notification, as it arrives; nothing is queued or merged. */
+  showNotification({ text, data }: IncomingNotification): void {
+    const { ports, translate, config } = this.services;
+    const buttons = notificationButtons(data, {
+      cancel: translate.instant(Constants.BUTTON_CANCEL),
+      show: translate.instant(Constants.BUTTON_SHOW),
     });
+    ports.confirm.confirm(text, config.prop.appName, buttons).then(
+      (choice) => {
+        if (choice !== SHOW_BUTTON) return;
+        const action = showAction(data);
+        if (action.kind === 'flight') this.delegate.loadFlight(action.idflight, action.nature, action.keyFlight, action.airport);
+        else if (action.kind === 'url') this.delegate.loadUrl(action.url);
+      },
+      (error: unknown) => log.error('notification dialog failed', error),
+    );
   }
-  registration.notification().subscribe({ next: (notification) => onPushNotification(host, notification) });
-  registration.error().subscribe({ next: (error) => log.error('Error with Push plugin', error) });
-  return Promise.resolve(true);
+
+  private register(): Promise<true> {
+    const { ports, globals, config } = this.services;
+    const { device, messaging, push } = ports;
+    const isNative = device.is('native');
+    const isAndroid = device.is('android');
+
+    // Without the native layer a browser has no messaging service to ask.
+    if (isAndroid && isNative) {
+      messaging.requestPermission().then(
+        (granted) => log.info('Notifications permission was ' + (granted ? 'granted' : 'denied')),
+        (error: unknown) => log.error('notification permission request failed', error),
+      );
+      messaging.getToken().then(
+        (token) => {
+          log.info('A new messaging token has arrived');
+          globals.info.deviceToken = token;
+          globals.info.deviceType = 2;
+        },
+        (error: unknown) => log.error('messaging token not available', error),
+      );
+    }
+
+    if (!isNative) {
+      log.warn('Push notifications not set up: the native layer is not available');
+      return Promise.resolve(true);
+    }
+
+    const platform = device.is('ios') ? 'ios' : isAndroid ? 'android' : 'other';
+    let registration: PushRegistration;
+    try {
+      registration = push.init(pushOptionsFor(platform, config.prop.pushSenderId));
+    } catch (error) {
+      log.error('Error with Push plugin', error);
+      return Promise.resolve(true);
+    }
+
+    this.subscriptions.push(registration.registration().subscribe({ next: this.registered }));
+    if (isAndroid) {
+      this.subscriptions.push(
+        messaging.messages().subscribe({
+          next: this.messageReceived,
+          error: (error) => log.error('messaging messages failed', error),
+        }),
+      );
+    }
+    this.subscriptions.push(
+      registration.notification().subscribe({ next: this.notificationReceived }),
+      registration.error().subscribe({ next: this.pushFailed }),
+    );
+    return Promise.resolve(true);
+  }
+
+  private readonly registered = ({ registrationId }: { registrationId: string }): void => {
+    const { ports, globals } = this.services;
+    log.info('Device registered for push notifications');
+    globals.info.deviceToken = registrationId;
+    ports.settings.set(StoredKeys.DEVICE_TOKEN, registrationId);
+    globals.info.deviceType = deviceTypeOf(ports.device);
+  };
+
+  private readonly messageReceived = (message: Record<string, unknown>): void => {
+    // "tap" is a text naming where the app was.
+    if (typeof message.tap === 'string') log.info('Notification was tapped in the ' + message.tap);
+    log.info('messaging message', redact(message));
+    this.showNotification(readMessagingMessage(message));
+  };
+
+  private readonly notificationReceived = (notification: PushNotification): void => {
+    this.showNotification(readPushNotification(notification));
+  };
+
+  private readonly pushFailed = (error: unknown): void => {
+    log.error('Error with Push plugin', error);
+  };
 }

@@ -5,10 +5,7 @@ import {
   FIRST_RUN_NOTICE,
   iconsToPreload,
   menuAddress,
-  readAppConf,
-  readMenu,
   readStoredAirport,
-  readVersionAnswer,
 } from './start-up';
 
 const airport = { code: 'ZBR', name: 'Brisola', apiEndpoint: 'https://brisola.example/', urlTrace: 'x', logo: 'y' };
@@ -28,33 +25,7 @@ describe('readStoredAirport', () => {
   });
 });
 
-describe('what the stages read', () => {
-  it.each([
-    { name: 'a verdict object', answer: { resultCode: 'WARN', resultMessage: 'New version' }, expected: { resultCode: 'WARN', resultMessage: 'New version' } },
-    { name: 'an object without verdict', answer: {}, expected: { resultCode: '', resultMessage: '' } },
-    { name: 'an empty body', answer: null, expected: null },
-    { name: 'a list', answer: [], expected: null },
-  ])('version answer: $name', ({ answer, expected }) => {
-    expect(readVersionAnswer(answer)).toEqual(expected);
-  });
-
-  it.each([
-    { name: 'the first element', answer: { elements: [{ backgroundColor: '#fff' }, { backgroundColor: '#000' }] }, expected: { backgroundColor: '#fff' } },
-    { name: 'an empty list', answer: { elements: [] }, expected: null },
-    { name: 'no elements', answer: { RESULT: 0 }, expected: null },
-    { name: 'a first element that is not a record', answer: { elements: ['x'] }, expected: null },
-  ])('configuration answer: $name', ({ answer, expected }) => {
-    expect(readAppConf(answer)).toEqual(expected);
-  });
-
-  it.each([
-    { name: 'an empty list is a menu', answer: { elements: [] }, expected: [] },
-    { name: 'no elements', answer: { items: [] }, expected: null },
-    { name: 'elements that are not a list', answer: { elements: 'x' }, expected: null },
-  ])('menu answer: $name', ({ answer, expected }) => {
-    expect(readMenu(answer)).toEqual(expected);
-  });
-
+describe('what the stages ask for', () => {
   it('preloads icons that are present and not "#"', () => {
     expect(iconsToPreload([{ urlIcon: 'https://a/i.png' }, { urlIcon: '#' }, { urlIcon: '' }, {}, { urlIcon: 'https://a/j.png' }])).toEqual([
       'https://a/i.png',

@@ -1,8 +1,7 @@
-// Pure rules of the start-up chain: addresses, what the answers must hold,
-// the stored airport and the first-run notice.
+// Pure rules of the start-up chain: addresses, the stored airport, the icons
+// loaded ahead and the first-run notice.
 import { isAirport, type Airport } from '../models/airport';
-import { isRecord } from '../models/guards';
-import type { AppConf, MenuApp } from '../models/records';
+import type { MenuApp } from '../models/records';
 import type { Device } from '../platform/ports';
 import { log } from '../providers/log';
 
@@ -50,42 +49,12 @@ export function readStoredAirport(stored: string | null): Airport | null {
   return value;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-export interface VersionVerdict {
-  resultCode: string;
-  resultMessage: string;
-}
-
-/** The verdict of a version answer; null when the answer is not an object. */
-export function readVersionAnswer(answer: unknown): VersionVerdict | null {
-  if (!isRecord(answer)) return null;
-  return { resultCode: textOf(answer.resultCode), resultMessage: textOf(answer.resultMessage) };
-}
-
-/** The first element of a configuration answer; null without a non-empty "elements" list of records. */
-export function readAppConf(answer: unknown): AppConf | null {
-  if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
-  const first: unknown = answer.elements[0];
-  return isRecord(first) ? first : null;
-}
-
-/** The "elements" list of a menu answer; null without one. */
-export function readMenu(answer: unknown): MenuApp[] | null {
-  if (!isRecord(answer) || !Array.isArray(answer.elements)) return null;
-  return answer.elements as MenuApp[];
-}
-
 /** Icon addresses worth loading ahead: present and not "#". */
 export function iconsToPreload(menu: readonly MenuApp[]): string[] {
   const urls: string[] = [];
   for (const item of menu) {
-    const icon = isRecord(item) ? item.urlIcon : undefined;
-    if (typeof icon === 'string' && icon !== '' && icon !== '#') urls.push(icon);
+    const icon = item.urlIcon;
+    if (icon !== undefined && icon !== '' && icon !== '#') urls.push(icon);
   }
   return urls;
 }

@@ -103,11 +103,20 @@ export interface AppConf {
   backgroundImageUrl?: string;
 }
 
+/**
+ * A key for an oid that equals another oid's key exactly when the two are the
+ * same by value: numeric texts equal the same number (12, "12", " 12 ", "12.0"),
+ * other texts equal only themselves; absent or NaN oids have no key.
+ */
+export function oidKey(oid: Oid | null | undefined): string | null {
+  if (typeof oid === 'number') return Number.isNaN(oid) ? null : `n:${String(oid)}`;
+  if (typeof oid !== 'string') return null;
+  const number = oid.trim() === '' ? NaN : Number(oid);
+  return Number.isNaN(number) ? `s:${oid}` : `n:${String(number)}`;
+}
+
 /** Compares two oid values by value, so 12 and "12" are equal. Absent never equals anything. */
 export function isSameOid(a: Oid | null | undefined, b: Oid | null | undefined): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (a === b) return true;
-  const na = typeof a === 'number' ? a : a.trim() === '' ? NaN : Number(a);
-  const nb = typeof b === 'number' ? b : b.trim() === '' ? NaN : Number(b);
-  return !Number.isNaN(na) && na === nb;
+  const key = oidKey(a);
+  return key !== null && key === oidKey(b);
 }

@@ -4,10 +4,11 @@
 import { FetchTransport } from '../platform/web/fetch-transport';
 import { inject, vi } from 'vitest';
 import { ControlClient, type ControlCommand, type ControlCommands, type RecordedRequest } from '../../server/control-client';
+import { createRoot } from '../app/app.module';
 import { createServices } from '../app/app-services';
-import type { AppServices } from '../providers/services';
 import { makeConfig, readDeploymentSettings } from '../app/config';
 import type { AppConfig } from '../models/app-config';
+import type { AppServices } from '../providers/services';
 import { defineElement } from '../app/define-element';
 import { MyApp } from '../app/my-app';
 import type { PlatformName } from '../platform/ports';
@@ -122,8 +123,7 @@ export function startApp(options: AppOptions): AppUnderTest {
   const airport = config.prop.airports.find((entry) => entry.code === options.airport);
   if (airport) ports.settings.set('airport', JSON.stringify(airport));
   for (const [name, value] of Object.entries(options.settings ?? {})) ports.settings.set(name, value);
-  const app = document.createElement('my-app');
-  app.services = services;
+  const app = createRoot(document, services);
   if (options.connect ?? true) document.body.append(app);
   return { app, ports, services, config, net, servers };
 }

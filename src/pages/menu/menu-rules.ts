@@ -1,25 +1,14 @@
 // Pure rules of the menu grid: the tree levels, the audience, tile sizes and
 // colours, and what an item's function text works out to.
 import { hasText } from '../../models/guards';
-import { Audience, type MenuApp, type Oid } from '../../models/records';
+import { Audience, oidKey, type MenuApp, type Oid } from '../../models/records';
 
 // Tree
 
 /** The parent oid of the top level. */
 export const TOP_LEVEL_OID = -1;
 
-/**
- * A canonical key for an oid, so that map look-ups compare like `isSameOid`:
- * numeric texts equal the same number, other texts equal only themselves,
- * absent or NaN oids have no key and never match.
- */
-export function oidKey(oid: Oid | null | undefined): string | null {
-  if (oid === undefined || oid === null) return null;
-  if (typeof oid === 'number') return Number.isNaN(oid) ? null : `n:${String(oid)}`;
-  if (typeof oid !== 'string') return null;
-  const number = oid.trim() === '' ? NaN : Number(oid);
-  return Number.isNaN(number) ? `s:${oid}` : `n:${String(number)}`;
-}
+export { oidKey };
 
 const TOP_KEY = `n:${String(TOP_LEVEL_OID)}`;
 /** No item has this key: children filed under it are never reachable. */

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../models/app-config';
+import type { PlatformName } from '../platform/ports';
+import { GlobalVars } from '../providers/global-vars';
+import { flushMicrotasks } from '../testing/fake-clock';
+import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
+import { captureLog, type CapturedLog } from '../testing/log-capture';
+import { must } from '../testing/must';
+import { GOOD_ANSWERS, ScriptedRequestor } from '../testing/scripted-requestor';
+import { AirportServer } from './airport-server';
+import { makeConfig, readDeploymentSettings } from './config';
+import { StartUpChain, type StartUpChainDelegate } from './start-up-chain';
+import { FIRST_RUN_NOTICE } from './start-up';
+
+// The chain over fake ports and a scripted requestor. One timeline holds the
+// requests as they are sent and what the chain asks of its delegate, so the
+// order of the stages reads off it.
+
+interface ChainUnderTest {
+  chain: StartUpChain;
+  ports: FakePorts;
+  requestor: ScriptedRequestor;
+  server: AirportServer;
+  globals: GlobalVars;
+  config: AppConfig;
+  timeline: string[];
+}
+
+let log: CapturedLog;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; firstTime?: boolean } = {}): ChainUnderTest {
+  const ports = makeFakePorts(platforms);
+  const config = makeConfig(readDeploymentSettings({ VITE_ZLV_API_ENDPOINT: 'https://lorvana.example/', VITE_ZBR_API_ENDPOINT: 'https://brisola.example/' }));
+  const globals = new GlobalVars();
+  const timeline: string[] = [];
+  const requestor = new ScriptedRequestor(timeline);
+  const server = new AirportServer(requestor, globals, ports.device);
+  // Translated texts show as their keys.
+  const translate = { use: () => Promise.resolve(), instant: (key: string) => key, textLanguage: () => 'en' };
+  const delegate: StartUpChainDelegate = {
+    startedWithoutAirport: () => timeline.push('startedWithoutAirport'),
+    initService: () => timeline.push('initService'),
+    downloadFences: () => {
+      timeline.push('downloadFences');
+      return Promise.resolve(true);
+    },
+    initPush: () => {
+      timeline.push('initPush');
+      return Promise.resolve(true);
+    },
+    chainCompleted: () => timeline.push('chainCompleted'),
+  };
+  if (stored.airport ?? true) ports.settings.set('airport', JSON.stringify(config.prop.airports[0]));
+  if (stored.firstTime ?? true) ports.settings.set('first_time', 'done');
+  const chain = new StartUpChain({ config, globals, translate, server, ports }, delegate);
+  return { chain, ports, requestor, server, globals, config, timeline };
+}
+
+/** Lets the whole chain run: every answer here is already at hand. */
+const settle = (): Promise<void> => flushMicrotasks(200);
+
+async function started(t: ChainUnderTest): Promise<void> {
+  t.chain.initializeApp();
+  t.ports.device.readyGate.resolve();
+  await settle();
+}
+
+describe('the start-up chain', () => {
+  it.each<{ name: string; platforms: PlatformName[]; timeline: string[] }>([
+    {
+      name: 'on a phone: version, configuration, fences, menu, push, then home',
+      platforms: ['android', 'native'],
+      timeline: ['initService', 'getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'initPush', 'chainCompleted'],
+    },
+    {
+      name: 'without a phone platform: no version check and no push',
+      platforms: [],
+      timeline: ['getAppConf', 'downloadFences', 'getMenuApp', 'chainCompleted'],
+    },
+  ])('$name', async ({ platforms, timeline }) => {
+    const t = chainUnderTest(platforms);
+    await started(t);
+    expect(t.timeline).toEqual(timeline);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(t.ports.body.backgroundColor).toBe('#204060');
+    expect(t.ports.body.backgroundImage).toBe('url(https://lorvana.example/bg.jpg)');
+    expect(t.globals.menuApp?.map((item) => item.oid)).toEqual([1]);
+    expect(t.ports.images.urls).toEqual(['https://lorvana.example/dep.png']);
+  });
+
+  it.each<{ name: string; service: string; answer: unknown; before: string[]; logged: string }>([
+    { name: 'a failed version request', service: 'getVersion', answer: new Error('status 500'), before: [], logged: 'version check failed Error: status 500' },
+    { name: 'a version answer that is not an object', service: 'getVersion', answer: [], before: [], logged: 'version answer is not an object' },
+    { name: 'a failed configuration request', service: 'getAppConf', answer: new Error('timed out'), before: ['getVersion'], logged: 'app configuration failed Error: timed out' },
+    {
+      name: 'a configuration answer without elements',
+      service: 'getAppConf',
+      answer: { elements: [] },
+      before: ['getVersion'],
+      logged: 'configuration answer without elements',
+    },
+    {
+      name: 'a failed menu request',
+      service: 'getMenuApp',
+      answer: new Error('status 503'),
+      before: ['getVersion', 'getAppConf', 'downloadFences'],
+      logged: 'menu download failed Error: status 503',
+    },
+    {
+      name: 'a menu answer without elements',
+      service: 'getMenuApp',
+      answer: { items: [] },
+      before: ['getVersion', 'getAppConf', 'downloadFences'],
+      logged: 'menu answer without elements',
+    },
+  ])('$name stops the chain at the retry alert, whose button runs it again from the version check', async ({ service, answer, before, logged }) => {
+    const t = chainUnderTest(['ios', 'native']);
+    t.requestor.answers.set(service, answer);
+    await started(t);
+    expect(t.timeline).toEqual(['initService', ...before, service]);
+    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'ERROR_RETRY', button: 'RETRY' }]);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(log.entries).toContainEqual({ level: 'error', line: logged });
+
+    t.requestor.answers.set(service, GOOD_ANSWERS[service]);
+    t.timeline.length = 0;
+    must(t.ports.alert.calls[0]).tap();
+    await settle();
+    expect(t.timeline).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'initPush', 'chainCompleted']);
+  });
+
+  it('a menu answer with entries that are no menu item keeps the others and says how many went', async () => {
+    const t = chainUnderTest([]);
+    t.requestor.answers.set('getMenuApp', { elements: [{ oid: 1 }, 'junk', null, { oid: 2, parentMenuApp: { oid: -1 } }] });
+    await started(t);
+    expect(t.globals.menuApp).toEqual([{ oid: 1 }, { oid: 2, parentMenuApp: { oid: -1 } }]);
+    expect(log.entries).toContainEqual({ level: 'warn', line: 'menu: 2 entries that are no menu item left out' });
+  });
+
+  it('sends a stage while the app is paused silently, and the next one after resume not', async () => {
+    const t = chainUnderTest(['android', 'native']);
+    const release = t.requestor.hold('getVersion');
+    t.chain.initializeApp();
+    t.ports.device.pause();
+    t.ports.device.readyGate.resolve();
+    await flushMicrotasks();
+    t.ports.device.resume();
+    release();
+    await settle();
+    expect(t.requestor.sent.map(({ service, silent }) => ({ service, silent }))).toEqual([
+      { service: 'getVersion', silent: true },
+      { service: 'getAppConf', silent: false },
+      { service: 'getMenuApp', silent: false },
+    ]);
+    expect(log.lines).toEqual(expect.arrayContaining(['paused', 'resumed']));
+  });
+});
+
+describe('update prompts', () => {
+  it.each<{ name: string; code: string; buttons: string[] | null }>([
+    { name: 'WARN offers update and cancel', code: 'WARN', buttons: ['UPDATE', 'CANCEL'] },
+    { name: 'ERROR offers only the update', code: 'ERROR', buttons: ['UPDATE'] },
+    { name: 'any other verdict asks nothing', code: 'OK', buttons: null },
+  ])('$name, and the chain waits for the answer', async ({ code, buttons }) => {
+    const t = chainUnderTest(['android', 'native']);
+    t.requestor.answers.set('getVersion', { resultCode: code, resultMessage: 'A new version is out' });
+    await started(t);
+    if (buttons === null) {
+      expect(t.ports.confirm.calls).toEqual([]);
+    } else {
+      expect(t.ports.confirm.calls).toMatchObject([{ message: 'A new version is out', title: 'Tarmivo', buttons }]);
+      expect(t.requestor.services()).toEqual(['getVersion']);
+      must(t.ports.confirm.last).answer.resolve(2);
+      await settle();
+    }
+    expect(t.timeline.at(-1)).toBe('chainCompleted');
+  });
+
+  it.each<{
+    name: string;
+    platforms: PlatformName[];
+    isError: boolean;
+    choice: number;
+    opened: 'android' | 'ios' | null;
+    exits: number;
+    reloads: number;
+    promptsAgain: boolean;
+  }>([
+    { name: 'Android, update', platforms: ['android', 'native'], isError: false, choice: 1, opened: 'android', exits: 1, reloads: 0, promptsAgain: false },
+    { name: 'Android, cancel', platforms: ['android', 'native'], isError: false, choice: 2, opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'Android, optional prompt dismissed', platforms: ['android', 'native'], isError: false, choice: 0, opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'Android, forced update', platforms: ['android', 'native'], isError: true, choice: 1, opened: 'android', exits: 1, reloads: 0, promptsAgain: false },
+    { name: 'Android, forced prompt dismissed: exit', platforms: ['android', 'native'], isError: true, choice: 0, opened: null, exits: 1, reloads: 0, promptsAgain: false },
+    { name: 'iOS, update: the store, then a reload', platforms: ['ios', 'native'], isError: false, choice: 1, opened: 'ios', exits: 0, reloads: 1, promptsAgain: false },
+    { name: 'iOS, optional prompt dismissed', platforms: ['ios', 'native'], isError: false, choice: 0, opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'iOS, forced prompt dismissed: it comes back', platforms: ['ios', 'native'], isError: true, choice: 0, opened: null, exits: 0, reloads: 0, promptsAgain: true },
+    { name: 'no phone platform, update: nothing opens', platforms: [], isError: true, choice: 1, opened: null, exits: 0, reloads: 0, promptsAgain: false },
+    { name: 'no phone platform, forced prompt dismissed', platforms: [], isError: true, choice: 0, opened: null, exits: 0, reloads: 0, promptsAgain: false },
+  ])('$name', async ({ platforms, isError, choice, opened, exits, reloads, promptsAgain }) => {
+    const t = chainUnderTest(platforms);
+    const prompt = t.chain.confirmAlert('Update now', ['UPDATE'], isError);
+    must(t.ports.confirm.last).answer.resolve(choice);
+    await expect(prompt).resolves.toBe(true);
+    const store = opened === 'android' ? t.config.prop.market_url_android : opened === 'ios' ? t.config.prop.market_url_ios : null;
+    expect(t.ports.systemBrowser.opened).toEqual(store === null ? [] : [store]);
+    expect([t.ports.device.exits, t.ports.device.reloads]).toEqual([exits, reloads]);
+    expect(t.ports.confirm.calls.length).toBe(promptsAgain ? 2 : 1);
+    if (promptsAgain) expect(t.ports.confirm.last).toMatchObject({ message: 'Update now', buttons: ['UPDATE'] });
+  });
+});
+
+describe('start', () => {
+  it.each<{ name: string; platforms: PlatformName[]; firstTime: boolean; notice: boolean; before: string[]; afterNotice: string[] }>([
+    { name: 'Android at its first start: tracking after the notice closes', platforms: ['android', 'native'], firstTime: false, notice: true, before: [], afterNotice: ['initService'] },
+    { name: 'Android after the notice was closed once: tracking at once', platforms: ['android', 'native'], firstTime: true, notice: false, before: ['initService'], afterNotice: [] },
+    { name: 'iOS: tracking at once, never a notice', platforms: ['ios', 'native'], firstTime: false, notice: false, before: ['initService'], afterNotice: [] },
+    { name: 'no phone platform: no tracking', platforms: [], firstTime: false, notice: false, before: [], afterNotice: [] },
+  ])('$name', async ({ platforms, firstTime, notice, before, afterNotice }) => {
+    const t = chainUnderTest(platforms, { airport: false, firstTime });
+    await started(t);
+    expect(t.ports.statusBar.calls).toEqual(['bg:#12488b', 'light', 'show']);
+    expect(t.timeline).toEqual(['startedWithoutAirport', ...before]);
+    expect(t.ports.confirm.calls.length).toBe(notice ? 1 : 0);
+    if (notice) {
+      expect(t.ports.confirm.last).toMatchObject({ message: FIRST_RUN_NOTICE.en, title: 'Tarmivo', buttons: ['CLOSE'] });
+      must(t.ports.confirm.last).answer.resolve(0);
+      await flushMicrotasks();
+      expect(t.ports.settings.get('first_time')).toBe('done');
+    }
+    expect(t.timeline).toEqual(['startedWithoutAirport', ...before, ...afterNotice]);
+    // Without an airport nothing is asked of a server and the splash goes at once.
+    expect(t.requestor.sent).toEqual([]);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(t.chain.pageShown).toBe('airport-selection');
+  });
+
+  it('with a stored airport the chain is due: pageShown "root", the airport restored unchanged', async () => {
+    const t = chainUnderTest([]);
+    t.chain.initializeApp();
+    expect(t.chain.pageShown).toBe('root');
+    expect(t.globals.airport).toEqual(t.config.prop.airports[0]);
+    expect(t.globals.currentLanguage).toBe('en');
+    expect(t.timeline).toEqual([]);
+  });
+});
+
+describe('AirportServer', () => {
+  it('follows pause and resume once however often it is started, and not after stop', () => {
+    const t = chainUnderTest([]);
+    t.server.start();
+    t.server.start();
+    t.ports.device.pause();
+    expect(t.server.anonymous).toBe(true);
+    t.ports.device.resume();
+    expect(log.lines.filter((line) => line === 'paused' || line === 'resumed')).toEqual(['paused', 'resumed']);
+
+    t.server.stop();
+    t.server.stop();
+    t.ports.device.pause();
+    expect(t.server.anonymous).toBe(false);
+    t.server.start();
+    t.ports.device.pause();
+    expect(t.server.anonymous).toBe(true);
+  });
+
+  it('has no address to give while no airport is chosen', async () => {
+    const t = chainUnderTest([], { airport: false });
+    expect(() => t.server.serviceUrl('getVersion')).toThrow('no airport is chosen');
+    await expect(t.server.getMenu()).rejects.toThrow('no airport is chosen');
+  });
+});

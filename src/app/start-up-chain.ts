@@ -1,0 +1,258 @@
+// The app's start: language, stored airport, platform ready, and the chain of
+// stages (version check with its update prompts, configuration, fences, menu,
+// push), each started when the one before completes.
+import type { AppConfig } from '../models/app-config';
+import { BRAND_COLOR } from '../models/brand';
+import { Constants } from '../models/constants';
+import { readAppConf, readMenuAnswer, readVersionAnswer, type VersionVerdict } from '../models/read-records';
+import { newMobileDataTansfer, type AppConf, type MenuApp } from '../models/records';
+import { StoredKeys } from '../models/stored-keys';
+import type { PlatformPorts } from '../platform/ports';
+import type { GlobalVars } from '../providers/global-vars';
+import { log } from '../providers/log';
+import { languageCode, type TranslateService } from '../providers/translate.service';
+import type { AirportServer } from './airport-server';
+import { runStage, type ChainStage } from './stage-runner';
+import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport } from './start-up';
+
+export type PageShown = 'airport-selection' | 'root';
+
+/** What the chain tells the root element, and the stages it asks of it. */
+export interface StartUpChainDelegate {
+  /** No airport is stored: the home screen shows the airport selection at once. */
+  startedWithoutAirport(): void;
+  /** Position tracking may start: the first-run notice has closed, or none was due. */
+  initService(): void;
+  downloadFences(): Promise<true>;
+  initPush(): Promise<true>;
+  /** Every stage has completed: the home screen becomes the root. */
+  chainCompleted(): void;
+}
+
+export interface StartUpChainServices {
+  config: AppConfig;
+  globals: GlobalVars;
+  translate: Pick<TranslateService, 'use' | 'instant' | 'textLanguage'>;
+  server: AirportServer;
+  ports: Pick<
+    PlatformPorts,
+    'device' | 'settings' | 'spinner' | 'statusBar' | 'splash' | 'appInfo' | 'confirm' | 'alert' | 'systemBrowser' | 'body' | 'images'
+  >;
+}
+
+export class StartUpChain {
+  /** "root" once a stored airport is found; read at platform ready to decide whether the chain runs. */
+  pageShown: PageShown = 'airport-selection';
+
+  constructor(
+    private readonly services: StartUpChainServices,
+    private readonly delegate: StartUpChainDelegate,
+  ) {}
+
+  // Start
+
+  initializeApp(): void {
+    const { ports, translate, globals, server } = this.services;
+    const { device, settings } = ports;
+    ports.spinner.hide();
+
+    const code = languageCode(device.preferredLanguage());
+    ports.body.setLanguage(code);
+    // Screens built before the dictionaries arrive show keys until their next redraw.
+    void translate.use(code).then(() => {
+      // Without a dictionary of its own the language's texts are the English ones.
+      ports.body.setLanguage(translate.textLanguage());
+      globals.changed();
+    });
+    globals.currentLanguage = code;
+
+    const airport = readStoredAirport(settings.get(StoredKeys.AIRPORT));
+    if (airport !== null) {
+      globals.airport = airport;
+      this.pageShown = 'root';
+    } else {
+      this.delegate.startedWithoutAirport();
+    }
+    log.info('LANGUAGE=' + code);
+
+    server.start();
+
+    device.ready().then(
+      () => this.platformReady(),
+      (error: unknown) => log.error('platform not ready', error),
+    );
+  }
+
+  private platformReady(): void {
+    const { ports, translate, globals, config } = this.services;
+    const { device, settings, statusBar } = ports;
+    statusBar.backgroundColorByHexString(BRAND_COLOR);
+    statusBar.styleLightContent();
+    statusBar.show();
+
+    if (device.is('android')) {
+      if (settings.get(StoredKeys.FIRST_TIME) === null) {
+        // The notice does not hold up the chain.
+        ports.confirm
+          .confirm(firstRunNotice(globals.currentLanguage), config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)])
+          .then(
+            () => {
+              settings.set(StoredKeys.FIRST_TIME, 'done');
+              this.delegate.initService();
+            },
+            (error: unknown) => log.error('first-run notice failed', error),
+          );
+      } else {
+        this.delegate.initService();
+      }
+    } else if (device.is('ios')) {
+      this.delegate.initService();
+    }
+
+    if (this.pageShown === 'root') this.checkVersion();
+    else ports.splash.hide();
+  }
+
+  // The chain
+
+  checkVersion(): void {
+    const { ports, globals } = this.services;
+    const { device, appInfo } = ports;
+    if (device.is('android') || device.is('ios')) {
+      appInfo.getVersionNumber().then(
+        (version) => {
+          globals.appVersion = version;
+          globals.changed();
+          void this.getVersion(version);
+        },
+        // Without the installed version there is no version check; the splash stays.
+        (error: unknown) => log.error('installed version not available', error),
+      );
+      return;
+    }
+    void this.runStagesWithoutPhone();
+  }
+
+  private async runStagesWithoutPhone(): Promise<void> {
+    await this.getAppConf();
+    await this.delegate.downloadFences();
+    await this.getMenuApp();
+    this.delegate.chainCompleted();
+    // A browser shows the app-drawn splash too; left up, it would cover the home screen for good.
+    this.services.ports.splash.hide();
+  }
+
+  async getVersion(version: string): Promise<void> {
+    const { ports, globals, translate, server } = this.services;
+    const data = newMobileDataTansfer({
+      appVers: version,
+      language: globals.currentLanguage ?? '',
+      deviceType: deviceTypeOf(ports.device),
+    });
+    const verdict = await this.run<VersionVerdict>({
+      failed: 'version check failed',
+      unreadable: 'version answer is not an object',
+      send: () => server.postData('getVersion', data),
+      read: readVersionAnswer,
+    });
+    if (verdict.resultCode === 'WARN') {
+      await this.confirmAlert(
+        verdict.resultMessage,
+        [translate.instant(Constants.BUTTON_UPDATE), translate.instant(Constants.BUTTON_CANCEL)],
+        false,
+      );
+    } else if (verdict.resultCode === 'ERROR') {
+      await this.confirmAlert(verdict.resultMessage, [translate.instant(Constants.BUTTON_UPDATE)], true);
+    }
+    await this.getAppConf();
+    await this.delegate.downloadFences();
+    await this.getMenuApp();
+    await this.delegate.initPush();
+    this.delegate.chainCompleted();
+    ports.splash.hide();
+  }
+
+  async confirmAlert(message: string, buttons: readonly string[], isError: boolean): Promise<true> {
+    const { ports, config } = this.services;
+    const { device } = ports;
+    let choice: number;
+    try {
+      choice = await ports.confirm.confirm(message, config.prop.appName, buttons);
+    } catch (error) {
+      log.error('update prompt failed', error);
+      ports.alert.alert({ title: config.prop.appName, message: describeError(error), button: 'OK' }).catch((alertError: unknown) => {
+        log.error('alert failed', alertError);
+      });
+      return never();
+    }
+    if (choice === 1) {
+      if (device.is('ios')) {
+        ports.systemBrowser.open(config.prop.market_url_ios);
+        device.reload();
+      } else if (device.is('android')) {
+        ports.systemBrowser.open(config.prop.market_url_android);
+        device.exitApp();
+      }
+    } else if (choice === 0 && isError) {
+      if (device.is('android')) device.exitApp();
+      else if (device.is('ios')) void this.confirmAlert(message, buttons, isError);
+    }
+    return true;
+  }
+
+  async getAppConf(): Promise<true> {
+    const { globals, ports, server } = this.services;
+    const conf = await this.run<AppConf>({
+      failed: 'app configuration failed',
+      unreadable: 'configuration answer without elements',
+      send: () => server.getData('getAppConf'),
+      read: readAppConf,
+    });
+    globals.bgColorApp = conf.backgroundColor ?? '';
+    globals.bgImageUrlApp = conf.backgroundImageUrl ?? '';
+    ports.body.setBackgroundColor(globals.bgColorApp);
+    // An empty url() would load the page itself as a picture.
+    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : 'url(' + globals.bgImageUrlApp + ')');
+    globals.changed();
+    return true;
+  }
+
+  async getMenuApp(): Promise<true> {
+    const { globals, ports, server } = this.services;
+    const menu = await this.run<MenuApp[]>({
+      failed: 'menu download failed',
+      unreadable: 'menu answer without elements',
+      send: () => server.getMenu(),
+      read: (answer) => {
+        const read = readMenuAnswer(answer);
+        if (read !== null && read.unreadable > 0) log.warn(`menu: ${String(read.unreadable)} entries that are no menu item left out`);
+        return read?.items ?? null;
+      },
+    });
+    globals.menuApp = menu;
+    globals.changed();
+    // Loaded ahead so that the grid finds them at hand; nothing waits for them.
+    for (const url of iconsToPreload(menu)) ports.images.preload(url);
+    return true;
+  }
+
+  /** The retry alert; its button starts the chain again from the version check. */
+  handleError(_error: unknown): void {
+    const { ports, translate, config } = this.services;
+    ports.splash.hide();
+    ports.alert
+      .alert({
+        title: config.prop.appName,
+        message: translate.instant(Constants.ERROR_RETRY),
+        button: translate.instant(Constants.BUTTON_RETRY),
+      })
+      .then(
+        () => this.checkVersion(),
+        (error: unknown) => log.error('retry alert failed', error),
+      );
+  }
+
+  private run<T>(stage: ChainStage<T>): Promise<T> {
+    return runStage(stage, (error) => this.handleError(error));
+  }
+}

@@ -1,0 +1,162 @@
+// The server's answers, read once where they arrive into the records that the
+// rest of the app trusts. A record keeps every member it came with, unknown ones
+// included; a member the app reads stays when its type is right, is turned into
+// its own type where that loses nothing (a number label into its text), and is
+// dropped otherwise, so that "absent counts as empty or false" covers it.
+import { isRecord } from './guards';
+import type { AppConf, FenceRegion, MenuApp, MessageTarget, Oid } from './records';
+
+type Reader = (value: unknown) => unknown;
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+const text: Reader = (value) => (typeof value === 'string' ? value : undefined);
+
+const flag: Reader = (value) => (typeof value === 'boolean' ? value : undefined);
+
+/** Oids are compared by value (12 equals "12"), so both forms stay as they came. */
+const oid: Reader = (value): Oid | undefined => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
+
+/** A number, or the number that a text spells ("33.3", " 50 "). */
+const number: Reader = (value) => {
+  if (isFiniteNumber(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
+};
+
+/** A whole number or its text, kept as it came: they are compared as numbers later. */
+const numberOrText: Reader = (value) => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
+
+/** A label is text; a number or a flag shows as its text. */
+const label: Reader = (value) => {
+  if (typeof value === 'string') return value;
+  if (isFiniteNumber(value) || typeof value === 'boolean') return String(value);
+  return undefined;
+};
+
+/** Copies `record`, reading each listed member that it has; members keep their order. */
+function readMembers(record: Record<string, unknown>, readers: Readonly<Record<string, Reader>>): Record<string, unknown> {
+  const members: [string, unknown][] = [];
+  for (const [name, value] of Object.entries(record)) {
+    const read = Object.hasOwn(readers, name) ? readers[name] : undefined;
+    const kept = read === undefined ? value : read(value);
+    if (kept !== undefined) members.push([name, kept]);
+  }
+  // fromEntries defines each member, so a "__proto__" member stays a member.
+  return Object.fromEntries(members);
+}
+
+// Menu
+
+const messageTarget: Reader = (value): MessageTarget | undefined => (isRecord(value) ? readMembers(value, { acronym: text }) : undefined);
+
+const MENU_APP_MEMBERS: Readonly<Record<string, Reader>> = {
+  oid,
+  name: label,
+  url: text,
+  function: text,
+  html: text,
+  urlExternal: flag,
+  trace: flag,
+  messageTarget,
+  urlIcon: text,
+  height: number,
+  width: number,
+  backgroundColor: (value) => (typeof value === 'string' || isFiniteNumber(value) ? value : undefined),
+};
+
+/**
+ * One menu item; null when it is not a record or when its parent names an oid
+ * that no item can have (an object, a flag): such an item has no place in the tree.
+ */
+export function readMenuApp(value: unknown): MenuApp | null {
+  if (!isRecord(value)) return null;
+  const item = readMembers(value, MENU_APP_MEMBERS);
+  if ('parentMenuApp' in item) {
+    const parent = item.parentMenuApp;
+    if (isRecord(parent)) {
+      const parentOid = parent.oid;
+      if (parentOid !== undefined && parentOid !== null && oid(parentOid) === undefined) return null;
+      const copy = { ...parent };
+      // A parent without oid stands for the top level.
+      if (parentOid === null) delete copy.oid;
+      item.parentMenuApp = copy;
+    } else if (parent !== null) {
+      delete item.parentMenuApp;
+    }
+  }
+  return item;
+}
+
+/** The items of an answer's "elements" list, and how many of its entries could not be read. */
+export interface ReadList<T> {
+  items: T[];
+  unreadable: number;
+}
+
+function readList<T>(list: readonly unknown[], read: (value: unknown) => T | null): ReadList<T> {
+  const items: T[] = [];
+  for (const entry of list) {
+    const item = read(entry);
+    if (item !== null) items.push(item);
+  }
+  return { items, unreadable: list.length - items.length };
+}
+
+/** The menu of a getMenuApp answer; null without an "elements" list. */
+export function readMenuAnswer(answer: unknown): ReadList<MenuApp> | null {
+  if (!isRecord(answer) || !Array.isArray(answer.elements)) return null;
+  return readList(answer.elements, readMenuApp);
+}
+
+/** The "elements" list of a menu answer; null without one. */
+export function readMenu(answer: unknown): MenuApp[] | null {
+  return readMenuAnswer(answer)?.items ?? null;
+}
+
+// App configuration
+
+/** The first element of a configuration answer; null without a non-empty "elements" list of records. */
+export function readAppConf(answer: unknown): AppConf | null {
+  if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
+  const first: unknown = answer.elements[0];
+  return isRecord(first) ? readMembers(first, { backgroundColor: text, backgroundImageUrl: text }) : null;
+}
+
+// Version
+
+export interface VersionVerdict {
+  resultCode: string;
+  resultMessage: string;
+}
+
+const verdictText = (value: unknown): string => (typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : '');
+
+/** The verdict of a version answer; null when the answer is not an object. */
+export function readVersionAnswer(answer: unknown): VersionVerdict | null {
+  if (!isRecord(answer)) return null;
+  return { resultCode: verdictText(answer.resultCode), resultMessage: verdictText(answer.resultMessage) };
+}
+
+// Fences
+
+const FENCE_MEMBERS: Readonly<Record<string, Reader>> = {
+  id: oid,
+  uuid: text,
+  major: numberOrText,
+  minor: numberOrText,
+  latitude: number,
+  longitude: number,
+  radius: number,
+};
+
+/** One entry of the fence list; null when it is not a record. */
+export function readFenceRegion(value: unknown): FenceRegion | null {
+  return isRecord(value) ? readMembers(value, FENCE_MEMBERS) : null;
+}
+
+/** The entries of a downloadFences answer, which is the list itself; null when it is not a list. */
+export function readFenceAnswer(answer: unknown): ReadList<FenceRegion> | null {
+  return Array.isArray(answer) ? readList(answer, readFenceRegion) : null;
+}
