@@ -57,6 +57,14 @@ export const layers = [
     otherProviders,
     adapter('native'),
   ]),
+  // Within the simulator the panel, the phone's chrome and the remote control
+  // drive the adapters: an adapter imports nothing of the simulator outside adapters/.
+  layer(['src/platform/simulator/adapters/**/*.ts'], `The simulator's adapters import ports, models, the web adapters, the leaves ${LEAVES.join(', ')} and each other; never its panel or the native adapters.`, [
+    folder('app', 'pages', 'testing', 'bridge-client'),
+    otherProviders,
+    adapter('native'),
+    '^\\.\\./(?!\\.\\./)',
+  ]),
   layer(['src/platform/native/**/*.ts'], `Native adapters import ports, models, the web adapters and the leaves ${LEAVES.join(', ')}; the simulator never ships.`, [
     folder('app', 'pages', 'testing', 'bridge-client'),
     otherProviders,

@@ -1,21 +1,23 @@
 import type { PageBodyStyle, PlatformPorts } from '../ports';
 import { createWebPorts } from '../web/index';
 import { closeTopDialog } from '../web/close-top-dialog';
-import { ControlPanel } from './control-panel';
-import { SimulatorController } from './controller';
-import type { SimulatorKind, TarmivoDevice } from './device-control';
-import { FailurePlan } from './failures';
-import { buildPhoneFrame } from './phone-frame';
-import { PhoneView } from './phone-view';
-import { SimAppInfo, SimSplashScreen, SimStatusBar, SimSystemBrowser } from './sim-app';
-import { SimExternalBrowser } from './sim-browser';
-import { SimCounters, SimDevice } from './sim-device';
-import { SimBarcodeScanner, SimCamera, SimEmailComposer, SimWifiInfo } from './sim-page-services';
-import { SimBeaconService, SimGeofenceService } from './sim-position';
-import { SimMessagingService, SimPushService } from './sim-push';
-import { Changes } from './sim-stream';
+import { FailurePlan } from './adapters/failures';
+import { SimAppInfo, SimSplashScreen, SimStatusBar, SimSystemBrowser } from './adapters/sim-app';
+import { SimExternalBrowser } from './adapters/sim-browser';
+import { SimCounters, SimDevice } from './adapters/sim-device';
+import { SimBarcodeScanner, SimCamera, SimEmailComposer, SimWifiInfo } from './adapters/sim-page-services';
+import { SimBeaconService, SimGeofenceService } from './adapters/sim-position';
+import { SimMessagingService, SimPushService } from './adapters/sim-push';
+import { Changes } from './adapters/sim-stream';
+import type { SimulatorKind } from './adapters/sim-types';
+import { ControlPanel } from './panel/control-panel';
+import { SimulatorController } from './panel/controller';
+import type { TarmivoDevice } from './panel/device-control';
+import { buildPhoneFrame } from './panel/phone-frame';
+import { PhoneView } from './panel/phone-view';
 
-export type { SimulatorKind, SimulatorState, TarmivoDevice } from './device-control';
+export type { SimulatorKind } from './adapters/sim-types';
+export type { SimulatorState, TarmivoDevice } from './panel/device-control';
 
 export const DEFAULT_APP_VERSION = '2.4.0';
 export const DEFAULT_SSID = 'Tarmivo-Airport-WiFi';

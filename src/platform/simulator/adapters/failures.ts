@@ -1,5 +1,5 @@
-import { PlatformError } from '../ports';
-import type { SimOperation } from './device-control';
+import { PlatformError } from '../../ports';
+import type { SimOperation } from './sim-types';
 
 /** Failures asked for in advance: each call of an operation takes one, if any is left. */
 export class FailurePlan {

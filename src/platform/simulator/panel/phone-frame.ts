@@ -1,4 +1,4 @@
-import type { SimulatorKind } from './device-control';
+import type { SimulatorKind } from '../adapters/sim-types';
 import { ensureSimulatorStyles } from './sim-styles';
 
 /** The simulator's page: the phone (status bar, app area, layers, buttons) and the panel. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BeaconRegion } from '../ports';
+import type { BeaconRegion } from '../../ports';
 import { FALLBACK_BEACON_UUID, parseBeaconList } from './beacon-text';
 
 const regions: BeaconRegion[] = [

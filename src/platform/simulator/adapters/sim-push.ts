@@ -1,9 +1,9 @@
-import { PlatformError } from '../ports';
-import type { EventStream, MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from '../ports';
-import type { SimulatorKind, SimMessagingMessage } from './device-control';
+import { PlatformError } from '../../ports';
+import type { EventStream, MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from '../../ports';
+import type { SimulatorKind, SimMessagingMessage } from './sim-types';
 import type { FailurePlan } from './failures';
 import { describeError, plain } from './failures';
-import { Emitter } from '../web/streams';
+import { Emitter } from '../../web/streams';
 
 class SimPushRegistration implements PushRegistration {
   readonly registrations = new Emitter<{ registrationId: string }>();

@@ -1,11 +1,11 @@
 import { html, nothing, render, svg } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import type { SimBrowserWindow } from '../adapters/sim-browser';
+import { frameSandbox } from '../adapters/sim-browser';
+import { SAMPLE_BARCODE } from '../adapters/sim-page-services';
 import type { SimulatorController } from './controller';
 import type { PhoneFrame } from './phone-frame';
-import type { SimBrowserWindow } from './sim-browser';
-import { frameSandbox } from './sim-browser';
-import { SAMPLE_BARCODE } from './sim-page-services';
 
 const wifiIcon = svg`<svg width="16" height="12" viewBox="0 0 16 12" aria-hidden="true"><path d="M8 11.5 5.6 9a3.4 3.4 0 0 1 4.8 0L8 11.5Zm-4.2-4.3L2.4 5.8a8 8 0 0 1 11.2 0l-1.4 1.4a6 6 0 0 0-8.4 0ZM.9 4.3-.5 2.9a12 12 0 0 1 17 0l-1.4 1.4a10 10 0 0 0-14.2 0Z"/></svg>`;
 const batteryIcon = svg`<svg width="26" height="12" viewBox="0 0 26 12" aria-hidden="true"><rect x="0.5" y="0.5" width="22" height="11" rx="3" fill="none" stroke="currentColor" opacity="0.5"/><rect x="2" y="2" width="19" height="8" rx="1.5"/><rect x="23.5" y="4" width="2" height="4" rx="1" opacity="0.5"/></svg>`;

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../ports';
+import type { Unsubscribe } from '../../ports';
 
 /** Tells the panel and the phone layers that recorded state changed; redraws are batched. */
 export class Changes {

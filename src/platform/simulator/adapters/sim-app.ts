@@ -1,4 +1,4 @@
-import type { AppInfo, SplashScreen, StatusBar, SystemBrowser } from '../ports';
+import type { AppInfo, SplashScreen, StatusBar, SystemBrowser } from '../../ports';
 import type { FailurePlan } from './failures';
 
 export class SimAppInfo implements AppInfo {

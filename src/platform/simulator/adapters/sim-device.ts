@@ -1,5 +1,5 @@
-import type { Device, PlatformName, Unsubscribe } from '../ports';
-import type { SimulatorKind } from './device-control';
+import type { Device, PlatformName, Unsubscribe } from '../../ports';
+import type { SimulatorKind } from './sim-types';
 
 const COUNTER_PREFIX = 'tarmivo-simulator:';
 

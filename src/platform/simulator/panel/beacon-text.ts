@@ -1,5 +1,5 @@
-import type { BeaconRegion } from '../ports';
-import type { SimBeacon } from './device-control';
+import type { BeaconRegion } from '../../ports';
+import type { SimBeacon } from '../adapters/sim-types';
 
 /** The uuid of letter beacons when the app ranges fewer regions than the letter asks for. */
 export const FALLBACK_BEACON_UUID = 'f7826da6-4fa2-4e98-8024-bc5b71e0893e';

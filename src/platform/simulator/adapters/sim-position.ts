@@ -7,11 +7,11 @@ import type {
   Geofence,
   GeofenceService,
   GeofenceTransition,
-} from '../ports';
-import type { SimBeacon } from './device-control';
+} from '../../ports';
+import type { SimBeacon } from './sim-types';
 import type { FailurePlan } from './failures';
 import { plain } from './failures';
-import { Emitter } from '../web/streams';
+import { Emitter } from '../../web/streams';
 
 type GeofenceId = string | number;
 

@@ -1,4 +1,4 @@
-import { PlatformError } from '../ports';
+import { PlatformError } from '../../ports';
 import type {
   BarcodeResult,
   BarcodeScanOptions,
@@ -8,8 +8,8 @@ import type {
   EmailMessage,
   PictureOptions,
   WifiInfo,
-} from '../ports';
-import type { BarcodeAnswer, PictureAnswer } from './device-control';
+} from '../../ports';
+import type { BarcodeAnswer, PictureAnswer } from './sim-types';
 import { plain } from './failures';
 
 export const SAMPLE_BARCODE = { text: 'M1TRAVELLER/SIM EZLV0123 ZLVZBRTM 0123 360Y012A0001 100', format: 'PDF_417' };

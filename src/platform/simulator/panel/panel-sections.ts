@@ -1,14 +1,13 @@
-import { html, nothing, render } from 'lit';
+import { html, nothing } from 'lit';
 import type { TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { addLogSink, formatLogLine } from '../../providers/log';
-import type { LogLevel } from '../../providers/log';
-import type { BrowserWindowEvent, PictureOptions } from '../ports';
+import type { BrowserWindowEvent, PictureOptions } from '../../ports';
+import { BROWSER_WINDOW_EVENTS } from '../adapters/sim-browser';
+import { DEFAULT_PICTURES, SAMPLE_BARCODE } from '../adapters/sim-page-services';
+import type { SimOperation } from '../adapters/sim-types';
 import { parseBeaconList } from './beacon-text';
 import type { SimulatorController } from './controller';
-import type { SimOperation, SimulatorState } from './device-control';
-import { BROWSER_WINDOW_EVENTS } from './sim-browser';
-import { DEFAULT_PICTURES, SAMPLE_BARCODE } from './sim-page-services';
+import type { SimulatorState } from './device-control';
 
 const OPERATIONS: readonly SimOperation[] = [
   'appInfo.getVersionNumber',
@@ -21,7 +20,6 @@ const OPERATIONS: readonly SimOperation[] = [
 ];
 
 const BEACON_PRESETS = ['A 3.0, B 2.0, C 1.0', 'C 1.5', 'B 1.2'];
-const LOG_LINES = 80;
 
 export const FLIGHT_PUSH = {
   message: 'Flight 123 from Lorvana has landed at Brisola',
@@ -40,9 +38,8 @@ function geofenceIds(text: string): (string | number)[] {
     .map((part) => (/^\d+$/.test(part) ? Number(part) : part));
 }
 
-/** The control panel beside the phone: drives the simulated device and shows what the app asked of it. */
-export class ControlPanel {
-  collapsed = false;
+/** The panel's sections: what the app asked of each family of services, and the controls that drive it. */
+export class PanelSections {
   private readonly fields = {
     version: '',
     language: '',
@@ -56,76 +53,21 @@ export class ControlPanel {
     ssid: '',
     pictures: { ...DEFAULT_PICTURES } as Record<PictureOptions['source'], string>,
   };
-  private readonly log: { level: LogLevel; line: string }[] = [];
-  private readonly removeSink: () => void;
 
   constructor(
-    private readonly root: HTMLElement,
-    private readonly container: HTMLElement,
     private readonly control: SimulatorController,
     defaults: { pushLink: string },
+    /** Draws the whole panel again. */
+    private readonly update: () => void,
   ) {
     const state = control.state();
     this.fields.version = state.appVersion;
     this.fields.language = state.language;
     this.fields.ssid = state.ssid ?? '';
     this.fields.pushLink = defaults.pushLink;
-    this.removeSink = addLogSink((level, parts) => {
-      this.log.push({ level, line: formatLogLine(parts) });
-      if (this.log.length > LOG_LINES) this.log.splice(0, this.log.length - LOG_LINES);
-      this.scheduleUpdate();
-    });
   }
 
-  setCollapsed(collapsed: boolean): void {
-    this.collapsed = collapsed;
-    this.update();
-  }
-
-  dispose(): void {
-    this.removeSink();
-    render(nothing, this.root);
-  }
-
-  private updateQueued = false;
-
-  private scheduleUpdate(): void {
-    if (this.updateQueued) return;
-    this.updateQueued = true;
-    queueMicrotask(() => {
-      this.updateQueued = false;
-      this.update();
-    });
-  }
-
-  update(): void {
-    this.container.classList.toggle('tsim-collapsed', this.collapsed);
-    this.root.classList.toggle('tsim-collapsed', this.collapsed);
-    const state = this.control.state();
-    const head = html`<header class="tsim-panel-head">
-      <h1>Tarmivo simulator</h1>
-      ${this.collapsed ? nothing : html`<span class="tsim-badge">${state.platform === 'ios' ? 'iOS' : 'ANDROID'}</span>`}
-      <button
-        type="button"
-        class="tsim-collapse"
-        aria-expanded=${String(!this.collapsed)}
-        aria-label=${this.collapsed ? 'Expand the simulator panel' : 'Collapse the simulator panel'}
-        @click=${() => this.setCollapsed(!this.collapsed)}
-      >
-        ${this.collapsed ? '‹' : '›'}
-      </button>
-    </header>`;
-    if (this.collapsed) {
-      render(head, this.root);
-      return;
-    }
-    render(
-      html`${head}${this.device(state)}${this.push(state)}${this.position(state)}${this.pageServices(state)}${this.windows(state)}${this.systemBrowser(state)}${this.logSection()}`,
-      this.root,
-    );
-  }
-
-  private section(title: string, body: TemplateResult, open = true): TemplateResult {
+  section(title: string, body: TemplateResult, open = true): TemplateResult {
     return html`<details ?open=${open}>
       <summary>${title}</summary>
       <div class="tsim-section">${body}</div>
@@ -134,7 +76,7 @@ export class ControlPanel {
 
   // Device
 
-  private device(state: SimulatorState): TemplateResult {
+  device(state: SimulatorState): TemplateResult {
     const c = this.control;
     const life = state.exited ? 'exited' : state.paused ? 'paused' : state.ready ? 'running' : 'starting';
     const ios = state.platform === 'ios';
@@ -198,7 +140,7 @@ export class ControlPanel {
 
   // Push
 
-  private push(state: SimulatorState): TemplateResult {
+  push(state: SimulatorState): TemplateResult {
     const c = this.control;
     const android = state.messaging.available;
     const init = state.push.inits.at(-1);
@@ -259,7 +201,7 @@ export class ControlPanel {
 
   // Position
 
-  private position(state: SimulatorState): TemplateResult {
+  position(state: SimulatorState): TemplateResult {
     const c = this.control;
     const registered = state.geofences.registered;
     const enter = (): void => {
@@ -331,7 +273,7 @@ export class ControlPanel {
 
   // Scanner, Wi-Fi, camera and e-mail
 
-  private pageServices(state: SimulatorState): TemplateResult {
+  pageServices(state: SimulatorState): TemplateResult {
     const c = this.control;
     const lastScan = state.scans.at(-1);
     const sources: PictureOptions['source'][] = ['camera', 'library'];
@@ -398,7 +340,7 @@ export class ControlPanel {
 
   // Windows and the system browser
 
-  private windows(state: SimulatorState): TemplateResult {
+  windows(state: SimulatorState): TemplateResult {
     const c = this.control;
     return this.section(
       `Windows (${state.windows.filter((w) => !w.closed).length} open)`,
@@ -430,7 +372,7 @@ export class ControlPanel {
     );
   }
 
-  private systemBrowser(state: SimulatorState): TemplateResult {
+  systemBrowser(state: SimulatorState): TemplateResult {
     return this.section(
       'System browser',
       state.systemBrowser.length
@@ -438,14 +380,6 @@ export class ControlPanel {
             ${state.systemBrowser.map((url) => html`<li>${url}</li>`)}
           </ul>`
         : html`<div class="tsim-muted">Nothing handed to the system.</div>`,
-    );
-  }
-
-  private logSection(): TemplateResult {
-    return this.section(
-      'Log',
-      html`<pre class="tsim-log" aria-label="App log">${this.log.map((entry) => html`<span class=${`tsim-${entry.level}`}>${entry.line}</span>\n`)}</pre>`,
-      false,
     );
   }
 }

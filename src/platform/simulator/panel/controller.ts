@@ -1,22 +1,14 @@
-import type { BrowserWindowEvent, PictureOptions } from '../ports';
-import type {
-  BarcodeAnswer,
-  PictureAnswer,
-  SimBeacon,
-  SimMessagingMessage,
-  SimOperation,
-  SimulatorKind,
-  SimulatorState,
-  TarmivoDevice,
-} from './device-control';
-import type { FailurePlan } from './failures';
-import { describeError, plain } from './failures';
-import type { SimAppInfo, SimSplashScreen, SimStatusBar, SimSystemBrowser } from './sim-app';
-import type { SimBrowserWindow, SimExternalBrowser } from './sim-browser';
-import type { SimCounters, SimDevice } from './sim-device';
-import type { SimBarcodeScanner, SimCamera, SimEmailComposer, SimWifiInfo } from './sim-page-services';
-import type { SimBeaconService, SimGeofenceService } from './sim-position';
-import type { SimMessagingService, SimPushService } from './sim-push';
+import type { BrowserWindowEvent, PictureOptions } from '../../ports';
+import type { FailurePlan } from '../adapters/failures';
+import { describeError, plain } from '../adapters/failures';
+import type { SimAppInfo, SimSplashScreen, SimStatusBar, SimSystemBrowser } from '../adapters/sim-app';
+import type { SimBrowserWindow, SimExternalBrowser } from '../adapters/sim-browser';
+import type { SimCounters, SimDevice } from '../adapters/sim-device';
+import type { SimBarcodeScanner, SimCamera, SimEmailComposer, SimWifiInfo } from '../adapters/sim-page-services';
+import type { SimBeaconService, SimGeofenceService } from '../adapters/sim-position';
+import type { SimMessagingService, SimPushService } from '../adapters/sim-push';
+import type { BarcodeAnswer, PictureAnswer, SimBeacon, SimMessagingMessage, SimOperation, SimulatorKind } from '../adapters/sim-types';
+import type { SimulatorState, TarmivoDevice } from './device-control';
 
 export interface SimServices {
   device: SimDevice;
