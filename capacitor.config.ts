@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // The launch screen covers the start-up chain; the app hides it at the menu, or before any dialog.
+    SplashScreen: { launchAutoHide: false },
   },
 };
 

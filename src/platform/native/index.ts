@@ -3,13 +3,13 @@ import type { PlatformPorts } from '../ports';
 import { WebClock } from '../web/clock';
 import { WebCrossFrameMessaging } from '../web/cross-frame-messaging';
 import { FetchTransport } from '../web/fetch-transport';
-import { WebConfirmDialog, WebModalAlert } from '../web/dialogs';
 import { WebLoadingOverlaySurface, WebNativeSpinner } from '../web/overlay';
 import { WebImagePreloader, WebPageBodyStyle } from '../web/page';
 import { WebSettingsStore } from '../web/settings-store';
 import { WebMessagingService } from '../web/unavailable';
 import { NativeAppInfo, NativeDevice, type PhonePlatform } from './app';
 import { NativeExternalBrowser, NativeSystemBrowser } from './browsers';
+import { NativeConfirmDialog, NativeModalAlert } from './dialogs';
 import { NativeHttpTransport } from './http-transport';
 import { NativeBarcodeScanner, NativeCamera, NativeEmailComposer, NativeWifiInfo } from './page-services';
 import { NativeMessagingService, NativePushService, PushChannel } from './push';
@@ -52,14 +52,15 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
   const platform = phonePlatform();
   const push = new PushChannel(platform);
   const appOrigin = `${host.location.protocol}//${host.location.host}`;
+  const splash = new NativeSplashScreen();
   const ports: PlatformPorts = {
     settings: new WebSettingsStore(() => host.localStorage),
     secure: new NativeSecureStore(),
     clock: new WebClock(host),
     // Native HTTP for the airport servers; the app's own files stay with the web view.
     http: new NativeHttpTransport(appOrigin, new FetchTransport((input, init) => host.fetch(input, init)), options.requestTimeoutMs),
-    confirm: new WebConfirmDialog(root),
-    alert: new WebModalAlert(root),
+    confirm: new NativeConfirmDialog(root, splash),
+    alert: new NativeModalAlert(root, splash),
     overlay: new WebLoadingOverlaySurface(root),
     spinner: new WebNativeSpinner(root),
     browser: new NativeExternalBrowser(host),
@@ -74,7 +75,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
     messaging: platform === 'android' ? new NativeMessagingService(push) : new WebMessagingService(),
     appInfo: new NativeAppInfo(),
     statusBar: new NativeStatusBar(),
-    splash: new NativeSplashScreen(),
+    splash,
     device: new NativeDevice(host, root, platform),
     messages: new WebCrossFrameMessaging(host),
     body: new WebPageBodyStyle(doc),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { fakeNative } from '../../testing/native-kit';
+import { bridgeSettled, fakeNative } from '../../testing/native-kit';
+import type { PlatformPorts } from '../ports';
 import { WebConfirmDialog, WebModalAlert } from '../web/dialogs';
 import { WebLoadingOverlaySurface, WebNativeSpinner } from '../web/overlay';
 import { WebSettingsStore } from '../web/settings-store';
@@ -32,5 +33,20 @@ describe('the ports of a phone', () => {
     } else {
       await expect(ports.messaging.getToken()).rejects.toMatchObject({ code: 'unavailable' });
     }
+  });
+});
+
+describe('the launch screen and the app\'s dialogs', () => {
+  it.each([
+    { name: 'a confirm dialog', open: (ports: PlatformPorts) => void ports.confirm.confirm('Retry?', 'Tarmivo', ['OK']) },
+    { name: 'an alert', open: (ports: PlatformPorts) => void ports.alert.alert({ title: 'Tarmivo', message: 'No connection', button: 'Retry' }) },
+  ])('the launch screen goes before $name opens, so that it is never hidden beneath it', async ({ open }) => {
+    const { ports } = createNativePorts({ requestTimeoutMs: 10_000 });
+    fake.reset();
+    open(ports);
+    await bridgeSettled();
+    expect(fake.callsOf('SplashScreen').map((call) => call.methodName)).toEqual(['hide']);
+    expect(document.querySelector('dialog[open]')).not.toBeNull();
+    for (const dialog of document.querySelectorAll('dialog')) dialog.remove();
   });
 });

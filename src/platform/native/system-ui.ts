@@ -19,7 +19,7 @@ export class NativeStatusBar implements StatusBarPort {
   }
 }
 
-/** The launch screen stays up to here only with its auto-hide off (SplashScreen.launchAutoHide in capacitor.config.ts). */
+/** The launch screen stays up until this call: its auto-hide is off (SplashScreen.launchAutoHide in capacitor.config.ts). */
 export class NativeSplashScreen implements SplashScreenPort {
   hide(): void {
     fireAndLog('splash screen hide', () => SplashScreen.hide());
