@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { Constants } from '../models/constants';
+import { cssUrl } from '../models/css-values';
 import { newMobileDataTansfer, type FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
@@ -26,6 +27,7 @@ import {
   iconsToPreload,
   menuAddress,
   readAppConf,
+  readBackground,
   readMenu,
   readStoredAirport,
   readVersionAnswer,
@@ -270,11 +272,12 @@ export class MyApp extends LitElement {
       this.handleError(new Error('configuration answer without elements'));
       return never();
     }
-    globals.bgColorApp = conf.backgroundColor ?? '';
-    globals.bgImageUrlApp = conf.backgroundImageUrl ?? '';
+    const background = readBackground(conf);
+    globals.bgColorApp = background.color;
+    globals.bgImageUrlApp = background.imageUrl;
     ports.body.setBackgroundColor(globals.bgColorApp);
-    // An empty url() would load the page itself as a picture.
-    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : 'url(' + globals.bgImageUrlApp + ')');
+    // Quoted: an address cannot close the url() and add a picture; an empty url() would load the page itself.
+    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : cssUrl(globals.bgImageUrlApp));
     globals.changed();
     return true;
   }

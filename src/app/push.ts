@@ -2,6 +2,7 @@
 // service everywhere, the messaging service on Android).
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
+import { textOf } from '../models/text-of';
 import type { PushNotification, PushOptions, PushRegistration } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
@@ -31,7 +32,7 @@ export function readPushData(fields: Record<string, unknown> | null | undefined)
   if (typeof fields !== 'object' || fields === null) return data;
   for (const name of DATA_FIELDS) {
     const value = fields[name];
-    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    const text = textOf(value) ?? '';
     if (text !== '') data[name] = text;
   }
   return data;
@@ -90,7 +91,8 @@ function messageText(value: unknown): string {
 }
 
 export function onMessagingMessage(host: PushHost, message: Record<string, unknown>): void {
-  if (message.tap !== undefined && message.tap !== null) log.info('Notification was tapped in the ' + String(message.tap));
+  const tap = textOf(message.tap);
+  if (tap !== null) log.info('Notification was tapped in the ' + tap);
   log.info('messaging message', redact(message));
   showNotification(host, messageText(message.notification_body), readPushData(message));
 }

@@ -1,7 +1,9 @@
 // Pure rules of the start-up chain: addresses, what the answers must hold,
 // the stored airport and the first-run notice.
 import { isAirport, type Airport } from '../models/airport';
+import { colorOf, pictureAddressOf } from '../models/css-values';
 import type { AppConf, MenuApp } from '../models/records';
+import { textOf } from '../models/text-of';
 import type { Device } from '../platform/ports';
 import { log } from '../providers/log';
 
@@ -50,12 +52,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 export interface VersionVerdict {
   resultCode: string;
   resultMessage: string;
@@ -64,7 +60,7 @@ export interface VersionVerdict {
 /** The verdict of a version answer; null when the answer is not an object. */
 export function readVersionAnswer(answer: unknown): VersionVerdict | null {
   if (!isRecord(answer)) return null;
-  return { resultCode: textOf(answer.resultCode), resultMessage: textOf(answer.resultMessage) };
+  return { resultCode: textOf(answer.resultCode) ?? '', resultMessage: textOf(answer.resultMessage) ?? '' };
 }
 
 /** The first element of a configuration answer; null without a non-empty "elements" list of records. */
@@ -72,6 +68,24 @@ export function readAppConf(answer: unknown): AppConf | null {
   if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
   const first: unknown = answer.elements[0];
   return isRecord(first) ? (first as AppConf) : null;
+}
+
+/** The page background of the configuration, as CSS may take it. */
+export interface AppBackground {
+  /** A colour, or empty. */
+  color: string;
+  /** An absolute http(s) picture address, or empty. */
+  imageUrl: string;
+}
+
+/** Anything but a colour and an http(s) picture address is ignored, with one log line each. */
+export function readBackground(conf: AppConf): AppBackground {
+  const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+  const color = colorOf(conf.backgroundColor);
+  if (color === null && given(conf.backgroundColor)) log.warn('app configuration: backgroundColor is not a colour; ignored');
+  const imageUrl = pictureAddressOf(conf.backgroundImageUrl);
+  if (imageUrl === null && given(conf.backgroundImageUrl)) log.warn('app configuration: backgroundImageUrl is not an http(s) address; ignored');
+  return { color: color ?? '', imageUrl: imageUrl ?? '' };
 }
 
 /** The "elements" list of a menu answer; null without one. */

@@ -2,6 +2,7 @@ import { LitElement, css, html, type PropertyValues, type TemplateResult } from 
 import { styleMap } from 'lit/directives/style-map.js';
 import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
+import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { PageLink } from '../../providers/event-bus';
@@ -63,8 +64,9 @@ export class ContentPage extends LitElement {
     return this.frame?.contentWindow ?? null;
   }
 
+  /** Only a colour: the value goes into a style attribute. */
   getBgColor(): string {
-    return this.services?.globals.bgColorApp ?? '';
+    return colorOf(this.services?.globals.bgColorApp) ?? '';
   }
 
   // Lifecycle

@@ -4,6 +4,7 @@ import type { AppServices } from '../../app/app-services';
 import { ServicesWiring } from '../../app/services-wiring';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../app/config';
 import { Constants } from '../../models/constants';
+import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions, Unsubscribe } from '../../platform/ports';
@@ -264,8 +265,9 @@ export class HomePage extends LitElement implements BridgeHost {
     return this.services?.globals.airport?.logo ?? DEFAULT_LOGO;
   }
 
+  /** Only a colour: the value goes into a style attribute. */
   getBgColor(): string {
-    return this.services?.globals.bgColorApp ?? '';
+    return colorOf(this.services?.globals.bgColorApp) ?? '';
   }
 
   airportSelected(): boolean {

@@ -1,9 +1,11 @@
 import { html, nothing, render } from 'lit';
 import type { TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { textOf } from '../../models/text-of';
 import { addLogSink, formatLogLine } from '../../providers/log';
 import type { LogLevel } from '../../providers/log';
 import type { BrowserWindowEvent, PictureOptions } from '../ports';
+import { shownText } from '../web/shown-text';
 import { parseBeaconList } from './beacon-text';
 import type { SimulatorController } from './controller';
 import type { SimOperation, SimulatorState } from './device-control';
@@ -71,7 +73,8 @@ export class ControlPanel {
     this.fields.ssid = state.ssid ?? '';
     this.fields.pushLink = defaults.pushLink;
     this.removeSink = addLogSink((level, parts) => {
-      this.log.push({ level, line: formatLogLine(parts) });
+      // A line can carry a whole server answer; the panel lays out only its start.
+      this.log.push({ level, line: shownText(formatLogLine(parts)) });
       if (this.log.length > LOG_LINES) this.log.splice(0, this.log.length - LOG_LINES);
       this.scheduleUpdate();
     });
@@ -262,6 +265,8 @@ export class ControlPanel {
   private position(state: SimulatorState): TemplateResult {
     const c = this.control;
     const registered = state.geofences.registered;
+    // Ids are the server's as registered: records among them are shown as absent.
+    const firstId = textOf(registered[0]?.id);
     const enter = (): void => {
       const ids = geofenceIds(this.fields.geofenceIds);
       const first = registered[0]?.id;
@@ -289,7 +294,7 @@ export class ControlPanel {
               ? registered.map(
                   (fence) =>
                     html`<button type="button" title="Enter this geofence" @click=${() => fence.id !== undefined && c.enterGeofence(fence.id)}>
-                      ${String(fence.id)}
+                      ${textOf(fence.id) ?? '(no id)'}
                     </button> `,
                 )
               : 'no geofence'}
@@ -305,7 +310,7 @@ export class ControlPanel {
             type="text"
             class="tsim-grow"
             aria-label="Geofence ids"
-            placeholder=${registered[0]?.id !== undefined ? `id, e.g. ${String(registered[0].id)}` : 'geofence id(s)'}
+            placeholder=${firstId !== null ? `id, e.g. ${firstId}` : 'geofence id(s)'}
             .value=${this.fields.geofenceIds}
             @input=${(e: Event) => (this.fields.geofenceIds = inputValue(e))}
           />
@@ -383,11 +388,11 @@ export class ControlPanel {
                     <dt>To</dt>
                     <dd>${JSON.stringify(mail.to)}</dd>
                     <dt>Subject</dt>
-                    <dd>${String(mail.subject ?? '')}</dd>
+                    <dd>${shownText(textOf(mail.subject) ?? '')}</dd>
                     <dt>Attached</dt>
                     <dd>${mail.attachments.join(', ')}</dd>
                     <dt>Body${mail.isHtml ? ' (HTML)' : ''}</dt>
-                    <dd>${String(mail.body ?? '')}</dd>
+                    <dd>${shownText(textOf(mail.body) ?? '')}</dd>
                   </dl>
                 </li>`,
               )}

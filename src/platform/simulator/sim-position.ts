@@ -8,6 +8,7 @@ import type {
   GeofenceService,
   GeofenceTransition,
 } from '../ports';
+import { textOf } from '../../models/text-of';
 import type { SimBeacon } from './device-control';
 import type { FailurePlan } from './failures';
 import { plain } from './failures';
@@ -15,8 +16,11 @@ import { Emitter } from '../web/streams';
 
 type GeofenceId = string | number;
 
+// Ids are the server's JSON as registered: only primitives compare as text.
 function sameId(a: unknown, b: unknown): boolean {
-  return a === b || (a !== undefined && b !== undefined && String(a) === String(b));
+  if (a === b) return true;
+  const text = textOf(a);
+  return text !== null && text === textOf(b);
 }
 
 export class SimGeofenceService implements GeofenceService {
