@@ -116,6 +116,38 @@ describe('update prompts', () => {
   });
 });
 
+describe('the background from the configuration', () => {
+  const COVER = 'red;position:fixed;inset:0;z-index:2147483647;background:url(http://elsewhere.example/x.png)';
+
+  it.each([
+    {
+      name: 'declarations after a colour and a second picture are ignored, one log line each',
+      conf: { backgroundColor: COVER, backgroundImageUrl: 'x), url(http://elsewhere.example/y.png' },
+      color: '',
+      picture: '',
+      image: 'none',
+      ignored: 2,
+    },
+    {
+      name: 'a colour and an http(s) picture go on, the address quoted',
+      conf: { backgroundColor: '#336699', backgroundImageUrl: 'https://airport.example/bg.png?a="b"' },
+      color: '#336699',
+      picture: 'https://airport.example/bg.png?a=%22b%22',
+      image: 'url("https://airport.example/bg.png?a=%22b%22")',
+      ignored: 0,
+    },
+    { name: 'a script address is no picture', conf: { backgroundImageUrl: 'javascript:alert(1)' }, color: '', picture: '', image: 'none', ignored: 1 },
+  ])('$name', async ({ conf, color, picture, image, ignored }) => {
+    const t = await readyPhone(['android', 'native'], (app) =>
+      control(app.servers.ZLV, 'malformed', { service: 'getAppConf', body: JSON.stringify({ RESULT: { elements: [conf] } }) }),
+    );
+    await waitForHome(t);
+    expect([t.ports.body.backgroundColor, t.ports.body.backgroundImage]).toEqual([color, image]);
+    expect(log.lines.filter((line) => line.startsWith('app configuration:'))).toHaveLength(ignored);
+    expect([t.services.globals.bgColorApp, t.services.globals.bgImageUrlApp]).toEqual([color, picture]);
+  });
+});
+
 describe('a failing stage', () => {
   it('a menu request that fails after configuration and fences: retry alert, background kept, retry runs the whole chain', async () => {
     const t = await readyPhone(['android', 'native'], (app) =>
@@ -127,7 +159,7 @@ describe('a failing stage', () => {
     expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
     expect(t.ports.body.backgroundColor).toBe(t.services.globals.bgColorApp);
     expect(t.ports.body.backgroundColor).toMatch(/^#/);
-    expect(t.ports.body.backgroundImage).toBe(`url(${must(t.services.globals.bgImageUrlApp)})`);
+    expect(t.ports.body.backgroundImage).toBe(`url("${must(t.services.globals.bgImageUrlApp)}")`);
     expect(JSON.parse(must(t.ports.settings.get('fences')))).not.toEqual([]);
     expect(t.ports.splash.hidden).toBe(1);
     expect(homeShown(t)).toBe(false);

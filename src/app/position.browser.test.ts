@@ -81,7 +81,55 @@ describe('position reports', () => {
   });
 });
 
+describe('server values that are no text', () => {
+  it('stored fences with records for members break neither this beacon report nor the later ones', async () => {
+    // As the server's JSON can carry them: String() of each of these throws. The
+    // fence reader drops such members, and a fence line shows a dropped one as nothing.
+    const fences = [
+      { id: 301, uuid: UUID, major: 1, minor: { toString: 0 } },
+      { id: { toString: 'x' }, uuid: UUID, major: 1, minor: 12 },
+      { id: 303, uuid: { toString: 0 }, major: { valueOf: 0 }, minor: 13 },
+    ];
+    const t = tracker(['android', 'native'], { fences: JSON.stringify(fences) });
+    const receiver = must(t.ports.beacon.receiver);
+    const region = { identifier: 301, uuid: UUID };
+    receiver.ranged.next({ region, beacons: [{ uuid: UUID, major: 1, minor: 12, accuracy: 3 }] });
+    await eventually(() => expect(t.net.of('notifyPosition').length).toBe(1));
+    receiver.ranged.next({ region, beacons: [{ uuid: UUID, major: 1, minor: 13, accuracy: 1 }] });
+    await eventually(() => expect(t.net.of('notifyPosition').length).toBe(2));
+    // The matching fence's id is a record: absent, so no fence is named.
+    expect(reports(t).map((report) => report.fenceId)).toEqual(['', '']);
+    expect(log.lines.filter((line) => /^(id|uuid|minor|major)=/.test(line)).slice(0, 7)).toEqual([
+      'id=301',
+      `uuid=${UUID}`,
+      'minor=',
+      'major=1',
+      `uuid=${UUID}`,
+      'minor=12',
+      'major=1',
+    ]);
+  });
+});
+
 describe('resending a failed report', () => {
+  it('a report that cannot be built is a failed send: it is built and sent again', async () => {
+    const t = tracker();
+    const { settings } = t.ports;
+    const read = settings.get.bind(settings);
+    let failing = true;
+    settings.get = (name) => {
+      if (name !== 'fences' || !failing) return read(name);
+      failing = false;
+      throw new Error('storage went away');
+    };
+    geofenceEnters(t, 101);
+    await eventually(() => expect(log.lines.filter((line) => line.startsWith('notifyPosition failed'))).toHaveLength(1));
+    expect(t.net.of('notifyPosition')).toEqual([]);
+    await t.ports.clock.advance(1000);
+    await eventually(() => expect(log.lines.some((line) => line.startsWith('notifyPosition answer'))).toBe(true));
+    expect(reports(t).map((report) => report.fenceId)).toEqual([101]);
+  });
+
   it('builds the report anew and sends it again after growing delays until it is delivered once', async () => {
     const t = tracker(['android', 'native'], { deviceToken: 'first-secret-token' });
     // Two whole failed reports: each request makes four attempts.

@@ -3,6 +3,7 @@
 import { StoredKeys } from '../models/stored-keys';
 import { readFenceAnswer } from '../models/read-records';
 import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '../models/records';
+import { textOf } from '../models/text-of';
 import type { Beacon, GeofenceTransition, PlatformPorts, Unsubscribe } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
@@ -75,14 +76,16 @@ export function isMatchingFence(fence: FenceRegion, beacon: Beacon): boolean {
 /** The id of the last stored fence that matches the beacon; empty text when none does. */
 export function matchFenceId(fences: readonly FenceRegion[], beacon: Beacon): string | number {
   let fenceId: string | number = '';
+  // An absent value is written as nothing.
+  const line = (label: string, value: unknown): void => log.info(label + (textOf(value) ?? ''));
   for (const fence of fences) {
-    log.info('id=' + String(fence.id));
-    log.info('uuid=' + String(fence.uuid));
-    log.info('minor=' + String(fence.minor));
-    log.info('major=' + String(fence.major));
-    log.info('uuid=' + beacon.uuid);
-    log.info('minor=' + String(beacon.minor));
-    log.info('major=' + String(beacon.major));
+    line('id=', fence.id);
+    line('uuid=', fence.uuid);
+    line('minor=', fence.minor);
+    line('major=', fence.major);
+    line('uuid=', beacon.uuid);
+    line('minor=', beacon.minor);
+    line('major=', beacon.major);
     if (isMatchingFence(fence, beacon)) fenceId = fence.id ?? '';
   }
   return fenceId;
@@ -221,7 +224,7 @@ export class PositionReporter {
   ) {}
 
   notifyPosition(beacon: Beacon | null, geofence: GeofenceTransition | null): void {
-    void this.send(beacon, geofence, 0);
+    this.start(beacon, geofence, 0);
   }
 
   async buildReport(beacon: Beacon | null, geofence: GeofenceTransition | null): Promise<MobileDataTansfer> {
@@ -251,16 +254,24 @@ export class PositionReporter {
       log.warn('position report dropped: no airport is chosen');
       return;
     }
-    const record = await this.buildReport(beacon, geofence);
-    const { deviceToken: _token, ...shown } = record;
-    log.info('notifyPosition:' + JSON.stringify(shown));
+    let answer: unknown;
     try {
-      const answer = await requestor.postData(serviceAddress(airport, this.urlService, 'notifyPosition'), record, true);
-      log.info('notifyPosition answer', redact(answer));
+      // Built inside the error handling: a report that cannot be built is a failed send, sent again.
+      const record = await this.buildReport(beacon, geofence);
+      const { deviceToken: _token, ...shown } = record;
+      log.info('notifyPosition:' + JSON.stringify(shown));
+      answer = await requestor.postData(serviceAddress(airport, this.urlService, 'notifyPosition'), record, true);
     } catch (error) {
       const delay = resendDelay(failures + 1);
       log.error(`notifyPosition failed; sending again in ${delay} ms`, error);
-      ports.clock.setTimeout(() => void this.send(beacon, geofence, failures + 1), delay);
+      ports.clock.setTimeout(() => this.start(beacon, geofence, failures + 1), delay);
+      return;
     }
+    log.info('notifyPosition answer', redact(answer));
+  }
+
+  private start(beacon: Beacon | null, geofence: GeofenceTransition | null, failures: number): void {
+    // Only planning the resend itself can still fail here.
+    this.send(beacon, geofence, failures).catch((error: unknown) => log.error('notifyPosition: the resend could not be planned', error));
   }
 }

@@ -3,6 +3,7 @@
 import type { AppConfig } from '../models/app-config';
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
+import { textOf } from '../models/text-of';
 import type { PlatformPorts, PushNotification, PushOptions, PushRegistration, Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
@@ -26,7 +27,7 @@ export function readPushData(fields: Record<string, unknown> | null | undefined)
   if (typeof fields !== 'object' || fields === null) return data;
   for (const name of DATA_FIELDS) {
     const value = fields[name];
-    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    const text = textOf(value) ?? '';
     if (text !== '') data[name] = text;
   }
   return data;

@@ -87,7 +87,7 @@ describe('the start-up chain', () => {
     expect(t.timeline).toEqual(timeline);
     expect(t.ports.splash.hidden).toBe(1);
     expect(t.ports.body.backgroundColor).toBe('#204060');
-    expect(t.ports.body.backgroundImage).toBe('url(https://lorvana.example/bg.jpg)');
+    expect(t.ports.body.backgroundImage).toBe('url("https://lorvana.example/bg.jpg")');
     expect(t.globals.menuApp?.map((item) => item.oid)).toEqual([1]);
     expect(t.ports.images.urls).toEqual(['https://lorvana.example/dep.png']);
   });

@@ -4,7 +4,8 @@
 import type { AppConfig } from '../models/app-config';
 import { BRAND_COLOR } from '../models/brand';
 import { Constants } from '../models/constants';
-import { readAppConf, readMenuAnswer, readVersionAnswer, type VersionVerdict } from '../models/read-records';
+import { cssUrl } from '../models/css-values';
+import { readAppConfAnswer, readMenuAnswer, readVersionAnswer, type VersionVerdict } from '../models/read-records';
 import { newMobileDataTansfer, type AppConf, type MenuApp } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import type { PlatformPorts } from '../platform/ports';
@@ -16,6 +17,12 @@ import { runStage, type ChainStage } from './stage-runner';
 import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport } from './start-up';
 
 export type PageShown = 'airport-selection' | 'root';
+
+/** The line written for each configuration value that the app cannot use. */
+const IGNORED_CONF: Readonly<Record<keyof AppConf, string>> = {
+  backgroundColor: 'app configuration: backgroundColor is not a colour; ignored',
+  backgroundImageUrl: 'app configuration: backgroundImageUrl is not an http(s) address; ignored',
+};
 
 /** What the chain tells the root element, and the stages it asks of it. */
 export interface StartUpChainDelegate {
@@ -206,13 +213,17 @@ export class StartUpChain {
       failed: 'app configuration failed',
       unreadable: 'configuration answer without elements',
       send: () => server.getData('getAppConf'),
-      read: readAppConf,
+      read: (answer) => {
+        const read = readAppConfAnswer(answer);
+        for (const name of read?.ignored ?? []) log.warn(IGNORED_CONF[name]);
+        return read?.conf ?? null;
+      },
     });
     globals.bgColorApp = conf.backgroundColor ?? '';
     globals.bgImageUrlApp = conf.backgroundImageUrl ?? '';
     ports.body.setBackgroundColor(globals.bgColorApp);
-    // An empty url() would load the page itself as a picture.
-    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : 'url(' + globals.bgImageUrlApp + ')');
+    // Quoted: an address cannot close the url() and add a picture; an empty url() would load the page itself.
+    ports.body.setBackgroundImage(globals.bgImageUrlApp === '' ? 'none' : cssUrl(globals.bgImageUrlApp));
     globals.changed();
     return true;
   }

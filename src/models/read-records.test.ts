@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAppConf, readFenceAnswer, readMenu, readMenuAnswer, readMenuApp, readVersionAnswer } from './read-records';
+import { readAppConf, readAppConfAnswer, readFenceAnswer, readMenu, readMenuAnswer, readMenuApp, readVersionAnswer } from './read-records';
 
 describe('what the stages read', () => {
   it.each([
@@ -94,6 +94,28 @@ describe('readAppConf', () => {
     expect(readAppConf({ elements: [{ backgroundColor: 0xffffff, backgroundImageUrl: 'https://a.example/bg.jpg' }] })).toEqual({
       backgroundImageUrl: 'https://a.example/bg.jpg',
     });
+  });
+
+  it.each<{ name: string; given: Record<string, unknown>; expected: { conf: Record<string, unknown>; ignored: string[] } }>([
+    {
+      name: 'a colour and an http(s) picture stay, the address in its resolved form',
+      given: { backgroundColor: '#336699', backgroundImageUrl: 'HTTPS://Airport.example/a b.png', theme: 'dark' },
+      expected: { conf: { backgroundColor: '#336699', backgroundImageUrl: 'https://airport.example/a%20b.png', theme: 'dark' }, ignored: [] },
+    },
+    {
+      name: 'declarations after a colour and a second picture go, each named',
+      given: { backgroundColor: 'red;position:fixed;inset:0', backgroundImageUrl: 'x), url(http://elsewhere.example/y.png' },
+      expected: { conf: {}, ignored: ['backgroundColor', 'backgroundImageUrl'] },
+    },
+    {
+      name: 'a colour name and a script address go, each named',
+      given: { backgroundColor: 'red', backgroundImageUrl: 'javascript:alert(1)' },
+      expected: { conf: {}, ignored: ['backgroundColor', 'backgroundImageUrl'] },
+    },
+    { name: 'a colour that is no text goes, named', given: { backgroundColor: { toString: '#fff' } }, expected: { conf: {}, ignored: ['backgroundColor'] } },
+    { name: 'values left empty go unnamed', given: { backgroundColor: '', backgroundImageUrl: null }, expected: { conf: {}, ignored: [] } },
+  ])('$name', ({ given, expected }) => {
+    expect(readAppConfAnswer({ elements: [given] })).toEqual(expected);
   });
 });
 

@@ -3,8 +3,10 @@
 // included; a member the app reads stays when its type is right, is turned into
 // its own type where that loses nothing (a number label into its text), and is
 // dropped otherwise, so that "absent counts as empty or false" covers it.
+import { colorOf, pictureAddressOf } from './css-values';
 import { isRecord } from './guards';
 import type { AppConf, FenceRegion, MenuApp, MessageTarget, Oid } from './records';
+import { textOf } from './text-of';
 
 type Reader = (value: unknown) => unknown;
 
@@ -29,11 +31,7 @@ const number: Reader = (value) => {
 const numberOrText: Reader = (value) => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
 
 /** A label is text; a number or a flag shows as its text. */
-const label: Reader = (value) => {
-  if (typeof value === 'string') return value;
-  if (isFiniteNumber(value) || typeof value === 'boolean') return String(value);
-  return undefined;
-};
+const label: Reader = (value) => textOf(value) ?? undefined;
 
 /** Copies `record`, reading each listed member that it has; members keep their order. */
 function readMembers(record: Record<string, unknown>, readers: Readonly<Record<string, Reader>>): Record<string, unknown> {
@@ -117,11 +115,34 @@ export function readMenu(answer: unknown): MenuApp[] | null {
 
 // App configuration
 
+// Both go into CSS: only a colour, and only an absolute http(s) picture address
+// in its resolved form, so that no value adds declarations or pictures of its own.
+const APP_CONF_MEMBERS: Readonly<Record<keyof AppConf, Reader>> = {
+  backgroundColor: (value) => (typeof value === 'string' ? (colorOf(value) ?? undefined) : undefined),
+  backgroundImageUrl: (value) => pictureAddressOf(value) ?? undefined,
+};
+
+/** A configuration, and the members it gave that hold no value the app may use. */
+export interface ReadConf {
+  conf: AppConf;
+  ignored: (keyof AppConf)[];
+}
+
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
 /** The first element of a configuration answer; null without a non-empty "elements" list of records. */
-export function readAppConf(answer: unknown): AppConf | null {
+export function readAppConfAnswer(answer: unknown): ReadConf | null {
   if (!isRecord(answer) || !Array.isArray(answer.elements) || answer.elements.length === 0) return null;
   const first: unknown = answer.elements[0];
-  return isRecord(first) ? readMembers(first, { backgroundColor: text, backgroundImageUrl: text }) : null;
+  if (!isRecord(first)) return null;
+  const conf: AppConf = readMembers(first, APP_CONF_MEMBERS);
+  const names = Object.keys(APP_CONF_MEMBERS) as (keyof AppConf)[];
+  return { conf, ignored: names.filter((name) => isGiven(first[name]) && conf[name] === undefined) };
+}
+
+/** The configuration of a getAppConf answer; null without a non-empty "elements" list of records. */
+export function readAppConf(answer: unknown): AppConf | null {
+  return readAppConfAnswer(answer)?.conf ?? null;
 }
 
 // Version
@@ -131,12 +152,10 @@ export interface VersionVerdict {
   resultMessage: string;
 }
 
-const verdictText = (value: unknown): string => (typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : '');
-
 /** The verdict of a version answer; null when the answer is not an object. */
 export function readVersionAnswer(answer: unknown): VersionVerdict | null {
   if (!isRecord(answer)) return null;
-  return { resultCode: verdictText(answer.resultCode), resultMessage: verdictText(answer.resultMessage) };
+  return { resultCode: textOf(answer.resultCode) ?? '', resultMessage: textOf(answer.resultMessage) ?? '' };
 }
 
 // Fences

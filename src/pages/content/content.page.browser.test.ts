@@ -402,6 +402,14 @@ describe('loads and pushes after start', () => {
 });
 
 describe('view', () => {
+  it('takes only a colour from the app background: a value with declarations of its own adds nothing', async () => {
+    const cover = 'red;position:fixed;inset:0;z-index:2147483647;background:url(http://elsewhere.example/x.png)';
+    const { element } = await mount((_, services) => (services.globals.bgColorApp = cover));
+    const area = must(must(element.shadowRoot).querySelector<HTMLElement>('.area'));
+    const style = getComputedStyle(area);
+    expect([style.position, style.zIndex, style.backgroundImage, style.backgroundColor]).toEqual(['static', 'auto', 'none', 'rgba(0, 0, 0, 0)']);
+  });
+
   it('fills its area with the app background and gives the bridge the frame window', async () => {
     const { services, element, frame } = await mountStarted();
     services.globals.bgColorApp = '#336699';

@@ -1,5 +1,6 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
 import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
@@ -78,8 +79,9 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
     return this.frame?.contentWindow ?? null;
   }
 
+  /** Only a colour: the value goes into a style attribute. */
   getBgColor(): string {
-    return this.shared.globals.bgColorApp ?? '';
+    return colorOf(this.shared.globals.bgColorApp) ?? '';
   }
 
   // Lifecycle

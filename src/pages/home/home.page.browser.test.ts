@@ -366,6 +366,19 @@ describe('HomePage start and toolbar', () => {
     expect(h.logoButton.getAttribute('aria-label')).toContain('change airport');
   });
 
+  it('takes only a colour from the app background: a value with declarations of its own adds nothing', async () => {
+    const cover = 'red;position:fixed;inset:0;z-index:2147483647;background:url(http://elsewhere.example/x.png)';
+    h = await mountHome({ prepare: (services) => (services.globals.bgColorApp = cover) });
+    const drawn = [must(h.layer.parentElement), h.layer].map((area) => {
+      const style = getComputedStyle(area);
+      return [style.position, style.zIndex, style.backgroundImage, style.backgroundColor];
+    });
+    expect(drawn).toEqual([
+      ['relative', 'auto', 'none', 'rgba(0, 0, 0, 0)'],
+      ['absolute', 'auto', 'none', 'rgba(0, 0, 0, 0)'],
+    ]);
+  });
+
   it('reloads the app when the airport selection raises its event', async () => {
     h = await mountHome({ prepare: (services) => (services.globals.airport = null) });
     h.airportSelector.dispatchEvent(new CustomEvent('airport-selected', { detail: 'ZBR' }));

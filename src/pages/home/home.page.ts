@@ -3,6 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
 import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
+import { colorOf } from '../../models/css-values';
 import { hasText, isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { StoredKeys } from '../../models/stored-keys';
@@ -224,8 +225,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     return this.shared.globals.airport?.logo ?? DEFAULT_LOGO;
   }
 
+  /** Only a colour: the value goes into a style attribute. */
   getBgColor(): string {
-    return this.shared.globals.bgColorApp ?? '';
+    return colorOf(this.shared.globals.bgColorApp) ?? '';
   }
 
   airportSelected(): boolean {

@@ -26,7 +26,12 @@ describe('LabelSanitizer', () => {
     [undefined, ''],
     [null, ''],
     [42, '42'],
-  ])('reads %s as the text %j', (markup, expected) => {
+    [true, 'true'],
+    // String() of this one throws.
+    [{ toString: 'x' }, ''],
+    [{ name: 'Departures' }, ''],
+    [['Departures'], ''],
+  ])('reads %j as the text %j', (markup, expected) => {
     expect(new LabelSanitizer().sanitize(markup)).toBe(expected);
   });
 

@@ -1,3 +1,5 @@
+import { textOf } from '../../models/text-of';
+
 /** Inline formatting a tile label may carry; everything else is dropped, its text kept. */
 export const LABEL_TAGS: readonly string[] = ['b', 'i', 'em', 'strong', 'u', 's', 'br', 'span', 'small', 'sub', 'sup', 'mark'];
 
@@ -41,8 +43,8 @@ export class LabelSanitizer {
   private template: HTMLTemplateElement | null = null;
 
   sanitize(markup: unknown): string {
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a name of another kind shows as its String() text
-    const text = typeof markup === 'string' ? markup : markup === undefined || markup === null ? '' : String(markup);
+    // A label that is a record or a list is absent, not text.
+    const text = textOf(markup) ?? '';
     // Without "<" or "&" there is no markup to parse.
     if (!/[<&]/.test(text)) return text;
     let clean = this.cache.get(text);

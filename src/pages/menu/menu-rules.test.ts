@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getHexColor, isHexColor } from '../../models/css-values';
 import { isSameOid, type MenuApp } from '../../models/records';
 import {
   buildMenuIndex,
@@ -7,12 +8,10 @@ import {
   externalLinkOf,
   findByOid,
   getHeight,
-  getHexColor,
   getWidth,
   hasIcon,
   isExternalCandidate,
   isFatherMenu,
-  isHexColor,
   isStaticContentCandidate,
   isTopLevelItem,
   oidKey,

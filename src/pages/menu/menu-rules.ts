@@ -1,5 +1,6 @@
 // Pure rules of the menu grid: the tree levels, the audience, tile sizes and
 // colours, and what an item's function text works out to.
+import { colorOf } from '../../models/css-values';
 import { hasText } from '../../models/guards';
 import { Audience, oidKey, type MenuApp, type Oid } from '../../models/records';
 
@@ -104,33 +105,9 @@ export function getHeight(item: MenuApp): string | null {
   return height === null ? null : `${String(height)}%`;
 }
 
-const TWO_32 = 2 ** 32;
-
-/**
- * The colour text of a `backgroundColor` value. Digits are not padded, so some
- * results (e.g. "#ff") are no colour at all; see `isHexColor`.
- */
-export function getHexColor(value: unknown): string {
-  if (typeof value === 'string' && value.startsWith('#')) return value;
-  let number = 0;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string') number = value.trim() === '' ? 0 : Number(value);
-  if (!Number.isFinite(number)) number = 0;
-  const whole = ((Math.trunc(number) % TWO_32) + TWO_32) % TWO_32;
-  return `#${whole.toString(16).slice(-6)}`;
-}
-
-const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** True for a web hexadecimal colour: "#" and 3, 4, 6 or 8 hex digits. */
-export function isHexColor(text: string): boolean {
-  return HEX_COLOR.test(text);
-}
-
 /** The tile's own background colour, or null when its value gives no colour. */
 export function tileColor(item: MenuApp): string | null {
-  const text = getHexColor(item.backgroundColor);
-  return isHexColor(text) ? text : null;
+  return colorOf(item.backgroundColor);
 }
 
 /** Whether the tile shows an icon. */

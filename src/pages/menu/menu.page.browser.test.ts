@@ -160,6 +160,16 @@ describe('levels and audience', () => {
     expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Only', 'No oid']);
     bareProvider.remove();
   });
+
+  it('draws every tile when labels are records, showing those labels as empty', async () => {
+    const { services } = harness;
+    // Labels as the server's JSON can carry them; String() of the first one throws.
+    const records = [{ toString: 'x' }, { toString: 0, valueOf: 0 }, ['Departures']] as unknown as string[];
+    services.globals.menuApp = [top(1, 'Before'), ...records.map((name, i) => top(2 + i, name)), top(9, 'After')];
+    services.globals.changed();
+    await harness.settle();
+    expect(harness.labels()).toEqual(['Before', '', '', '', 'After']);
+  });
 });
 
 describe('tiles', () => {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
+import { log } from '../../providers/log';
 import { PAGE_SANDBOX } from '../../providers/url-safety';
 import { loopbackOrigins } from '../../testing/bridge-probe';
 import { must } from '../../testing/must';
 import type { BrowserWindowEvent, PushNotification } from '../ports';
 import { PlatformError } from '../ports';
+import { ELLIPSIS, MAX_SHOWN_TEXT } from '../web/shown-text';
 import { createSimulatorPorts } from './index';
 import type { Simulator, SimulatorKind } from './index';
 
@@ -285,6 +287,19 @@ describe('simulated phone', () => {
       expect(device.state().geofences).toMatchObject({ registered: [], removeAllCalls: 2, initializeCalls: 1, transitions: 2 });
       expect(device.state().geofences.added).toHaveLength(3);
     });
+
+    it('lists a registered geofence without an id, or whose id is a record, as one without an id', async () => {
+      const { ports } = start();
+      const gate = { id: 5, latitude: 45.1, longitude: 9.2, radius: 80, transitionType: 'enter' as const };
+      await ports.geofence.addOrUpdate(gate);
+      // The fence reader drops an id that is no text or number, so the app registers such a fence without one.
+      await ports.geofence.addOrUpdate({ ...gate, id: undefined });
+      // A caller that breaks the port's type: String() of this one throws.
+      await ports.geofence.addOrUpdate({ ...gate, id: { toString: 0 } as unknown as string });
+      await nextTasks();
+      const watching = [...document.querySelectorAll('.tsim-panel [title="Enter this geofence"]')].map((button) => button.textContent.trim());
+      expect(watching).toEqual(['5', '(no id)', '(no id)']);
+    });
   });
 
   describe('browser windows', () => {
@@ -467,6 +482,14 @@ describe('simulated phone', () => {
     expect(JSON.parse(JSON.stringify(state))).toStrictEqual(state);
     expect(state.emails).toEqual([{ to: ['a@example.com'], subject: { nested: true }, body: '<p>hi</p>', attachments: ['file:///x.jpg'], isHtml: true }]);
     expect(state.pendingFailures).toEqual({ 'geofence.initialize': 2 });
+  });
+
+  it('shows only the start of a giant log line in the panel', async () => {
+    start();
+    log.info('ش'.repeat(100_000));
+    await nextTasks();
+    const line = must([...document.querySelectorAll('.tsim-log span')].at(-1)).textContent;
+    expect([line.length, line.endsWith(ELLIPSIS)]).toEqual([MAX_SHOWN_TEXT + 1, true]);
   });
 
   it('keeps the panel beside the phone on a wide screen and below it on a narrow one', async () => {

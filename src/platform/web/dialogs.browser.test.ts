@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { dialogHarness, type DialogHarness } from '../../testing/dialog-harness';
 import { must } from '../../testing/must';
 import { WebConfirmDialog, WebModalAlert } from './dialogs';
+import { ELLIPSIS, MAX_SHOWN_TEXT } from './shown-text';
 
 // A dialog's close event comes in a later task; two frames give it time to arrive.
 async function afterEvents(): Promise<void> {
@@ -139,6 +140,28 @@ describe('web dialogs', () => {
       expect(dialog.open).toBe(false);
       await vi.waitFor(() => expect(dialog.open).toBe(true));
       expect(done.settled).toBe(false);
+    });
+  });
+
+  describe('a giant unbroken word from a server or a page', () => {
+    const word = 'x'.repeat(100_000);
+    /** Length and ending only: a failing comparison of the whole text would print all of it. */
+    const shape = (text: string | null | undefined) => [text?.length, text?.endsWith(ELLIPSIS)];
+    const cut = [MAX_SHOWN_TEXT + 1, true];
+
+    it.each([
+      { name: 'a confirm dialog', open: (at: HTMLElement): Promise<unknown> => new WebConfirmDialog(at).confirm(word, word, [word]) },
+      { name: 'an alert', open: (at: HTMLElement): Promise<unknown> => new WebModalAlert(at).alert({ title: word, message: word, button: word }) },
+    ])('is shown cut with an ellipsis in $name, which still answers its button', async ({ open }) => {
+      const answer = track(open(root));
+      const dialog = await harness.waitForDialog();
+      expect(shape(harness.message())).toEqual(cut);
+      expect(shape(harness.title())).toEqual(cut);
+      expect(shape(harness.confirmButtons()[0])).toEqual(cut);
+      expect(harness.message()?.startsWith(word.slice(0, MAX_SHOWN_TEXT))).toBe(true);
+      await userEvent.click(must(dialog.querySelector('button')));
+      await vi.waitFor(() => expect(answer.settled).toBe(true));
+      expect(harness.top()).toBeNull();
     });
   });
 });

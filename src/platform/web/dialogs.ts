@@ -1,6 +1,7 @@
 import { PlatformError } from '../ports';
 import type { ConfirmDialog, ModalAlert } from '../ports';
 import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal } from './modal-layer';
+import { shownText } from './shown-text';
 import type { PlatformLayer } from './ui-styles';
 
 interface Sheet {
@@ -8,7 +9,8 @@ interface Sheet {
   buttons: HTMLElement;
 }
 
-// Texts come from servers and pages: they go in as text, never as markup.
+// Texts come from servers and pages: they go in as text, never as markup, and
+// cut to a length that lays out at once whatever arrives.
 function buildSheet(root: HTMLElement, layer: PlatformLayer, title: string, message: string): Sheet {
   const doc = root.ownerDocument;
   const dialog = createLayerDialog(root, layer, 'tv-dialog');
@@ -17,11 +19,11 @@ function buildSheet(root: HTMLElement, layer: PlatformLayer, title: string, mess
   const heading = doc.createElement('h2');
   heading.className = 'tv-title';
   heading.id = layerId(`${layer}-title`);
-  heading.textContent = title;
+  heading.textContent = shownText(title);
   const text = doc.createElement('p');
   text.className = 'tv-message';
   text.id = layerId(`${layer}-message`);
-  text.textContent = message;
+  text.textContent = shownText(message);
   const buttons = doc.createElement('div');
   buttons.className = 'tv-buttons';
   sheet.append(heading, text, buttons);
@@ -35,7 +37,7 @@ function addButton(sheet: Sheet, label: string, onTap: () => void): void {
   const button = sheet.dialog.ownerDocument.createElement('button');
   button.type = 'button';
   button.className = 'tv-button';
-  button.textContent = label;
+  button.textContent = shownText(label);
   button.addEventListener('click', onTap);
   sheet.buttons.append(button);
 }

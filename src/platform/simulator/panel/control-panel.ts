@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit';
 import type { TemplateResult } from 'lit';
 import { addLogSink, formatLogLine } from '../../../providers/log';
 import type { LogLevel } from '../../../providers/log';
+import { shownText } from '../../web/shown-text';
 import type { SimulatorController } from './controller';
 import { PanelSections } from './panel-sections';
 
@@ -22,7 +23,8 @@ export class ControlPanel {
   ) {
     this.sections = new PanelSections(control, defaults, () => this.update());
     this.removeSink = addLogSink((level, parts) => {
-      this.log.push({ level, line: formatLogLine(parts) });
+      // A line can carry a whole server answer; the panel lays out only its start.
+      this.log.push({ level, line: shownText(formatLogLine(parts)) });
       if (this.log.length > LOG_LINES) this.log.splice(0, this.log.length - LOG_LINES);
       this.scheduleUpdate();
     });

@@ -1,7 +1,9 @@
 import { html, nothing } from 'lit';
 import type { TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { textOf } from '../../../models/text-of';
 import type { BrowserWindowEvent, PictureOptions } from '../../ports';
+import { shownText } from '../../web/shown-text';
 import { BROWSER_WINDOW_EVENTS } from '../adapters/sim-browser';
 import { DEFAULT_PICTURES, SAMPLE_BARCODE } from '../adapters/sim-page-services';
 import type { SimOperation } from '../adapters/sim-types';
@@ -204,6 +206,8 @@ export class PanelSections {
   position(state: SimulatorState): TemplateResult {
     const c = this.control;
     const registered = state.geofences.registered;
+    // A fence whose id the server gave as no text or number is registered without one.
+    const firstId = textOf(registered[0]?.id);
     const enter = (): void => {
       const ids = geofenceIds(this.fields.geofenceIds);
       const first = registered[0]?.id;
@@ -231,7 +235,7 @@ export class PanelSections {
               ? registered.map(
                   (fence) =>
                     html`<button type="button" title="Enter this geofence" @click=${() => fence.id !== undefined && c.enterGeofence(fence.id)}>
-                      ${String(fence.id)}
+                      ${textOf(fence.id) ?? '(no id)'}
                     </button> `,
                 )
               : 'no geofence'}
@@ -247,7 +251,7 @@ export class PanelSections {
             type="text"
             class="tsim-grow"
             aria-label="Geofence ids"
-            placeholder=${registered[0]?.id !== undefined ? `id, e.g. ${String(registered[0].id)}` : 'geofence id(s)'}
+            placeholder=${firstId !== null ? `id, e.g. ${firstId}` : 'geofence id(s)'}
             .value=${this.fields.geofenceIds}
             @input=${(e: Event) => (this.fields.geofenceIds = inputValue(e))}
           />
@@ -277,6 +281,7 @@ export class PanelSections {
     const c = this.control;
     const lastScan = state.scans.at(-1);
     const sources: PictureOptions['source'][] = ['camera', 'library'];
+    // E-mails are kept as the port was called: only texts are shown, and only their start.
     return this.section(
       'Scanner · Wi-Fi · Camera · E-mail',
       html`<dl class="tsim-facts">
@@ -325,11 +330,11 @@ export class PanelSections {
                     <dt>To</dt>
                     <dd>${JSON.stringify(mail.to)}</dd>
                     <dt>Subject</dt>
-                    <dd>${mail.subject}</dd>
+                    <dd>${shownText(textOf(mail.subject) ?? '')}</dd>
                     <dt>Attached</dt>
                     <dd>${mail.attachments.join(', ')}</dd>
                     <dt>Body${mail.isHtml ? ' (HTML)' : ''}</dt>
-                    <dd>${mail.body}</dd>
+                    <dd>${shownText(textOf(mail.body) ?? '')}</dd>
                   </dl>
                 </li>`,
               )}
