@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PAGE_SANDBOX } from '../src/providers/url-safety';
-import { app, control, deviceState, requests, resetServers, SERVERS, storeAirport } from './helpers';
+import { app, captureConsole, control, deviceState, requests, resetServers, SERVERS, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
 
@@ -99,4 +99,61 @@ test('addresses that read as the shell\'s own reach it only sandboxed: changeUrl
   await expect(layer.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   const [window] = (await deviceState(page)).windows as { url: string }[];
   expect(window?.url).toBe(`${shell}/rt/x.html`);
+});
+
+test('a page that navigates its own frame to the shell\'s origin is blanked there, and the app does not start inside', async ({ page }) => {
+  const lines = captureConsole(page);
+  const shell = await openPlayground(page);
+  await inFrame(page).locator('body').evaluate((_body, target) => {
+    location.href = target;
+  }, new URL('/index.html', shell).href);
+
+  await expect(frame(page)).toHaveAttribute('src', 'about:blank');
+  await expect(frame(page)).toHaveAttribute('sandbox', '');
+  await expect.poll(() => lines).toContain('not started: the app is framed by its own origin');
+  expect(lines).toContain("content frame: a page reached the app's own origin; the frame is blanked");
+  expect(await frame(page).evaluate((element) => (element as HTMLIFrameElement).contentDocument)).toBeNull();
+  await expectAppStayed(page, shell);
+});
+
+test.describe('a page that frames the shell\'s page', () => {
+  // The reference pages forbid frames of other origins; a hostile page would not.
+  test.use({ bypassCSP: true });
+
+  test('deeper inside does not start the app there', async ({ page }) => {
+    const lines = captureConsole(page);
+    const shell = await openPlayground(page);
+    await inFrame(page).locator('body').evaluate((body, target) => {
+      const inner = document.createElement('iframe');
+      inner.id = 'inner';
+      inner.src = target;
+      body.append(inner);
+    }, new URL('/index.html', shell).href);
+
+    // Nested frames take the page sandbox over, own origin included: the shell's page there is of the shell's origin.
+    const inner = inFrame(page).locator('#inner').contentFrame();
+    await expect.poll(() => lines).toContain('not started: the app is framed by its own origin');
+    const inside = await inner.locator('body').evaluate(() => ({ origin: location.origin, title: document.title, app: document.querySelector('my-app') }));
+    expect(inside).toEqual({ origin: new URL(shell).origin, title: 'Tarmivo', app: null });
+    await expectAppStayed(page, shell);
+  });
+});
+
+test('a page in a simulated window that navigates its frame to the shell\'s origin is blanked there', async ({ page }) => {
+  const lines = captureConsole(page);
+  const shell = await openPlayground(page);
+  const pageAddress = await frame(page).getAttribute('src');
+  await inFrame(page).getByLabel('Address for changeUrl / openUrl').fill(pageAddress ?? '');
+  await inFrame(page).locator('[data-run="openUrl"]').dispatchEvent('click');
+  const windowFrame = page.getByRole('dialog', { name: 'In-app browser window' }).locator('iframe');
+  await expect(windowFrame).toHaveAttribute('sandbox', PAGE_SANDBOX);
+  await expect(windowFrame.contentFrame().locator('#in-app')).toBeAttached();
+
+  await windowFrame.contentFrame().locator('body').evaluate((_body, target) => {
+    location.href = target;
+  }, new URL('/index.html', shell).href);
+  await expect(windowFrame).toHaveAttribute('src', 'about:blank');
+  await expect(windowFrame).toHaveAttribute('sandbox', '');
+  expect(await windowFrame.evaluate((element) => (element as HTMLIFrameElement).contentDocument)).toBeNull();
+  expect(lines).toContain("browser window: a page reached the app's own origin in the frame; the frame is blanked");
 });

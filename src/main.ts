@@ -2,6 +2,7 @@ import { AppModule } from './app/app.module';
 import { Config } from './app/config';
 import type { PlatformPorts } from './platform/ports';
 import { createWebPorts } from './platform/web/index';
+import { log } from './providers/log';
 
 interface ChosenPlatform {
   ports: PlatformPorts;
@@ -40,5 +41,24 @@ async function choosePlatform(): Promise<ChosenPlatform> {
   return { ports: createWebPorts({ window }), mount: document.body };
 }
 
+/**
+ * True when a frame above this window is of our own origin: the shell's page
+ * loaded inside the content frame or deeper, where a page put it. An app started
+ * there would share the shell's storage and reach its document.
+ */
+function framedByOwnOrigin(win: Window): boolean {
+  let current = win;
+  while (current.parent !== current) {
+    current = current.parent;
+    try {
+      if (current.location.origin === win.location.origin) return true;
+    } catch {
+      // Another origin: its document is out of reach, and so is ours from it.
+    }
+  }
+  return false;
+}
+
 // Not a top-level await: the phone's chunk imports from this one, which must have finished loading.
-void choosePlatform().then(({ ports, mount }) => new AppModule(ports, { window, mount }));
+if (framedByOwnOrigin(window)) log.warn('not started: the app is framed by its own origin');
+else void choosePlatform().then(({ ports, mount }) => new AppModule(ports, { window, mount }));

@@ -97,3 +97,32 @@ export function isRefusedScheme(address: string): boolean {
   const scheme = schemeOf(address);
   return scheme !== '(none)' && !WEB_SCHEMES.has(scheme);
 }
+
+/**
+ * True when a frame holds a document of the shell's own origin that the shell
+ * did not make: a page that keeps its own origin in the page sandbox can
+ * navigate its frame there, and the sandbox attribute only applies from the
+ * next navigation. Only a document of the shell's origin is readable at all;
+ * about:blank, written markup and every page of another origin are not counted.
+ */
+export function holdsShellDocument(frame: HTMLIFrameElement, shellBase: string): boolean {
+  let address: string;
+  try {
+    const document = frame.contentDocument;
+    if (document === null) return false;
+    address = document.URL;
+  } catch {
+    return false;
+  }
+  const origin = originOf(address);
+  return origin !== null && origin !== 'null' && origin === originOf(shellBase);
+}
+
+/** Takes a frame off such a document: the strict sandbox first, so that it holds from the blank page on. */
+export function leaveShellDocument(frame: HTMLIFrameElement, what: string): void {
+  log.warn(`${what}: a page reached the app's own origin in the frame; the frame is blanked`);
+  frame.setAttribute('sandbox', STRICT_SANDBOX);
+  frame.src = BLANK;
+  // src does not navigate while srcdoc is present; removing srcdoc does.
+  frame.removeAttribute('srcdoc');
+}

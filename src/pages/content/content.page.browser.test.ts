@@ -375,6 +375,45 @@ describe('the sandbox', () => {
   });
 });
 
+describe('a page that navigates its own frame to the shell\'s origin', () => {
+  // The test's document stands for the shell here, so that a document of its origin is readable.
+  const OWN = `${location.origin}/assets/i18n/en.json?escaped`;
+  const FOREIGN = `${loopbackOrigins().other}/assets/i18n/en.json?page=foreign`;
+
+  async function mountOnOwnOrigin(): Promise<Harness> {
+    const harness = await mount((_ports, services) => {
+      services.shellBase = location.href;
+    });
+    await expect.poll(() => harness.element.loaded && !harness.element.init, { timeout: 5000 }).toBe(true);
+    return harness;
+  }
+
+  it('is blanked in the strict sandbox; only the blank page\'s load ends what waited for the page', async () => {
+    const { services, element, frame, loads, show, nextLoads } = await mountOnOwnOrigin();
+    await show({ oid: 31, url: FOREIGN });
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+    await nextLoads(1);
+    const address = element.url;
+    // The page asks for the overlay, then leaves for the shell's origin on its own.
+    void services.loading.present();
+    element.loaded = false;
+    const handled: boolean[] = [];
+    frame.addEventListener('load', () => handled.push(element.loaded));
+    must(frame.contentWindow).location.href = OWN;
+    await nextLoads(2);
+    // The shell's document was not taken for the page's load; the blank page's was.
+    expect(handled).toEqual([false, true]);
+    expect([must(loads.at(-1)).href, element.url]).toEqual(['opaque', address]);
+    expect([frame.getAttribute('sandbox'), frame.getAttribute('src'), frame.contentDocument]).toEqual([STRICT_SANDBOX, BLANK, null]);
+    expect(services.loading.loadersStack).toBe(0);
+    expect(must(log).texts('warn')).toEqual(["content frame: a page reached the app's own origin; the frame is blanked"]);
+
+    // The next item loads in the page sandbox again.
+    await show({ oid: 32, url: `${FOREIGN}-next` });
+    expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+  });
+});
+
 describe('loads and pushes after start', () => {
   it('takes a failed load as completed, so the overlay goes', async () => {
     const { services, show, nextLoads } = await mountStarted();

@@ -3,7 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
-import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument } from '../../providers/url-safety';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { BLANK } from './content-rules';
 import { FrameLoader, type FrameLoaderDelegate } from './frame-loader';
@@ -153,7 +153,12 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
     frame.srcdoc = markup;
   }
 
-  private readonly onFrameLoad = (): void => {
+  private readonly onFrameLoad = (event: Event): void => {
+    // The sandbox is checked only when the app sets the address; a page can still navigate its frame.
+    if (holdsShellDocument(event.currentTarget as HTMLIFrameElement, this.shared.shellBase)) {
+      this.loader.shellDocumentRefused();
+      return;
+    }
     this.loader.frameLoaded(this.menu);
   };
 

@@ -8,6 +8,7 @@ import type { PlatformPorts } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
 import { log } from '../../providers/log';
+import { STRICT_SANDBOX } from '../../providers/url-safety';
 import { BLANK, autologinAddress, decorateAddress } from './content-rules';
 import type { FrameAddress } from './safe.pipe';
 
@@ -103,6 +104,17 @@ export class FrameLoader {
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
+  }
+
+  /**
+   * The frame came to hold a document of the shell's own origin, which a page can
+   * reach by navigating its frame itself. That load is not a completed load of the
+   * page: the frame goes blank in the strict sandbox, and the blank page's load
+   * stands for it. `url` stays, so that the load still ends what was waiting for the page.
+   */
+  shellDocumentRefused(): void {
+    log.warn('content frame: a page reached the app\'s own origin; the frame is blanked');
+    this.showAddress({ url: BLANK, sandbox: STRICT_SANDBOX });
   }
 
   /** A push page: loaded at once, unchanged, and even when the frame shows this address already. */

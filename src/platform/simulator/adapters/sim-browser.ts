@@ -1,4 +1,4 @@
-import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument, leaveShellDocument, readAddress } from '../../../providers/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../../ports';
 import type { SimWindowEventRecord, SimWindowState } from './sim-types';
 import { plain } from './failures';
@@ -67,7 +67,7 @@ export class SimBrowserWindow implements BrowserWindow {
     readonly target: string,
     readonly options: BrowserWindowOptions,
     private readonly changed: () => void,
-    appBase: string,
+    private readonly appBase: string,
   ) {
     this.frameUrl = frameAddress(url, appBase);
     this.streams = {
@@ -124,9 +124,17 @@ export class SimBrowserWindow implements BrowserWindow {
     if (!this.showsFrame) this.emit('loaderror', { url: this.url, message: 'the simulator shows http(s) pages only' });
   }
 
-  /** The frame finished a page; a later load is a navigation inside the window. */
-  frameLoaded(): void {
+  /**
+   * The frame finished a page; a later load is a navigation inside the window.
+   * A page that navigated the frame to the app's own origin kept its sandbox,
+   * which would let it into the app: that document is blanked, and not reported.
+   */
+  frameLoaded(frame?: HTMLIFrameElement): void {
     if (this.closed) return;
+    if (frame && holdsShellDocument(frame, this.appBase)) {
+      leaveShellDocument(frame, 'browser window');
+      return;
+    }
     this.frameLoads += 1;
     if (this.frameLoads > 1) this.emit('loadstart', { url: this.url });
     this.emit('loadstop', { url: this.url });

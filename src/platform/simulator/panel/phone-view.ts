@@ -93,7 +93,7 @@ export class PhoneView {
               sandbox=${frameSandbox(window.frameUrl, this.appOrigin)}
               src=${window.frameUrl}
               referrerpolicy="no-referrer"
-              @load=${() => window.frameLoaded()}
+              @load=${(event: Event) => window.frameLoaded(event.currentTarget as HTMLIFrameElement)}
             ></iframe>`
           : html`<p class="tsim-window-note">This simulated window shows http(s) pages only: ${window.url}</p>`}
       </div>
