@@ -205,14 +205,18 @@ describe('a failing stage', () => {
     }
   });
 
-  it('an unreadable installed version stops the start with a log line; the splash stays', async () => {
+  it('an unreadable installed version stops the start with a log line and the retry alert, whose button asks again', async () => {
     const t = startApp({ platforms: ['ios', 'native'], airport: 'ZLV' });
     t.ports.appInfo.version = () => Promise.reject(new Error('no package info'));
     t.ports.device.readyGate.resolve();
     await eventually(() => expect(log.lines.some((line) => line.startsWith('installed version not available'))).toBe(true));
     expect(t.net.services()).toEqual([]);
-    expect(t.ports.splash.hidden).toBe(0);
-    expect(t.ports.alert.calls).toEqual([]);
+    await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
+    expect(t.ports.splash.hidden).toBe(1);
+
+    t.ports.appInfo.version = () => Promise.resolve('2.4.0');
+    must(t.ports.alert.calls[0]).tap();
+    await eventually(() => expect(t.net.services()[0]).toBe('getVersion'));
   });
 });
 

@@ -133,6 +133,77 @@ describe('the start-up chain', () => {
     expect(t.timeline).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'initPush', 'chainCompleted']);
   });
 
+  it.each<{
+    name: string;
+    platforms: PlatformName[];
+    airport: boolean;
+    fails: 'ready' | 'version';
+    logged: string;
+    before: string[];
+    afterRetry: string[];
+    reloads: number;
+  }>([
+    {
+      name: 'an unreadable installed version on Android',
+      platforms: ['android', 'native'],
+      airport: true,
+      fails: 'version',
+      logged: 'installed version not available Error: no package info',
+      before: ['initService'],
+      afterRetry: ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'initPush', 'chainCompleted'],
+      reloads: 0,
+    },
+    {
+      name: 'an unreadable installed version on iOS',
+      platforms: ['ios', 'native'],
+      airport: true,
+      fails: 'version',
+      logged: 'installed version not available Error: no package info',
+      before: ['initService'],
+      afterRetry: ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'initPush', 'chainCompleted'],
+      reloads: 0,
+    },
+    {
+      name: 'a platform that never gets ready, with an airport',
+      platforms: ['android', 'native'],
+      airport: true,
+      fails: 'ready',
+      logged: 'platform not ready Error: no bridge',
+      before: [],
+      afterRetry: [],
+      reloads: 1,
+    },
+    {
+      name: 'a platform that never gets ready, without an airport',
+      platforms: ['ios', 'native'],
+      airport: false,
+      fails: 'ready',
+      logged: 'platform not ready Error: no bridge',
+      before: ['startedWithoutAirport'],
+      afterRetry: [],
+      reloads: 1,
+    },
+  ])('$name: the splash goes and the retry alert tries again', async ({ platforms, airport, fails, logged, before, afterRetry, reloads }) => {
+    const t = chainUnderTest(platforms, { airport });
+    if (fails === 'version') t.ports.appInfo.version = () => Promise.reject(new Error('no package info'));
+    t.chain.initializeApp();
+    if (fails === 'ready') t.ports.device.readyGate.reject(new Error('no bridge'));
+    else t.ports.device.readyGate.resolve();
+    await settle();
+    expect(t.timeline).toEqual(before);
+    expect(t.ports.splash.hidden).toBe(1);
+    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'ERROR_RETRY', button: 'RETRY' }]);
+    expect(log.entries).toContainEqual({ level: 'error', line: logged });
+
+    t.ports.appInfo.version = () => Promise.resolve('2.4.0');
+    t.timeline.length = 0;
+    must(t.ports.alert.calls[0]).tap();
+    await settle();
+    expect(t.timeline).toEqual(afterRetry);
+    expect(t.ports.device.reloads).toBe(reloads);
+    if (fails === 'version') expect(t.globals.appVersion).toBe('2.4.0');
+  });
+
   it('a menu answer with entries that are no menu item keeps the others and says how many went', async () => {
     const t = chainUnderTest([]);
     t.requestor.answers.set('getMenuApp', { elements: [{ oid: 1 }, 'junk', null, { oid: 2, parentMenuApp: { oid: -1 } }] });

@@ -86,7 +86,11 @@ export class StartUpChain {
 
     device.ready().then(
       () => this.platformReady(),
-      (error: unknown) => log.error('platform not ready', error),
+      (error: unknown) => {
+        log.error('platform not ready', error);
+        // Ready comes once per run, so asking again would answer the same: retrying is a new start.
+        this.retryAlert(() => device.reload());
+      },
     );
   }
 
@@ -132,8 +136,11 @@ export class StartUpChain {
           globals.changed();
           void this.getVersion(version);
         },
-        // Without the installed version there is no version check; the splash stays.
-        (error: unknown) => log.error('installed version not available', error),
+        // Without the installed version there is no version check: the retry alert asks again.
+        (error: unknown) => {
+          log.error('installed version not available', error);
+          this.handleError(error);
+        },
       );
       return;
     }
@@ -249,6 +256,11 @@ export class StartUpChain {
 
   /** The retry alert; its button starts the chain again from the version check. */
   handleError(_error: unknown): void {
+    this.retryAlert(() => this.checkVersion());
+  }
+
+  /** Hides the splash (the browser's is drawn by the app and no dialog clears it) and waits for the retry button. */
+  private retryAlert(retry: () => void): void {
     const { ports, translate, config } = this.services;
     ports.splash.hide();
     ports.alert
@@ -257,10 +269,7 @@ export class StartUpChain {
         message: translate.instant(Constants.ERROR_RETRY),
         button: translate.instant(Constants.BUTTON_RETRY),
       })
-      .then(
-        () => this.checkVersion(),
-        (error: unknown) => log.error('retry alert failed', error),
-      );
+      .then(retry, (error: unknown) => log.error('retry alert failed', error));
   }
 
   private run<T>(stage: ChainStage<T>): Promise<T> {

@@ -158,7 +158,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   };
 
   private readonly onFlightNotification = (payload: PageLink): void => {
-    this.loader.pushPageArrived(typeof payload.url === 'string' ? payload.url : '');
+    this.loader.pushPageArrived(payload.url);
   };
 
   // View

@@ -37,8 +37,8 @@ export function replyText(reply: BridgeReply): string {
 // Senders
 
 /** The origin of an absolute http(s) address, or null for anything else. */
-export function originOf(address: unknown): string | null {
-  if (typeof address !== 'string' || address === '') return null;
+export function originOf(address: string | undefined): string | null {
+  if (address === undefined || address === '') return null;
   try {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
@@ -57,7 +57,7 @@ export interface TrustSources {
 
 /** The origins whose pages may use the bridge: the airports' servers and the menu's page addresses. */
 export function allowedOrigins(sources: TrustSources): Set<string> {
-  const addresses: unknown[] = [...sources.airports.map((airport) => airport.apiEndpoint), sources.airport?.apiEndpoint];
+  const addresses: (string | undefined)[] = [...sources.airports.map((airport) => airport.apiEndpoint), sources.airport?.apiEndpoint];
   for (const item of sources.menuApp ?? []) {
     // External links open in their own window, never in the content frame.
     if (item.urlExternal !== true) addresses.push(item.url);
@@ -82,8 +82,8 @@ export function isAllowedOrigin(origin: string, allowed: ReadonlySet<string>): b
 export class OriginReader {
   private readonly known = new Map<string, string | null>();
 
-  readonly originOf = (address: unknown): string | null => {
-    if (typeof address !== 'string') return null;
+  readonly originOf = (address: string | undefined): string | null => {
+    if (address === undefined) return null;
     let origin = this.known.get(address);
     if (origin === undefined) {
       origin = originOf(address);
@@ -98,13 +98,11 @@ export class OriginReader {
  * building the set: the airports first, then the menu until an address matches.
  * The menu is read afresh each time, since the grid works out addresses on its items.
  */
-export function isTrustedOrigin(origin: string, sources: TrustSources, read: (address: unknown) => string | null = originOf): boolean {
+export function isTrustedOrigin(origin: string, sources: TrustSources, read: (address: string | undefined) => string | null = originOf): boolean {
   if (origin === 'null' || origin === '') return false;
   for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
   if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;
   for (const item of sources.menuApp ?? []) {
-    // The menu is the server's list as it came: an entry may be anything.
-    if (!isRecord(item)) continue;
     if (item.urlExternal !== true && read(item.url) === origin) return true;
   }
   return false;

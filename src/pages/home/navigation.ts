@@ -13,10 +13,8 @@ export function copyOf(item: MenuApp): MenuApp {
 
 /** An oid that is present and not 0 ("" counts as absent). */
 export function hasOid(item: MenuApp | null | undefined): boolean {
-  // The server's records may carry null where the type says absent.
-  const oid = item?.oid as Oid | null | undefined;
-  if (oid === undefined || oid === null || oid === '') return false;
-  return !isSameOid(oid, 0);
+  const oid = item?.oid;
+  return oid !== undefined && oid !== '' && !isSameOid(oid, 0);
 }
 
 export function parentOidOf(item: MenuApp | null | undefined): Oid | undefined {

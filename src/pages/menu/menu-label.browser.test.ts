@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readMenuApp } from '../../models/read-records';
 import { LabelSanitizer } from './menu-label';
 
 describe('LabelSanitizer', () => {
@@ -32,7 +33,8 @@ describe('LabelSanitizer', () => {
     [{ name: 'Departures' }, ''],
     [['Departures'], ''],
   ])('reads %j as the text %j', (markup, expected) => {
-    expect(new LabelSanitizer().sanitize(markup)).toBe(expected);
+    // A label reaches the grid as the menu reader left it.
+    expect(new LabelSanitizer().sanitize(readMenuApp({ name: markup })?.name)).toBe(expected);
   });
 
   it('gives output that parses back to the same markup and runs nothing', async () => {

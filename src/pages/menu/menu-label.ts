@@ -1,5 +1,3 @@
-import { textOf } from '../../models/text-of';
-
 /** Inline formatting a tile label may carry; everything else is dropped, its text kept. */
 export const LABEL_TAGS: readonly string[] = ['b', 'i', 'em', 'strong', 'u', 's', 'br', 'span', 'small', 'sub', 'sup', 'mark'];
 
@@ -42,9 +40,8 @@ export class LabelSanitizer {
   private readonly cache = new Map<string, string>();
   private template: HTMLTemplateElement | null = null;
 
-  sanitize(markup: unknown): string {
-    // A label that is a record or a list is absent, not text.
-    const text = textOf(markup) ?? '';
+  sanitize(markup: string | undefined): string {
+    const text = markup ?? '';
     // Without "<" or "&" there is no markup to parse.
     if (!/[<&]/.test(text)) return text;
     let clean = this.cache.get(text);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getHexColor, isHexColor } from '../../models/css-values';
+import { readMenu, readMenuApp } from '../../models/read-records';
 import { isSameOid, type MenuApp } from '../../models/records';
 import {
   buildMenuIndex,
@@ -80,11 +81,13 @@ describe('which colour texts are colours', () => {
 describe('tile size and icon', () => {
   it.each([
     { name: 'both set', given: { width: 50, height: 30 }, expected: ['50%', '30%'] },
-    { name: 'numeric texts', given: { width: '33.3', height: '0' } as unknown as MenuApp, expected: ['33.3%', '0%'] },
+    { name: 'numeric texts', given: { width: '33.3', height: '0' }, expected: ['33.3%', '0%'] },
     { name: 'absent gives no size', given: {}, expected: [null, null] },
-    { name: 'no number gives no size', given: { width: 'wide' } as unknown as MenuApp, expected: [null, null] },
+    { name: 'no number gives no size', given: { width: 'wide' }, expected: [null, null] },
   ])('$name', ({ given, expected }) => {
-    expect([getWidth(given), getHeight(given)]).toEqual(expected);
+    // Sizes as the server sends them, read the way the app reads its menu.
+    const item = must(readMenuApp(given));
+    expect([getWidth(item), getHeight(item)]).toEqual(expected);
   });
 
   it.each([
@@ -255,8 +258,9 @@ describe('menu tree', () => {
   });
 
   it('keeps orphans and broken entries out of every reachable level', () => {
-    const orphan = child(30, 999);
-    const menu = [top(1), orphan, null, 'junk', child(31, { bad: true } as unknown as number)] as unknown as MenuApp[];
+    const answer = { elements: [top(1), child(30, 999), null, 'junk', { oid: 31, parentMenuApp: { oid: { bad: true } } }] };
+    const menu = must(readMenu(answer));
+    const orphan = must(menu[1]);
     const index = buildMenuIndex(menu);
     expect(index.top.map((item) => item.oid)).toEqual([1]);
     expect(childrenOf(must(menu[0]), index)).toEqual([]);

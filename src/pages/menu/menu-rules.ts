@@ -18,13 +18,12 @@ const ORPHAN_KEY = 'orphan';
 /**
  * The key of an item's parent. An item that names no parent oid at all is taken
  * as a top-level item, so that server data missing the member still shows; a
- * parent oid that can name no item makes it an orphan.
+ * parent oid without a key (NaN) makes it an orphan.
  */
 export function parentKey(item: MenuApp): string {
-  const parent: unknown = item.parentMenuApp;
-  const oid: unknown = parent !== null && typeof parent === 'object' ? (parent as { oid?: unknown }).oid : undefined;
-  if (oid === undefined || oid === null) return TOP_KEY;
-  return oidKey(oid as Oid) ?? ORPHAN_KEY;
+  const oid = item.parentMenuApp?.oid;
+  if (oid === undefined) return TOP_KEY;
+  return oidKey(oid) ?? ORPHAN_KEY;
 }
 
 /** True for an item of the top level: parent oid -1, or no parent named. */
@@ -41,11 +40,10 @@ export interface MenuIndex {
   readonly byOid: ReadonlyMap<string, MenuApp>;
 }
 
-export function buildMenuIndex(menu: readonly (MenuApp | null | undefined)[]): MenuIndex {
+export function buildMenuIndex(menu: readonly MenuApp[]): MenuIndex {
   const children = new Map<string, MenuApp[]>();
   const byOid = new Map<string, MenuApp>();
   for (const item of menu) {
-    if (item === null || typeof item !== 'object') continue;
     const key = parentKey(item);
     const list = children.get(key);
     if (list) list.push(item);
@@ -84,25 +82,16 @@ export function showMenu(item: MenuApp, isLoggedUser: boolean): boolean {
 
 // Tile look
 
-function asNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
+const percent = (value: number | undefined): string | null => (value === undefined ? null : `${String(value)}%`);
 
 /** The tile's width as a CSS percentage, or null when the item sets none. */
 export function getWidth(item: MenuApp): string | null {
-  const width = asNumber(item.width);
-  return width === null ? null : `${String(width)}%`;
+  return percent(item.width);
 }
 
 /** The tile's height as a CSS percentage, or null when the item sets none. */
 export function getHeight(item: MenuApp): string | null {
-  const height = asNumber(item.height);
-  return height === null ? null : `${String(height)}%`;
+  return percent(item.height);
 }
 
 /** The tile's own background colour, or null when its value gives no colour. */
@@ -112,7 +101,7 @@ export function tileColor(item: MenuApp): string | null {
 
 /** Whether the tile shows an icon. */
 export function hasIcon(item: MenuApp): boolean {
-  return typeof item.urlIcon === 'string' && item.urlIcon !== '' && item.urlIcon !== '#';
+  return item.urlIcon !== undefined && item.urlIcon !== '' && item.urlIcon !== '#';
 }
 
 // Function text
@@ -181,7 +170,7 @@ export function checkFunction(item: MenuApp, root: string): void {
 }
 
 export function functionOf(item: MenuApp): string {
-  return typeof item.function === 'string' ? item.function : '';
+  return item.function ?? '';
 }
 
 /** The trace request's address. */

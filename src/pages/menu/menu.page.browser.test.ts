@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../app/define-element';
+import { readMenu } from '../../models/read-records';
 import type { MenuApp } from '../../models/records';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
@@ -154,7 +155,7 @@ describe('levels and audience', () => {
     const bareProvider = mountScreen(bare, services);
     await bare.updateComplete;
     expect(must(bare.shadowRoot).querySelectorAll('button')).toHaveLength(0);
-    services.globals.menuApp = [top(1, 'Only'), null as unknown as MenuApp, { name: 'No oid' }];
+    services.globals.menuApp = readMenu({ elements: [top(1, 'Only'), null, { name: 'No oid' }] });
     services.globals.changed();
     await bare.updateComplete;
     expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Only', 'No oid']);
@@ -164,8 +165,9 @@ describe('levels and audience', () => {
   it('draws every tile when labels are records, showing those labels as empty', async () => {
     const { services } = harness;
     // Labels as the server's JSON can carry them; String() of the first one throws.
-    const records = [{ toString: 'x' }, { toString: 0, valueOf: 0 }, ['Departures']] as unknown as string[];
-    services.globals.menuApp = [top(1, 'Before'), ...records.map((name, i) => top(2 + i, name)), top(9, 'After')];
+    const records: unknown[] = [{ toString: 'x' }, { toString: 0, valueOf: 0 }, ['Departures']];
+    const labelled = records.map((name, i) => ({ ...top(2 + i, ''), name }));
+    services.globals.menuApp = readMenu({ elements: [top(1, 'Before'), ...labelled, top(9, 'After')] });
     services.globals.changed();
     await harness.settle();
     expect(harness.labels()).toEqual(['Before', '', '', '', 'After']);

@@ -116,7 +116,7 @@ export class MenuPage extends LitElement {
   /** The tree of `menuApp`, rebuilt only when the list itself changes. */
   private menuIndex(): MenuIndex | null {
     const menu = this.shared.globals.menuApp;
-    if (!Array.isArray(menu)) return null;
+    if (menu === null) return null;
     if (this.indexed?.menu !== menu || this.indexed.length !== menu.length) {
       this.indexed = { menu, length: menu.length, index: buildMenuIndex(menu) };
     }
@@ -152,7 +152,7 @@ export class MenuPage extends LitElement {
     }
 
     if (item.urlExternal) {
-      windows.openTracked(hasText(item.url) ? item.url : '', this.options);
+      windows.openTracked(item.url ?? '', this.options);
       return;
     }
 

@@ -77,6 +77,11 @@ describe('answers and failures over native HTTP', () => {
     { name: 'status 500', answers: [nativeAnswer(500, { resultCode: 'ERROR' })], kind: 'status' },
     { name: 'an answer that is not JSON', answers: [nativeAnswer(200, '<html>Service temporarily unavailable</html>', 'text/html')], kind: 'parse' },
     { name: 'no connection', answers: [{ error: { message: 'The Internet connection appears to be offline.', code: 'NSURLErrorDomain' } }], kind: 'network' },
+    {
+      name: 'an answer from another origin, after a redirect the native stack followed',
+      answers: [{ data: { status: 200, headers: { 'Content-Type': 'application/json' }, url: 'http://127.0.0.1:8301/flightnotificationsrv', data: { RESULT: {} } } }],
+      kind: 'redirect',
+    },
   ])('$name fails each of the four attempts, then the request', async ({ answers, kind }) => {
     fake.answer('CapacitorHttp', 'request', answers[0] as NativeAnswer);
     const failure = new Requestor(nativeClient().http).getData(`${SERVICE}getAppConf`);
