@@ -22,6 +22,15 @@ async function frameLoaded(page: Page, path: string): Promise<void> {
   await (await handle.contentFrame())?.waitForLoadState('load');
 }
 
+/**
+ * Until no overlay is up and no removal is pending: each removal runs 1000 ms after
+ * a load asked for it, and takes whatever overlay is there then.
+ */
+async function overlayQuiet(page: Page): Promise<void> {
+  await expect(page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' })).toBeHidden();
+  await page.waitForTimeout(1100);
+}
+
 async function logIn(page: Page): Promise<void> {
   await tile(page, /Log\s*in/).click();
   await frameLoaded(page, 'login.jsp');
@@ -133,4 +142,33 @@ test('a page that asks for the wait overlay and never ends it: the back key take
   await tile(page, /Bridge/).click({ timeout: 2000 });
   await frameLoaded(page, 'playground.jsp');
   expect(lines).toContain('loading overlay: ended by the back key');
+
+  // The page's next load lets it ask again.
+  await overlayQuiet(page);
+  await inFrame(page).locator('[data-run="showWait"]').click();
+  await expect(overlay).toBeVisible();
+  expect(lines.filter((line) => line.includes('ignored until the next page load'))).toEqual([]);
+});
+
+test('a page that keeps asking for the wait overlay: after its ceiling the overlay stays off until the page loads again', async ({ page }) => {
+  const lines = captureConsole(page);
+  await storeAirport(page, 'ZLV');
+  await start(page);
+  await tile(page, /Bridge/).click();
+  await frameLoaded(page, 'playground.jsp');
+  const overlay = page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' });
+  await overlayQuiet(page);
+
+  await inFrame(page).locator('[data-run="showWait"]').click();
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => lines.includes('loading overlay: ended after 10000 ms with nothing to wait for'), { timeout: 15_000 }).toBe(true);
+  await expect(overlay).toBeHidden();
+  // Asked again and again: nothing covers the toolbar.
+  for (let ask = 0; ask < 3; ask += 1) {
+    await inFrame(page).locator('[data-run="showWait"]').click();
+  }
+  await expect.poll(() => lines.filter((line) => line.includes('ignored until the next page load')).length).toBe(1);
+  await expect(overlay).toBeHidden();
+  await backButton(page).click({ timeout: 2000 });
+  await expect(tile(page, /Bridge/)).toBeVisible();
 });

@@ -190,3 +190,85 @@ describe('an overlay that nothing ends', () => {
     expect(clock.pendingCount).toBe(0);
   });
 });
+
+describe('a page that keeps asking for an overlay that was ended', () => {
+  type Act = 'page asks' | 'app asks' | 'request starts' | 'request ends' | 'dismissAll' | 'back key' | 'frame loads' | `wait ${number}`;
+  /** One action and what is true right after it: overlays ever created, overlays on screen. */
+  type Turn = [act: Act, created: number, shown: number];
+  const IGNORED = 'loading overlay: the page asks for it again, ignored until the next page load';
+  /** A page that asks once a second, for `seconds` seconds, and never ends the overlay. */
+  const keepsAsking = (seconds: number, created: number, shown = 0): Turn[] =>
+    Array.from({ length: seconds }, (): Turn[] => [['page asks', created, shown], ['wait 1000', created, shown]]).flat();
+
+  it.each<{ name: string; turns: Turn[]; ignoredLines: number }>([
+    {
+      name: 'after the ceiling, repeated asks stay off for a minute, with one line',
+      turns: [['page asks', 1, 1], ['wait 10000', 1, 0], ...keepsAsking(60, 1)],
+      ignoredLines: 1,
+    },
+    {
+      name: 'after the ceiling and the next frame load, the page may ask again, and is held again at the next ceiling',
+      turns: [
+        ['page asks', 1, 1],
+        ['wait 10000', 1, 0],
+        ['page asks', 1, 0],
+        ['frame loads', 1, 0],
+        ['page asks', 2, 1],
+        ['wait 10000', 2, 0],
+        ['page asks', 2, 0],
+      ],
+      ignoredLines: 2,
+    },
+    {
+      name: 'after the back key ends it, asks stay off until the next frame load',
+      turns: [['page asks', 1, 1], ['back key', 1, 0], ...keepsAsking(15, 1), ['frame loads', 1, 0], ['page asks', 2, 1]],
+      ignoredLines: 1,
+    },
+    {
+      name: 'while held, the app and its requests still get their overlay, and the page’s asks still count for nothing',
+      turns: [
+        ['page asks', 1, 1],
+        ['wait 10000', 1, 0],
+        ['request starts', 1, 0],
+        ['app asks', 2, 1],
+        ['page asks', 2, 1],
+        ['wait 30000', 2, 1],
+        ['request ends', 2, 1],
+        ['dismissAll', 2, 1],
+        ['wait 1000', 2, 0],
+        ['app asks', 3, 1],
+      ],
+      ignoredLines: 1,
+    },
+    {
+      name: 'an overlay the page ends itself holds nothing',
+      turns: [['page asks', 1, 1], ['dismissAll', 1, 1], ['wait 1000', 1, 0], ['page asks', 2, 1]],
+      ignoredLines: 0,
+    },
+    {
+      name: 'a frame load before anything was ended changes nothing',
+      turns: [['frame loads', 0, 0], ['page asks', 1, 1], ['page asks', 1, 1]],
+      ignoredLines: 0,
+    },
+  ])('$name', async ({ turns, ignoredLines }) => {
+    const clock = new FakeClock();
+    const surface = new FakeOverlaySurface();
+    const loading = new LoadingService(surface, clock, new FakeDevice(['android', 'native']));
+    const acts: Record<Exclude<Act, `wait ${number}`>, () => unknown> = {
+      'page asks': () => loading.present('page'),
+      'app asks': () => loading.present(),
+      'request starts': () => loading.requestStarted(),
+      'request ends': () => loading.requestEnded(),
+      dismissAll: () => loading.dismissAll(),
+      'back key': () => loading.backKey(),
+      'frame loads': () => loading.frameLoaded(),
+    };
+    for (const [index, [act, created, shown]] of turns.entries()) {
+      if (act.startsWith('wait ')) await clock.advance(Number(act.slice(5)));
+      else void acts[act as keyof typeof acts]();
+      await flushMicrotasks();
+      expect({ index, act, created: surface.created.length, shown: surface.shown }).toEqual({ index, act, created, shown });
+    }
+    expect(logged.texts().filter((line) => line === IGNORED)).toHaveLength(ignoredLines);
+  });
+});

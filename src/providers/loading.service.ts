@@ -14,12 +14,17 @@ export const OVERLAY_BACK_PRIORITY = 0;
 
 /** What a press of the back key did to the overlay. */
 export type OverlayBackKey = 'none' | 'held' | 'ended';
+/** Who asks for an overlay: the app itself, or a page in the content frame. */
+export type OverlayAsker = 'app' | 'page';
+export const PAGE_ASKS_IGNORED_LINE = 'loading overlay: the page asks for it again, ignored until the next page load';
 
 /**
  * The one counted loading overlay. The counter only decides when an overlay is
  * created; every removal happens 1000 ms after it is asked for, and no removal
  * timer is ever cancelled. An overlay that no request is waiting for also goes
- * at its ceiling, or at a press of the back key.
+ * at its ceiling, or at a press of the back key. After that, a page's asks are
+ * ignored until the content frame's next completed load: a page that keeps
+ * asking would otherwise cover the app again at once.
  */
 export class LoadingService {
   loadersStack = 0;
@@ -27,6 +32,9 @@ export class LoadingService {
   private requestsWaiting = 0;
   private ceiling: TimerHandle | null = null;
   private releaseBackKey: Unsubscribe | null = null;
+  /** An overlay nothing waited for was ended: the page's asks wait for its next load. */
+  private pageAsksHeld = false;
+  private pageAskIgnoredLogged = false;
 
   constructor(
     private readonly surface: LoadingOverlaySurface,
@@ -34,7 +42,13 @@ export class LoadingService {
     private readonly device?: Pick<Device, 'registerBackButtonAction'>,
   ) {}
 
-  async present(): Promise<void> {
+  async present(asker: OverlayAsker = 'app'): Promise<void> {
+    if (asker === 'page' && this.pageAsksHeld) {
+      // Not counted either: a count left behind would keep the app's own overlays from being created.
+      if (!this.pageAskIgnoredLogged) log.warn(PAGE_ASKS_IGNORED_LINE);
+      this.pageAskIgnoredLogged = true;
+      return;
+    }
     this.loadersStack += 1;
     log.info('show loader', this.loadersStack);
     if (this.loading === null && this.loadersStack === 1) {
@@ -80,6 +94,12 @@ export class LoadingService {
     this.requestsWaiting = Math.max(0, this.requestsWaiting - 1);
   }
 
+  /** The content frame completed a load: its page may ask for the overlay again. */
+  frameLoaded(): void {
+    this.pageAsksHeld = false;
+    this.pageAskIgnoredLogged = false;
+  }
+
   /**
    * A press of the back key: an overlay that a request is waiting for takes it
    * and stays; one that nothing is waiting for goes at once.
@@ -111,6 +131,7 @@ export class LoadingService {
     if (overlay === null) return;
     log[level](line);
     this.loadersStack = 0;
+    this.pageAsksHeld = true;
     this.remove(overlay);
   }
 

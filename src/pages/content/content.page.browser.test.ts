@@ -208,6 +208,22 @@ describe('input handling', () => {
     expect(ports.overlay.shown).toBe(0);
   });
 
+  it('a page whose overlay went at its ceiling may ask for one again only after the next completed load', async () => {
+    const { ports, services, show, nextLoads } = await mountStarted();
+    await show({ oid: 11, url: PAGE('departures') });
+    await nextLoads(1);
+    await ports.clock.advance(1000);
+    const before = ports.overlay.created.length;
+    await services.loading.present('page');
+    await ports.clock.advance(10_000);
+    await services.loading.present('page');
+    expect([ports.overlay.created.length - before, ports.overlay.shown]).toEqual([1, 0]);
+    await show({ oid: 12, url: PAGE('flight') });
+    await nextLoads(1);
+    await services.loading.present('page');
+    expect([ports.overlay.created.length - before, ports.overlay.shown]).toEqual([2, 1]);
+  });
+
   it('reloads the address shown through about:blank and, 100 ms later, the address again', async () => {
     const { ports, services, element, loads, show, nextLoads } = await mountStarted();
     const address = `${PAGE('flight')}&newapp=1`;

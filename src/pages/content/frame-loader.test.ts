@@ -47,6 +47,7 @@ class Frame {
             return Promise.resolve();
           },
           dismissAll: () => (this.dismissals += 1),
+          frameLoaded: () => undefined,
         },
       },
     );

@@ -217,7 +217,7 @@ export class StateCommands {
   }
 
   showWait(): void {
-    void this.services.loading.present();
+    void this.services.loading.present('page');
   }
 
   hideWait(): void {

@@ -96,7 +96,7 @@ export class HomeNavigation {
   changeUrl(address: string): void {
     if (this.pageShown === 'content' && !this.backClicked) {
       this.innerUrlStack = [...this.innerUrlStack, address];
-      void this.services.loading.present();
+      void this.services.loading.present('page');
     }
     this.backClicked = false;
     this.delegate.navigationChanged();

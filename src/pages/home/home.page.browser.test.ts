@@ -302,6 +302,14 @@ describe('HomePage with a loading overlay that nothing ends', () => {
       ended: [KEY_LINE],
     },
     {
+      name: 'after the ceiling, the page asking again through the bridge and by navigating brings no overlay back',
+      steps: [tap(FLIGHTS), navigated(A), wait(10_000), showWait, wait(1_000), navigated(B), showWait, wait(30_000)],
+      expected: { pageShown: 'content', stack: [A, B], overlays: 0 },
+      shown: 0,
+      created: 1,
+      ended: [CEILING_LINE],
+    },
+    {
       name: 'an overlay that a request waits for takes the key and changes nothing, also past 10 s',
       steps: [tap(FLIGHTS), navigated(A), requestRuns, hardwareBack, wait(20_000), hardwareBack],
       expected: { pageShown: 'content', showBack: true, stack: [A], contentInputs: [FLIGHTS.url ?? ''], exits: 0 },
