@@ -91,6 +91,14 @@ export function windowAddress(address: string, shellBase: string, what: string):
   return reading.url;
 }
 
+// Schemes whose document would run with the app's origin in a new window.
+const SCRIPT_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'data', 'blob', 'vbscript']);
+
+/** For the system browser, which may hand other schemes (market:, mailto:) to their apps: only script schemes are refused. */
+export function isScriptScheme(address: string): boolean {
+  return SCRIPT_SCHEMES.has(schemeOf(address));
+}
+
 /** A check of the scheme alone, for a platform that opens what it is given: any scheme but http(s) is refused. */
 export function isRefusedScheme(address: string): boolean {
   if (address === BLANK) return false;

@@ -1,12 +1,12 @@
 // Hand-written fakes of every platform port. Each records what the app asked of
 // it and lets a test decide the answers.
+import { StreamBeaconReceiver } from '../platform/web/beacon-receiver';
 import { FetchTransport } from '../platform/web/fetch-transport';
 import type {
   AppInfo,
   BarcodeResult,
   BarcodeScanOptions,
   BarcodeScanner,
-  Beacon,
   BeaconReceiver,
   BeaconRegion,
   BeaconService,
@@ -259,20 +259,8 @@ export class FakeGeofenceService implements GeofenceService {
   }
 }
 
-export class FakeBeaconReceiver implements BeaconReceiver {
-  readonly ranged = new Emitter<{ region: BeaconRegion; beacons: Beacon[] }>();
-  readonly monitoring = new Emitter<{ region: BeaconRegion }>();
-  readonly entered = new Emitter<{ region: BeaconRegion }>();
-  rangedBeacons(): EventStream<{ region: BeaconRegion; beacons: Beacon[] }> {
-    return this.ranged;
-  }
-  monitoringStarted(): EventStream<{ region: BeaconRegion }> {
-    return this.monitoring;
-  }
-  regionEntered(): EventStream<{ region: BeaconRegion }> {
-    return this.entered;
-  }
-}
+/** Its own class, so that the fake service can tell a receiver it made. */
+export class FakeBeaconReceiver extends StreamBeaconReceiver {}
 
 export class FakeBeaconService implements BeaconService {
   readonly monitored: BeaconRegion[] = [];

@@ -1,4 +1,5 @@
 // How readable a white tile label is: WCAG contrast of white on the tile's colour.
+import { isHexColor } from '../../models/css-values';
 
 /** WCAG's minimum contrast for text of normal size. */
 export const MIN_TEXT_CONTRAST = 4.5;
@@ -12,12 +13,11 @@ export interface Rgba {
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
-const HEX_FORM = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** A web hexadecimal colour ("#" and 3, 4, 6 or 8 digits), or null for any other text. */
 export function parseHexColor(text: string): Rgba | null {
-  const digits = HEX_FORM.exec(text)?.[1];
-  if (digits === undefined) return null;
+  if (!isHexColor(text)) return null;
+  const digits = text.slice(1);
   const full = digits.length <= 4 ? digits.replace(/./g, (digit) => digit + digit) : digits;
   const channel = (i: number): number => parseInt(full.slice(i * 2, i * 2 + 2), 16);
   return { r: channel(0), g: channel(1), b: channel(2), a: full.length === 8 ? channel(3) / 255 : 1 };

@@ -1,9 +1,8 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { log } from '../../providers/log';
-import { isRefusedScheme, schemeOf } from '../../providers/url-safety';
+import { isRefusedScheme, isScriptScheme, schemeOf } from '../../providers/url-safety';
 import { PlatformError } from '../ports';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser, SystemBrowser } from '../ports';
-import { SCRIPT_SCHEMES } from '../web/external-browser';
 import { Emitter } from '../web/streams';
 import { platformError } from './plugin-calls';
 
@@ -101,7 +100,7 @@ export class NativeExternalBrowser implements ExternalBrowser {
 export class NativeSystemBrowser implements SystemBrowser {
   open(url: string): void {
     const scheme = schemeOf(url);
-    if (SCRIPT_SCHEMES.has(scheme)) {
+    if (isScriptScheme(url)) {
       log.warn(`system browser: refused an address with scheme ${scheme}`);
       return;
     }

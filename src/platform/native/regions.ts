@@ -3,7 +3,6 @@ import { Regions, type BeaconRegion as PluginRegion, type GeofenceOptions } from
 import { log } from '../../providers/log';
 import { PlatformError } from '../ports';
 import type {
-  Beacon,
   BeaconReceiver,
   BeaconRegion,
   BeaconService,
@@ -13,6 +12,7 @@ import type {
   GeofenceTransition,
 } from '../ports';
 import { beaconRegion } from '../web/unavailable';
+import { StreamBeaconReceiver } from '../web/beacon-receiver';
 import { Emitter } from '../web/streams';
 import { platformError } from './plugin-calls';
 
@@ -62,25 +62,6 @@ export class NativeGeofenceService implements GeofenceService {
   }
 }
 
-/** Hands the plugin's region events to the receiver the app set. */
-class NativeBeaconReceiver implements BeaconReceiver {
-  readonly ranged = new Emitter<{ region: BeaconRegion; beacons: Beacon[] }>();
-  readonly started = new Emitter<{ region: BeaconRegion }>();
-  readonly entered = new Emitter<{ region: BeaconRegion }>();
-
-  rangedBeacons(): EventStream<{ region: BeaconRegion; beacons: Beacon[] }> {
-    return this.ranged;
-  }
-
-  monitoringStarted(): EventStream<{ region: BeaconRegion }> {
-    return this.started;
-  }
-
-  regionEntered(): EventStream<{ region: BeaconRegion }> {
-    return this.entered;
-  }
-}
-
 /** The plugin wants a text identifier; the app's ids may be numbers. */
 function pluginRegion(region: BeaconRegion): PluginRegion {
   return {
@@ -93,7 +74,7 @@ function pluginRegion(region: BeaconRegion): PluginRegion {
 
 /** iBeacon monitoring and ranging through the app's own regions plugin. */
 export class NativeBeaconService implements BeaconService {
-  private receiver: NativeBeaconReceiver | null = null;
+  private receiver: StreamBeaconReceiver | null = null;
   private listening = false;
 
   async requestAlwaysAuthorization(): Promise<void> {
@@ -101,12 +82,12 @@ export class NativeBeaconService implements BeaconService {
   }
 
   createReceiver(): BeaconReceiver {
-    return new NativeBeaconReceiver();
+    return new StreamBeaconReceiver();
   }
 
   /** Only the receiver set last hears the plugin's events. */
   setReceiver(receiver: BeaconReceiver): void {
-    if (!(receiver instanceof NativeBeaconReceiver)) {
+    if (!(receiver instanceof StreamBeaconReceiver)) {
       log.warn('beacon service: a receiver of another service was set');
       return;
     }
@@ -130,17 +111,17 @@ export class NativeBeaconService implements BeaconService {
   }
 
   private listen(): void {
-    const to = (): NativeBeaconReceiver | null => this.receiver;
-    const failed = (stream: 'ranged' | 'started') => (error: unknown) => to()?.[stream].error(platformError(error, 'beacon events'));
+    const to = (): StreamBeaconReceiver | null => this.receiver;
+    const failed = (stream: 'ranged' | 'monitoring') => (error: unknown) => to()?.[stream].error(platformError(error, 'beacon events'));
     const handles: Promise<PluginListenerHandle>[] = [
       Regions.addListener('beaconsRanged', (event) => to()?.ranged.next({ region: event.region, beacons: event.beacons.map((beacon) => ({ ...beacon })) })),
       Regions.addListener('rangingFailed', (event) => to()?.ranged.error(new PlatformError('failed', `beacon ranging: ${event.message} (${event.code})`))),
-      Regions.addListener('monitoringStarted', (event) => to()?.started.next({ region: event.region })),
+      Regions.addListener('monitoringStarted', (event) => to()?.monitoring.next({ region: event.region })),
       Regions.addListener('monitoringFailed', (event) =>
-        to()?.started.error(new PlatformError('failed', `beacon monitoring: ${event.message} (${event.code})`)),
+        to()?.monitoring.error(new PlatformError('failed', `beacon monitoring: ${event.message} (${event.code})`)),
       ),
       Regions.addListener('regionEntered', (event) => to()?.entered.next({ region: event.region })),
     ];
-    for (const [index, handle] of handles.entries()) handle.catch(failed(index < 2 ? 'ranged' : 'started'));
+    for (const [index, handle] of handles.entries()) handle.catch(failed(index < 2 ? 'ranged' : 'monitoring'));
   }
 }

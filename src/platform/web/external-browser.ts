@@ -1,5 +1,5 @@
 import { log } from '../../providers/log';
-import { isRefusedScheme, schemeOf } from '../../providers/url-safety';
+import { isRefusedScheme, isScriptScheme, schemeOf } from '../../providers/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle } from '../ports';
 import { Emitter } from './streams';
 
@@ -104,17 +104,13 @@ export class WebExternalBrowser implements ExternalBrowser {
   }
 }
 
-// Schemes whose document would run with the app's origin in the new window.
-export const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'blob', 'vbscript']);
-
 /** Hands the address to a new browsing context that knows nothing of the app. */
 export class WebSystemBrowser implements SystemBrowser {
   constructor(private readonly host: Window) {}
 
   open(url: string): void {
-    const scheme = schemeOf(url);
-    if (SCRIPT_SCHEMES.has(scheme)) {
-      log.warn(`system browser: refused an address with scheme ${scheme}`);
+    if (isScriptScheme(url)) {
+      log.warn(`system browser: refused an address with scheme ${schemeOf(url)}`);
       return;
     }
     this.host.open(url, '_blank', 'noopener');

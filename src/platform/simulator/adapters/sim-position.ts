@@ -1,5 +1,4 @@
 import type {
-  Beacon,
   BeaconReceiver,
   BeaconRegion,
   BeaconService,
@@ -11,6 +10,7 @@ import type {
 import type { SimBeacon } from './sim-types';
 import type { FailurePlan } from './failures';
 import { plain } from './failures';
+import { StreamBeaconReceiver } from '../../web/beacon-receiver';
 import { Emitter } from '../../web/streams';
 
 type GeofenceId = string | number;
@@ -76,24 +76,6 @@ export class SimGeofenceService implements GeofenceService {
   }
 }
 
-export class SimBeaconReceiver implements BeaconReceiver {
-  readonly ranged = new Emitter<{ region: BeaconRegion; beacons: Beacon[] }>();
-  readonly monitoring = new Emitter<{ region: BeaconRegion }>();
-  readonly entered = new Emitter<{ region: BeaconRegion }>();
-
-  rangedBeacons(): EventStream<{ region: BeaconRegion; beacons: Beacon[] }> {
-    return this.ranged;
-  }
-
-  monitoringStarted(): EventStream<{ region: BeaconRegion }> {
-    return this.monitoring;
-  }
-
-  regionEntered(): EventStream<{ region: BeaconRegion }> {
-    return this.entered;
-  }
-}
-
 export class SimBeaconService implements BeaconService {
   readonly monitored: BeaconRegion[] = [];
   readonly ranged: BeaconRegion[] = [];
@@ -112,7 +94,7 @@ export class SimBeaconService implements BeaconService {
   }
 
   createReceiver(): BeaconReceiver {
-    return new SimBeaconReceiver();
+    return new StreamBeaconReceiver();
   }
 
   setReceiver(receiver: BeaconReceiver): void {
@@ -135,7 +117,7 @@ export class SimBeaconService implements BeaconService {
     // The phone confirms each region it starts to watch.
     queueMicrotask(() => {
       const receiver = this.receiver;
-      if (receiver instanceof SimBeaconReceiver) receiver.monitoring.next({ region });
+      if (receiver instanceof StreamBeaconReceiver) receiver.monitoring.next({ region });
     });
   }
 
@@ -153,7 +135,7 @@ export class SimBeaconService implements BeaconService {
    */
   range(beacons: readonly SimBeacon[], regionIdentifier?: string | number): number {
     const receiver = this.receiver;
-    if (!(receiver instanceof SimBeaconReceiver)) return 0;
+    if (!(receiver instanceof StreamBeaconReceiver)) return 0;
     const uuid = beacons[0]?.uuid.toLowerCase();
     const region =
       (regionIdentifier !== undefined ? this.ranged.find((entry) => sameId(entry.identifier, regionIdentifier)) : undefined) ??
