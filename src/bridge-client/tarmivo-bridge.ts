@@ -4,7 +4,9 @@
 // members are the payload ("ssid" or "infouser") and then "function".
 //
 // Kept to one module with type-only imports, so it is served to pages as a
-// single file with no imports of its own.
+// single file with no imports of its own; its declarations carry copies of
+// the protocol types (server/bridge-package.ts), for page authors outside this
+// repository (packages/tarmivo-bridge).
 import type {
   BridgeArguments,
   BridgeCommand,
@@ -16,7 +18,7 @@ import type {
   ReportRequest,
 } from '../models/bridge-protocol';
 
-export type { BridgeArguments, BridgeCommand, BridgeMessage, LoginState, ReplyCommand, ReportRequest as ReportMail } from '../models/bridge-protocol';
+export type { BridgeArguments, BridgeCommand, BridgeMessage, LoginState, ReplyCommand, ReplyPayload, ReportRequest as ReportMail } from '../models/bridge-protocol';
 export type { MobileDataTansfer } from '../models/records';
 
 export type BridgeErrorCode = 'not-in-app' | 'shell-not-allowed' | 'timeout' | 'page-left';
