@@ -42,6 +42,20 @@ describe('the phone apps’ origins', () => {
     expect(shell).toEqual({ ok: true, origin });
   });
 
+  it('the development app (Vite, the simulated phones) is allowed by the list the server puts in its pages, and by nothing else', async () => {
+    const page = await (await testAirport().request(PAGE_PATHS.myFlight)).text();
+    const meta = /<meta name="tarmivo-shell-origins" content="([^"]*)">/.exec(page)?.[1]?.split(' ') ?? [];
+    for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5173']) {
+      const inputs = { ownOrigin: 'http://127.0.0.1:8101', ancestorOrigin: origin, remembered: null, referrer: '' };
+      expect(resolveShellOrigin({ ...inputs, allowed: meta })).toEqual({ ok: true, origin });
+      // A page without the list talks to the phone apps only.
+      expect(resolveShellOrigin({ ...inputs, allowed: null })).toMatchObject({ ok: false });
+    }
+    for (const { origin } of PHONE_ORIGINS) {
+      expect(resolveShellOrigin({ ownOrigin: 'http://127.0.0.1:8101', ancestorOrigin: origin, remembered: null, referrer: '', allowed: null })).toEqual({ ok: true, origin });
+    }
+  });
+
   it('a lookalike origin is refused by both', async () => {
     const origin = 'https://localhost.example';
     const policy = (await testAirport().request(PAGE_PATHS.myFlight)).headers.get('content-security-policy') ?? '';
