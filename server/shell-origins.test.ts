@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { isOriginAllowed, resolveShellOrigin } from '../src/bridge-client/tarmivo-bridge';
+import { isOriginAllowed, PHONE_APP_ORIGINS, resolveShellOrigin } from '../src/bridge-client/tarmivo-bridge';
 import { DEFAULT_SHELL_ORIGINS } from './app';
 import { PAGE_PATHS } from './page-routes';
 import { testAirport } from './test-helpers';
@@ -26,6 +26,8 @@ function isAllowedAncestor(origin: string, source: string): boolean {
 describe('the phone apps’ origins', () => {
   it('are https://localhost on Android and capacitor://localhost on iOS', () => {
     expect(PHONE_ORIGINS.map(({ origin }) => origin)).toEqual(['https://localhost', 'capacitor://localhost']);
+    // What the client talks to when a page names no origins.
+    expect(PHONE_APP_ORIGINS).toEqual(PHONE_ORIGINS.map(({ origin }) => origin));
   });
 
   it.each(PHONE_ORIGINS)('$platform: may frame the server pages, and the bridge client talks to it', async ({ origin }) => {
