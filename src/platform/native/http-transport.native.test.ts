@@ -189,12 +189,15 @@ describe('answer headers', () => {
 });
 
 describe('request bodies', () => {
-  it('a body without a Content-Type goes, labelled as fetch labels it', async () => {
+  it.each([
+    { name: 'without a Content-Type', headers: { Accept: '*' } },
+    { name: 'with an empty Content-Type', headers: { Accept: '*', 'content-type': '' } },
+  ] as { name: string; headers: Record<string, string> }[])('a body $name goes, labelled as fetch labels it', async ({ headers }) => {
     const received = serveNative(() => ({ status: 200, headers: [JSON_TYPE], body: '{}' }));
     const { http } = nativeClient();
-    await http.request({ method: 'POST', url: `${SERVICE}notifyPosition`, headers: { Accept: '*' }, body: '{"fenceId":"F1"}' });
+    await http.request({ method: 'POST', url: `${SERVICE}notifyPosition`, headers, body: '{"fenceId":"F1"}' });
     const fetchType = new Request(ZBR, { method: 'POST', body: 'x' }).headers.get('content-type');
-    expect(received).toEqual([expect.objectContaining({ body: '{"fenceId":"F1"}', headers: expect.objectContaining({ 'Content-Type': fetchType }) })]);
+    expect(received).toEqual([{ method: 'POST', url: `${SERVICE}notifyPosition`, headers: { Accept: '*', 'Content-Type': fetchType }, body: '{"fenceId":"F1"}' }]);
   });
 });
 

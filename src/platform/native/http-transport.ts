@@ -50,10 +50,13 @@ export class NativeHttpTransport implements HttpTransport {
   }
 
   private async exchange(request: HttpRequest): Promise<TransportResponse> {
-    const headers = { ...request.headers };
+    let headers = { ...request.headers };
     // Both platforms write a body only under a Content-Type (CapacitorHttpUrlConnection.java:194-197,
     // CapacitorUrlRequest.swift:215-220); fetch labels an untyped text body itself.
-    if (request.body !== undefined && !headerValue(headers, 'content-type')) headers['Content-Type'] = FETCH_TEXT_TYPE;
+    if (request.body !== undefined && !headerValue(headers, 'content-type')) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+      headers['Content-Type'] = FETCH_TEXT_TYPE;
+    }
     let answer: HttpResponse;
     try {
       answer = await CapacitorHttp.request({
@@ -68,6 +71,10 @@ export class NativeHttpTransport implements HttpTransport {
         readTimeout: this.timeoutMs,
       });
     } catch (error) {
+      // An error status without a body is a rejection on Android: getErrorStream() is null there,
+      // so readData reads getInputStream(), which throws (HttpRequestHandler.java:241-252). The
+      // status is lost, so it stays a failed exchange; it is tried again like the status failure
+      // that the web transport reports, and only the log line differs.
       const whole = unparsedInteger(error);
       if (whole === null) throw error;
       return { status: 200, headers: new Headers(), text: whole, url: request.url };
