@@ -1,46 +1,27 @@
 // The production bundle on a phone's web view whose native side is faked below
 // Capacitor's core (src/testing/fake-native-layer.ts): what the app asks of the
 // plugins is answered there, and native HTTP is carried out here, in Node, as a
-// phone's own HTTP stack would: no CORS, no preflight, no Origin header.
+// phone's own HTTP stack and the plugin would: no CORS, no preflight, no Origin header.
 import { expect, test, type Page } from '@playwright/test';
-import type { NativeCall } from '../src/testing/fake-native-layer';
+import { nativeHttpStack, type NativeCall, type WireAnswer, type WireRequest } from '../src/testing/fake-native-layer';
 import { webViewSources } from '../src/testing/native-sources.node';
 import { nativeWebViewScript } from '../src/testing/native-web-view';
-import { app, BUNDLE, requests, resetServers, SERVERS, storeAirport, topDialog } from './helpers';
+import { app, BUNDLE, control, requests, resetServers, SERVERS, storeAirport, topDialog } from './helpers';
 
 test.beforeEach(resetServers);
 
 const SERVICES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'];
 
-interface HttpOptions {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  data?: string;
-}
-
-/** What CapacitorHttp.request does natively: a JSON answer is handed over parsed, anything else as text. */
-async function nativeHttp(options: HttpOptions): Promise<unknown> {
-  try {
-    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
-    const text = await response.text();
-    const headers = Object.fromEntries(response.headers);
-    let data: unknown = text;
-    if ((headers['content-type'] ?? '').includes('application/json') && text.trim() !== '') {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    }
-    return { data: { status: response.status, headers, url: response.url, data } };
-  } catch (error) {
-    return { error: { message: error instanceof Error ? error.message : String(error) } };
-  }
+/** The phone's network: the servers' answers as they are sent, redirects included. */
+async function wire(request: WireRequest): Promise<WireAnswer> {
+  const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, redirect: 'manual' });
+  return { status: response.status, headers: [...response.headers], body: await response.text() };
 }
 
 async function asPhone(page: Page, platform: 'android' | 'ios'): Promise<void> {
-  await page.exposeFunction('tarmivoNativeHttp', nativeHttp);
+  // CapacitorHttp.request carried out as its native sources do (src/testing/fake-native-layer.ts).
+  const nativeHttp = nativeHttpStack(platform, wire);
+  await page.exposeFunction('tarmivoNativeHttp', (options: Record<string, unknown>) => nativeHttp(options, { pluginId: 'CapacitorHttp', methodName: 'request', options }));
   const answers = `if (window === window.top) {
     window.fakeNative.answer('CapacitorHttp', 'request', (options) => window.tarmivoNativeHttp(options));
     window.fakeNative.answer('CapacitorWifi', 'getSsid', { data: { ssid: 'Brisola-Free-WiFi' } });
@@ -138,5 +119,24 @@ for (const platform of ['android', 'ios'] as const) {
       expect(report.headers).toMatchObject({ anonymous: '' });
       expect(report.headers.origin).toBeUndefined();
     }
+
+    // A report sent on to another server (which allows any origin) never takes its body there;
+    // it fails, and is sent again once the redirect is gone.
+    // Sent as source text: the id is written into each.
+    const enterG1 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: 'ZBR-G1', transition: 'enter', time: Date.now() }] });
+    const enter302 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: '302', transition: 'enter', time: Date.now() }] });
+    const reported = async () => (await requests('ZBR', 'notifyPosition')).length;
+    await control('ZBR', 'redirect', { service: 'notifyPosition', count: 4, status: 307, location: `${SERVERS.ZLV}flightnotificationsrv?servizio=notifyPosition` });
+    await native(page, enterG1);
+    await expect.poll(reported).toBe(2 + 4 + 1);
+    expect(await requests('ZLV', 'notifyPosition')).toEqual([]);
+
+    // An empty answer labelled JSON delivers the report: it is neither tried again nor resent.
+    await control('ZBR', 'malformed', { service: 'notifyPosition', count: 1, body: 'empty' });
+    await native(page, enter302);
+    await expect.poll(reported).toBe(8);
+    await native(page, enterG1);
+    await expect.poll(reported).toBe(9);
+    expect((await requests('ZBR', 'notifyPosition')).map((report) => (report.body as { fenceId: unknown }).fenceId).slice(-2)).toEqual(['302', 'ZBR-G1']);
   });
 }
