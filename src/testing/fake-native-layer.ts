@@ -59,8 +59,10 @@ export interface FakeNativeLayer {
   browserWindows(): { callbackId: string; url: string; target: string; options: string; closed: boolean }[];
   /** What the secure storage holds, by its prefixed keys. */
   readonly keychain: Record<string, string>;
-  /** The native side's own log of what it refused. */
+  /** The native side's own log of what it refused, and of what would have killed the app. */
   readonly problems: string[];
+  /** Android: whether the build has push credentials (google-services.json); true until a test says otherwise. */
+  pushConfigured: boolean;
   /** Forgets the calls, the answers a test set and the keychain; listeners stay, as the page's do. */
   reset(): void;
 }
@@ -123,6 +125,8 @@ export const NATIVE_PLUGIN_METHODS: Record<string, readonly string[]> = {
     'getPluginVersion',
   ],
   EmailComposer: ['hasAccount', 'open'],
+  // The app's own Android plugin (android/app/src/main/java/app/tarmivo/passenger/PushSetupPlugin.java).
+  PushSetup: ['status'],
   Regions: [
     'initialize',
     'removeAllGeofences',
@@ -163,6 +167,9 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const PERMISSIONS = { location: 'always', bluetooth: 'granted', notifications: 'granted' };
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
+  let pushConfigured = true;
+  // Android only: iOS has no such plugin, so its header is absent there.
+  const ANDROID_ONLY = new Set(['PushSetup']);
 
   // What each plugin does when a test has not said otherwise.
   const defaults: Record<string, (o: Json) => NativeAnswer> = {
@@ -184,7 +191,14 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Camera.requestPermissions': () => ({ data: { camera: 'granted', photos: 'granted' } }),
     'PushNotifications.checkPermissions': () => ({ data: { receive: 'granted' } }),
     'PushNotifications.requestPermissions': () => ({ data: { receive: 'granted' } }),
+    'PushSetup.status': () => ({ data: { configured: pushConfigured } }),
     'PushNotifications.register': () => {
+      if (platform === 'android' && !pushConfigured) {
+        // PushNotificationsPlugin.java:114 calls FirebaseMessaging.getInstance(), which throws without a
+        // default FirebaseApp; Bridge.java:854-856 rethrows it on the plugin thread and the app dies.
+        problems.push('app killed: java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process app.tarmivo.passenger');
+        return { pending: true };
+      }
       // The token arrives a moment after the call, as an event.
       later(() => emit('PushNotifications', 'registration', { value: `fake-push-token-${platform}` }, true));
       return {};
@@ -359,7 +373,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     webkit.messageHandlers = { ...(webkit.messageHandlers ?? {}), bridge: { postMessage: (message: Message) => receive(plain(message) as Message) } };
   }
   const base = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
-  const headers = Object.entries(methods).map(([name, list]) => ({
+  const headers = Object.entries(methods).filter(([name]) => platform === 'android' || !ANDROID_ONLY.has(name)).map(([name, list]) => ({
     name,
     methods: [...base, ...list].map((method) => (method === 'addListener' || method === 'removeListener' ? { name: method } : { name: method, rtype: 'promise' })),
   }));
@@ -376,6 +390,12 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       return Object.fromEntries(keychain);
     },
     problems,
+    get pushConfigured() {
+      return pushConfigured;
+    },
+    set pushConfigured(value: boolean) {
+      pushConfigured = value;
+    },
     callsOf: (pluginId, methodName) => calls.filter((call) => call.pluginId === pluginId && (methodName === undefined || call.methodName === methodName)),
     answer: (pluginId, methodName, answer) => {
       custom.set(`${pluginId}.${methodName}`, answer);
@@ -400,6 +420,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     problems.length = 0;
     custom.clear();
     keychain.clear();
+    pushConfigured = true;
   };
   win.fakeNative = layer;
   return layer;

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { log } from '../../providers/log';
 import { PlatformError } from '../ports';
@@ -10,6 +11,28 @@ import { platformError } from './plugin-calls';
 const REMEMBERED_IDS = 100;
 
 type Observer<T> = Parameters<EventStream<T>['subscribe']>[0];
+
+/** The app's own Android plugin (MainActivity registers it): whether this build has push credentials. */
+interface PushSetupPlugin {
+  status(): Promise<{ configured: boolean }>;
+}
+
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
+/**
+ * Android's register() reaches FirebaseMessaging.getInstance(), which throws and
+ * kills the app in a build without google-services.json, so it is asked first.
+ * An answer that cannot be had counts as not configured: a missing push beats a crash.
+ */
+async function pushSetupProblem(platform: PhonePlatform): Promise<string | null> {
+  if (platform !== 'android') return null;
+  try {
+    const { configured } = await PushSetup.status();
+    return configured === true ? null : 'push is not configured in this build (no google-services.json)';
+  } catch (error) {
+    return `push set-up could not be checked, so push is not registered: ${platformError(error, 'push set-up').message}`;
+  }
+}
 
 /**
  * The one registration with the phone's push service, behind both of the app's
@@ -100,6 +123,12 @@ export class PushChannel {
         PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.deliver(notification, true)),
       ]);
       await this.requestPermission().catch((error: unknown) => log.warn('notification permission not asked', error));
+      // Reported as a failed registration, which the app already goes on from.
+      const problem = await pushSetupProblem(this.platform);
+      if (problem !== null) {
+        this.errors.next(new PlatformError('unavailable', `push registration: ${problem}`));
+        return;
+      }
       await PushNotifications.register();
     } catch (error) {
       this.errors.next(platformError(error, 'push registration'));
