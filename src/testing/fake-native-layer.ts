@@ -63,6 +63,10 @@ export interface FakeNativeLayer {
   readonly problems: string[];
   /** Android: whether the build has push credentials (google-services.json); true until a test says otherwise. */
   pushConfigured: boolean;
+  /** iOS: whether Mail has an account; true until a test says otherwise. */
+  mailAccount: boolean;
+  /** The connected Wi-Fi network's name; null off Wi-Fi (or with location services off). */
+  wifiNetwork: string | null;
   /** Forgets the calls, the answers a test set and the keychain; listeners stay, as the page's do. */
   reset(): void;
 }
@@ -168,6 +172,8 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
   let pushConfigured = true;
+  let mailAccount = true;
+  let wifiNetwork: string | null = 'Fake-Airport-WiFi';
   // Android only: iOS has no such plugin, so its header is absent there.
   const ANDROID_ONLY = new Set(['PushSetup']);
 
@@ -235,9 +241,22 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     },
     'CapacitorWifi.checkPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.requestPermissions': () => ({ data: { location: 'granted' } }),
-    'CapacitorWifi.getSsid': () => ({ data: { ssid: 'Fake-Airport-WiFi' } }),
-    'EmailComposer.hasAccount': () => ({ data: { hasAccount: true } }),
-    'EmailComposer.open': () => ({}),
+    'CapacitorWifi.getSsid': () => {
+      if (wifiNetwork !== null) return { data: { ssid: wifiNetwork } };
+      // Android: CapacitorWifiPlugin.java:539-546 resolves WifiManager's UNKNOWN_SSID with its quotes stripped.
+      // iOS: CapacitorWifiPlugin.swift:152-155 rejects when NEHotspotNetwork has no current network.
+      return platform === 'android' ? { data: { ssid: '<unknown ssid>' } } : { error: { message: 'Failed to get SSID' } };
+    },
+    // iOS: EmailComposerPlugin.swift:21-23 answers MFMailComposeViewController.canSendMail(); Android's is always true (EmailComposerPlugin.java:25-29).
+    'EmailComposer.hasAccount': () => ({ data: { hasAccount: platform === 'android' || mailAccount } }),
+    'EmailComposer.open': () => {
+      if (platform === 'ios' && !mailAccount) {
+        // EmailComposer.swift:14 builds the composer and EmailComposerPlugin.swift:30 presents it without asking canSendMail().
+        problems.push('open() presented a mail composer with no Mail account set up');
+        return { pending: true };
+      }
+      return {};
+    },
     'Regions.initialize': () => ({ data: PERMISSIONS }),
     'Regions.requestAlwaysAuthorization': () => ({ data: PERMISSIONS }),
     'Regions.removeAllGeofences': () => {
@@ -396,6 +415,18 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     set pushConfigured(value: boolean) {
       pushConfigured = value;
     },
+    get mailAccount() {
+      return mailAccount;
+    },
+    set mailAccount(value: boolean) {
+      mailAccount = value;
+    },
+    get wifiNetwork() {
+      return wifiNetwork;
+    },
+    set wifiNetwork(value: string | null) {
+      wifiNetwork = value;
+    },
     callsOf: (pluginId, methodName) => calls.filter((call) => call.pluginId === pluginId && (methodName === undefined || call.methodName === methodName)),
     answer: (pluginId, methodName, answer) => {
       custom.set(`${pluginId}.${methodName}`, answer);
@@ -421,6 +452,8 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     custom.clear();
     keychain.clear();
     pushConfigured = true;
+    mailAccount = true;
+    wifiNetwork = 'Fake-Airport-WiFi';
   };
   win.fakeNative = layer;
   return layer;
