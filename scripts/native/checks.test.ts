@@ -10,6 +10,7 @@ import {
   iosPackageName,
   satisfies,
   type NativePlugin,
+  type PushGuardInput,
   type VersionInput,
 } from './checks';
 import { parsePlist, parseXml } from './xml';
@@ -419,7 +420,7 @@ class Channel {
   }
 }`;
 
-  it.each([
+  it.each<{ name: string; input: Partial<PushGuardInput>; problems: string[] }>([
     { name: 'the guarded app', input: {}, problems: [] },
     { name: 'no plugin file', input: { pushSetupPlugin: undefined }, problems: ['PushSetupPlugin.java is missing'] },
     { name: 'a plugin under another name', input: { pushSetupPlugin: PLUGIN.replace('"PushSetup"', '"Setup"') }, problems: ['PushSetupPlugin.java does not declare @CapacitorPlugin(name = "PushSetup")'] },

@@ -67,6 +67,8 @@ export interface FakeNativeLayer {
   mailAccount: boolean;
   /** The connected Wi-Fi network's name; null off Wi-Fi (or with location services off). */
   wifiNetwork: string | null;
+  /** The location permission the regions plugin reports; 'always' until a test says otherwise. */
+  locationAccess: 'always' | 'whenInUse' | 'denied';
   /** Forgets the calls, the answers a test set and the keychain; listeners stay, as the page's do. */
   reset(): void;
 }
@@ -168,7 +170,9 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const later = (work: () => void): void => {
     win.setTimeout(work, 0);
   };
-  const PERMISSIONS = { location: 'always', bluetooth: 'granted', notifications: 'granted' };
+  let locationAccess: 'always' | 'whenInUse' | 'denied' = 'always';
+  // RegionsPlugin.kt:257-263 (Android: fine and background location) and RegionsPlugin.swift:363-371 (iOS).
+  const permissions = () => ({ location: locationAccess, bluetooth: 'granted', notifications: 'granted' });
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
   let pushConfigured = true;
@@ -198,7 +202,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'PushNotifications.checkPermissions': () => ({ data: { receive: 'granted' } }),
     'PushNotifications.requestPermissions': () => ({ data: { receive: 'granted' } }),
     'PushSetup.status': () => ({ data: { configured: pushConfigured } }),
-    'PushNotifications.register': () => {
+    'PushNotifications.register': (): NativeAnswer => {
       if (platform === 'android' && !pushConfigured) {
         // PushNotificationsPlugin.java:114 calls FirebaseMessaging.getInstance(), which throws without a
         // default FirebaseApp; Bridge.java:854-856 rethrows it on the plugin thread and the app dies.
@@ -249,7 +253,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     },
     // iOS: EmailComposerPlugin.swift:21-23 answers MFMailComposeViewController.canSendMail(); Android's is always true (EmailComposerPlugin.java:25-29).
     'EmailComposer.hasAccount': () => ({ data: { hasAccount: platform === 'android' || mailAccount } }),
-    'EmailComposer.open': () => {
+    'EmailComposer.open': (): NativeAnswer => {
       if (platform === 'ios' && !mailAccount) {
         // EmailComposer.swift:14 builds the composer and EmailComposerPlugin.swift:30 presents it without asking canSendMail().
         problems.push('open() presented a mail composer with no Mail account set up');
@@ -257,8 +261,8 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       }
       return {};
     },
-    'Regions.initialize': () => ({ data: PERMISSIONS }),
-    'Regions.requestAlwaysAuthorization': () => ({ data: PERMISSIONS }),
+    'Regions.initialize': () => ({ data: permissions() }),
+    'Regions.requestAlwaysAuthorization': () => ({ data: permissions() }),
     'Regions.removeAllGeofences': () => {
       geofences.length = 0;
       return {};
@@ -266,6 +270,11 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Regions.addOrUpdateGeofence': (o) => {
       if (o.id === undefined || typeof o.latitude !== 'number' || typeof o.longitude !== 'number' || typeof o.radius !== 'number' || o.radius <= 0) {
         return missing('a geofence needs an id, a latitude, a longitude and a radius above 0');
+      }
+      // Android: RegionsPlugin.kt:100-103 without fine location; Play services refuses a geofence without
+      // background location on Android 10+ (1004), mapped at RegionsPlugin.kt:116. iOS: RegionsPlugin.swift:110.
+      if (locationAccess === 'denied' || (platform === 'android' && locationAccess !== 'always')) {
+        return { error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' } };
       }
       const index = geofences.findIndex((entry) => entry.id === o.id);
       if (index >= 0) geofences[index] = o;
@@ -427,6 +436,12 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     set wifiNetwork(value: string | null) {
       wifiNetwork = value;
     },
+    get locationAccess() {
+      return locationAccess;
+    },
+    set locationAccess(value: 'always' | 'whenInUse' | 'denied') {
+      locationAccess = value;
+    },
     callsOf: (pluginId, methodName) => calls.filter((call) => call.pluginId === pluginId && (methodName === undefined || call.methodName === methodName)),
     answer: (pluginId, methodName, answer) => {
       custom.set(`${pluginId}.${methodName}`, answer);
@@ -454,6 +469,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     pushConfigured = true;
     mailAccount = true;
     wifiNetwork = 'Fake-Airport-WiFi';
+    locationAccess = 'always';
   };
   win.fakeNative = layer;
   return layer;

@@ -27,7 +27,8 @@ const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
 async function pushSetupProblem(platform: PhonePlatform): Promise<string | null> {
   if (platform !== 'android') return null;
   try {
-    const { configured } = await PushSetup.status();
+    // Only a plain yes counts: anything else from the native side is no.
+    const configured: unknown = (await PushSetup.status()).configured;
     return configured === true ? null : 'push is not configured in this build (no google-services.json)';
   } catch (error) {
     return `push set-up could not be checked, so push is not registered: ${platformError(error, 'push set-up').message}`;
