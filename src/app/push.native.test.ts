@@ -109,8 +109,9 @@ describe.runIf(platform === 'android')('an Android build without google-services
     expect(fake.problems).toEqual([]);
     expect(fake.callsOf('PushNotifications', 'register')).toEqual([]);
     expect(settings.get('deviceToken')).toBeNull();
-    expect(log.lines.filter((line) => line.startsWith('Error with Push plugin'))).toEqual([
-      expect.stringContaining('push is not configured in this build'),
+    // One line says so; the messaging token, which shares the registration, adds none.
+    expect(log.lines.filter((line) => line.includes('not configured'))).toEqual([
+      expect.stringMatching(/^Error with Push plugin .*push is not configured in this build/),
     ]);
   });
 });

@@ -4,7 +4,7 @@ import type { AppConfig } from '../models/app-config';
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
 import { textOf } from '../models/text-of';
-import type { PlatformPorts, PushNotification, PushOptions, PushRegistration, Unsubscribe } from '../platform/ports';
+import { PlatformError, type PlatformPorts, type PushNotification, type PushOptions, type PushRegistration, type Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
@@ -173,7 +173,10 @@ export class PushHandler {
           globals.info.deviceToken = token;
           globals.info.deviceType = 2;
         },
-        (error: unknown) => log.error('messaging token not available', error),
+        (error: unknown) => {
+          // The one registration failed; the push service's error line says why.
+          if (!(error instanceof PlatformError && error.code === 'unavailable')) log.error('messaging token not available', error);
+        },
       );
     }
 
