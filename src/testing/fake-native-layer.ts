@@ -247,7 +247,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'CapacitorWifi.requestPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.getSsid': () => {
       if (wifiNetwork !== null) return { data: { ssid: wifiNetwork } };
-      // Android: CapacitorWifiPlugin.java:539-546 resolves WifiManager's UNKNOWN_SSID with its quotes stripped.
+      // Android: CapacitorWifiPlugin.java:540-548 resolves WifiManager's UNKNOWN_SSID with its quotes stripped.
       // iOS: CapacitorWifiPlugin.swift:152-155 rejects when NEHotspotNetwork has no current network.
       return platform === 'android' ? { data: { ssid: '<unknown ssid>' } } : { error: { message: 'Failed to get SSID' } };
     },
