@@ -114,6 +114,10 @@ export class PushChannel {
 
   private async register(): Promise<void> {
     try {
+      // A tap that started the app waits in the plugin for the first listener, so it reaches the app
+      // here, at the last stage of the start-up chain. Android: BridgeActivity.java:51 hands the launch
+      // intent to the plugin, which retains the tap (PushNotificationsPlugin.java:68-87, Plugin.java:665-680).
+      // iOS: the plugin's handler retains the response (PushNotificationsHandler.swift:79, CAPPlugin.m:82-91).
       await Promise.all([
         PushNotifications.addListener('registration', ({ value }) => {
           this.lastToken = value;
