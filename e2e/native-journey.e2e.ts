@@ -140,3 +140,51 @@ for (const platform of ['android', 'ios'] as const) {
     expect((await requests('ZBR', 'notifyPosition')).map((report) => (report.body as { fenceId: unknown }).fenceId).slice(-2)).toEqual(['302', 'ZBR-G1']);
   });
 }
+
+// Plugin events that are waiting when the app's scripts start: what the native side kept at a cold start.
+async function beforeTheApp(page: Page, run: string): Promise<void> {
+  await page.addInitScript({ content: `if (window === window.top && window.fakeNative) { ${run} }` });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform === 'ios' ? 'an iPhone' : 'an Android phone'}: a flight notification tapped while the app was not running opens its page once, after the start-up chain`, async ({ page }) => {
+    await asPhone(page, platform);
+    await storeAirport(page, 'ZBR');
+    // Android: the launch intent's extras (BridgeActivity.java:51, PushNotificationsPlugin.java:68-87), retained until listened to.
+    // iOS: the response handed to the push handler (PushNotificationsHandler.swift:59-91), retained at :79.
+    const tap =
+      platform === 'android'
+        ? { actionId: 'tap', notification: { id: '0:1766700000000000%a1b2c3d4', data: { from: '000000000000', collapse_key: 'app.tarmivo.passenger', notification_body: 'Flight 123 has landed', idflight: '123', nature: 'A', airport: 'ZBR' } } }
+        : { actionId: 'tap', notification: { id: '5A0F7C51-1E4B-4C36-9B1A-3A1E2C4D5F60', title: 'Tarmivo', body: 'Flight 123 has landed', data: { aps: { alert: 'Flight 123 has landed' }, idflight: '123', nature: 'A', airport: 'ZBR' } } };
+    await beforeTheApp(page, `window.fakeNative.emit('PushNotifications', 'pushNotificationActionPerformed', ${JSON.stringify(tap)}, true);`);
+    await page.goto(BUNDLE);
+
+    const dialog = topDialog(page);
+    await expect(dialog).toContainText('Flight 123 has landed');
+    // The chain ran to its end beneath the dialog: the menu is there.
+    expect((await requests('ZBR', 'getMenuApp')).length).toBe(1);
+    await expect(tile(page, /Wi-Fi/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Show' }).click();
+    await expect(frame(page)).toHaveAttribute('src', `${SERVERS.ZBR}appdunarsrv_new/arrivalDetails.jsp?oidflight=123`);
+    await expect(frame(page).contentFrame().locator('body')).toContainText('Arrival');
+
+    // The same tap handed over again is not a second notification: the next one is the only dialog.
+    await page.evaluate((event) => window.fakeNative?.emit('PushNotifications', 'pushNotificationActionPerformed', event), tap);
+    await native(page, (fake) => fake.emit('PushNotifications', 'pushNotificationReceived', { id: 'msg-2', body: 'Gate change', data: {} }));
+    await expect(topDialog(page)).toContainText('Gate change');
+    await expect(page.locator('dialog[open]')).toHaveCount(1);
+  });
+}
+
+test('an Android build without google-services.json starts, runs the whole chain and leaves push unregistered', async ({ page }) => {
+  await asPhone(page, 'android');
+  await storeAirport(page, 'ZBR');
+  await beforeTheApp(page, 'window.fakeNative.pushConfigured = false;');
+  await page.goto(BUNDLE);
+
+  await expect(tile(page, /Wi-Fi/)).toBeVisible();
+  await expect.poll(async () => (await callsOf(page, 'SplashScreen')).map((call) => call.methodName)).toEqual(['hide']);
+  expect(await native(page, (fake) => fake.problems)).toEqual([]);
+  expect((await callsOf(page, 'PushNotifications')).map((call) => call.methodName)).not.toContain('register');
+  expect(await page.evaluate(() => localStorage.getItem('deviceToken'))).toBeNull();
+});

@@ -6,9 +6,11 @@ import {
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
+  checkPushRegistrationGuarded,
   iosPackageName,
   satisfies,
   type NativePlugin,
+  type PushGuardInput,
   type VersionInput,
 } from './checks';
 import { parsePlist, parseXml } from './xml';
@@ -385,5 +387,54 @@ describe('the XML reader', () => {
     { name: 'a stray angle bracket', xml: '<a>1 < 2</a>', message: 'malformed markup at offset 5' },
   ])('refuses $name', ({ xml, message }) => {
     expect(() => parseXml(xml)).toThrow(message);
+  });
+});
+
+describe('push registration guarded for builds without google-services.json', () => {
+  const PLUGIN = `@CapacitorPlugin(name = "PushSetup")
+public class PushSetupPlugin extends Plugin {
+    @PluginMethod
+    public void status(PluginCall call) { call.resolve(); }
+}`;
+  const ACTIVITY = `public class MainActivity extends BridgeActivity {
+    protected void onCreate(Bundle state) {
+        registerPlugin(PushSetupPlugin.class);
+        super.onCreate(state);
+    }
+}`;
+  const ADAPTER = `const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+async function pushSetupProblem(): Promise<string | null> {
+  const { configured } = await PushSetup.status();
+  return configured ? null : 'not configured';
+}
+class Channel {
+  async register(): Promise<void> {
+    if ((await pushSetupProblem()) !== null) return;
+    await PushNotifications.register();
+  }
+}`;
+  const UNGUARDED = `class Channel {
+  async register(): Promise<void> {
+    await PushNotifications.register();
+    await pushSetupProblem();
+  }
+}`;
+
+  it.each<{ name: string; input: Partial<PushGuardInput>; problems: string[] }>([
+    { name: 'the guarded app', input: {}, problems: [] },
+    { name: 'no plugin file', input: { pushSetupPlugin: undefined }, problems: ['PushSetupPlugin.java is missing'] },
+    { name: 'a plugin under another name', input: { pushSetupPlugin: PLUGIN.replace('"PushSetup"', '"Setup"') }, problems: ['PushSetupPlugin.java does not declare @CapacitorPlugin(name = "PushSetup")'] },
+    { name: 'a plugin without status', input: { pushSetupPlugin: PLUGIN.replace('status', 'state') }, problems: ['PushSetupPlugin.java has no @PluginMethod public void status(PluginCall)'] },
+    { name: 'MainActivity without the registration', input: { mainActivity: 'public class MainActivity extends BridgeActivity {}' }, problems: ['MainActivity does not call registerPlugin(PushSetupPlugin.class)'] },
+    {
+      name: 'a registration after the bridge is built',
+      input: { mainActivity: ACTIVITY.replace('registerPlugin(PushSetupPlugin.class);\n        super.onCreate(state);', 'super.onCreate(state);\n        registerPlugin(PushSetupPlugin.class);') },
+      problems: ['MainActivity registers PushSetupPlugin after super.onCreate, when the bridge is already built'],
+    },
+    { name: 'a registration only in a comment', input: { mainActivity: ACTIVITY.replace('registerPlugin(', '// registerPlugin(') }, problems: ['MainActivity does not call registerPlugin(PushSetupPlugin.class)'] },
+    { name: 'register() before the check', input: { sources: { 'src/push.ts': ADAPTER, 'src/other.ts': UNGUARDED } }, problems: ['src/other.ts:3: PushNotifications.register() is not preceded by pushSetupProblem() in its function'] },
+    { name: 'no register() at all', input: { sources: { 'src/push.ts': 'export {};' } }, problems: ['no PushNotifications.register() call found in the app'] },
+  ])('$name', ({ input, problems }) => {
+    expect(checkPushRegistrationGuarded({ mainActivity: ACTIVITY, pushSetupPlugin: PLUGIN, sources: { 'src/push.ts': ADAPTER }, ...input })).toEqual(problems);
   });
 });

@@ -419,3 +419,69 @@ export function checkPluginMethods(input: { typeScript: string; interfaceName: s
   for (const name of difference(listed, swift.implemented)) problems.push(`Swift lists ${name} but implements no @objc func ${name}(_ call: CAPPluginCall)`);
   return problems;
 }
+
+// Push registration without push credentials
+
+export interface PushGuardInput {
+  /** MainActivity.java of the app. */
+  mainActivity: string;
+  /** PushSetupPlugin.java of the app; undefined when the file is missing. */
+  pushSetupPlugin: string | undefined;
+  /** The app's TypeScript sources (tests left out) by path. */
+  sources: Readonly<Record<string, string>>;
+}
+
+const PUSH_GUARD = 'pushSetupProblem';
+
+/** The calls in `node` whose callee reads `callee` ("PushNotifications.register"), with their enclosing function. */
+function callsTo(file: ts.SourceFile, callee: string): { call: ts.CallExpression; body: ts.Node | undefined }[] {
+  const found: { call: ts.CallExpression; body: ts.Node | undefined }[] = [];
+  const visit = (node: ts.Node, body: ts.Node | undefined): void => {
+    const inner = ts.isFunctionLike(node) ? node : body;
+    if (ts.isCallExpression(node) && node.expression.getText(file) === callee) found.push({ call: node, body: inner });
+    node.forEachChild((child) => visit(child, inner));
+  };
+  visit(file, undefined);
+  return found;
+}
+
+/**
+ * Android's PushNotifications.register() kills the app when Firebase is not set up
+ * (no google-services.json): every call must follow the PushSetup check in the same
+ * function, and the app must register that plugin before the bridge is built.
+ */
+export function checkPushRegistrationGuarded(input: PushGuardInput): string[] {
+  const problems: string[] = [];
+  const plugin = input.pushSetupPlugin;
+  if (plugin === undefined) problems.push('PushSetupPlugin.java is missing');
+  else {
+    if (!/@CapacitorPlugin\(\s*name\s*=\s*"PushSetup"\s*\)/.test(plugin)) problems.push('PushSetupPlugin.java does not declare @CapacitorPlugin(name = "PushSetup")');
+    if (!/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+status\s*\(\s*PluginCall\s+\w+\s*\)/.test(plugin)) problems.push('PushSetupPlugin.java has no @PluginMethod public void status(PluginCall)');
+  }
+  const activity = input.mainActivity.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+  const registered = activity.search(/registerPlugin\(\s*PushSetupPlugin\.class\s*\)/);
+  const created = activity.search(/super\.onCreate\(/);
+  if (registered < 0) problems.push('MainActivity does not call registerPlugin(PushSetupPlugin.class)');
+  else if (created >= 0 && created < registered) problems.push('MainActivity registers PushSetupPlugin after super.onCreate, when the bridge is already built');
+  let guards = 0;
+  for (const [path, source] of Object.entries(input.sources)) {
+    const file = ts.createSourceFile(path, source, ts.ScriptTarget.ES2022, true);
+    const guard = callsTo(file, 'PushSetup.status');
+    if (guard.length > 0 && guard.every(({ body }) => !(body && ts.isFunctionDeclaration(body) && body.name?.text === PUSH_GUARD))) {
+      problems.push(`${path}: PushSetup.status is asked outside ${PUSH_GUARD}`);
+    }
+    for (const { call, body } of callsTo(file, 'PushNotifications.register')) {
+      guards += 1;
+      const before = body ? callsTo(file, PUSH_GUARD).filter((entry) => entry.body === body && entry.call.getStart(file) < call.getStart(file)) : [];
+      if (before.length === 0) {
+        const { line } = file.getLineAndCharacterOfPosition(call.getStart(file));
+        problems.push(`${path}:${String(line + 1)}: PushNotifications.register() is not preceded by ${PUSH_GUARD}() in its function`);
+      }
+    }
+    if (guard.length > 0 && !callsTo(file, 'registerPlugin').some(({ call }) => call.arguments.some((argument) => ts.isStringLiteral(argument) && argument.text === 'PushSetup'))) {
+      problems.push(`${path}: asks PushSetup without registerPlugin('PushSetup')`);
+    }
+  }
+  if (guards === 0) problems.push('no PushNotifications.register() call found in the app');
+  return problems;
+}

@@ -9,6 +9,7 @@ import {
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
+  checkPushRegistrationGuarded,
   iosPackageName,
   type Manifest,
   type NativePlugin,
@@ -193,6 +194,18 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
         interfaceName: 'RegionsPlugin',
         kotlin: all(filesBelow(join(plugin, 'android', 'src'), ['.kt'])),
         swift: all(filesBelow(join(plugin, 'ios'), ['.swift'])),
+      });
+    }),
+    safely('push registration is guarded for builds without google-services.json', () => {
+      const app = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
+      const sources: Record<string, string> = {};
+      for (const file of filesBelow(join(root, 'src'), ['.ts'])) {
+        if (!/\.test\.ts$/.test(file)) sources[unix(relative(root, file))] = readFileSync(file, 'utf8');
+      }
+      return checkPushRegistrationGuarded({
+        mainActivity: readFileSync(join(app, 'MainActivity.java'), 'utf8'),
+        pushSetupPlugin: read(join(app, 'PushSetupPlugin.java')),
+        sources,
       });
     }),
   ];

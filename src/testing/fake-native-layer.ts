@@ -59,8 +59,16 @@ export interface FakeNativeLayer {
   browserWindows(): { callbackId: string; url: string; target: string; options: string; closed: boolean }[];
   /** What the secure storage holds, by its prefixed keys. */
   readonly keychain: Record<string, string>;
-  /** The native side's own log of what it refused. */
+  /** The native side's own log of what it refused, and of what would have killed the app. */
   readonly problems: string[];
+  /** Android: whether the build has push credentials (google-services.json); true until a test says otherwise. */
+  pushConfigured: boolean;
+  /** iOS: whether Mail has an account; true until a test says otherwise. */
+  mailAccount: boolean;
+  /** The connected Wi-Fi network's name; null off Wi-Fi (or with location services off). */
+  wifiNetwork: string | null;
+  /** The location permission the regions plugin reports; 'always' until a test says otherwise. */
+  locationAccess: 'always' | 'whenInUse' | 'denied';
   /** Forgets the calls, the answers a test set and the keychain; listeners stay, as the page's do. */
   reset(): void;
 }
@@ -123,6 +131,8 @@ export const NATIVE_PLUGIN_METHODS: Record<string, readonly string[]> = {
     'getPluginVersion',
   ],
   EmailComposer: ['hasAccount', 'open'],
+  // The app's own Android plugin (android/app/src/main/java/app/tarmivo/passenger/PushSetupPlugin.java).
+  PushSetup: ['status'],
   Regions: [
     'initialize',
     'removeAllGeofences',
@@ -160,9 +170,16 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const later = (work: () => void): void => {
     win.setTimeout(work, 0);
   };
-  const PERMISSIONS = { location: 'always', bluetooth: 'granted', notifications: 'granted' };
+  let locationAccess: 'always' | 'whenInUse' | 'denied' = 'always';
+  // RegionsPlugin.kt:257-263 (Android: fine and background location) and RegionsPlugin.swift:363-371 (iOS).
+  const permissions = () => ({ location: locationAccess, bluetooth: 'granted', notifications: 'granted' });
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
+  let pushConfigured = true;
+  let mailAccount = true;
+  let wifiNetwork: string | null = 'Fake-Airport-WiFi';
+  // Android only: iOS has no such plugin, so its header is absent there.
+  const ANDROID_ONLY = new Set(['PushSetup']);
 
   // What each plugin does when a test has not said otherwise.
   const defaults: Record<string, (o: Json) => NativeAnswer> = {
@@ -184,7 +201,14 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Camera.requestPermissions': () => ({ data: { camera: 'granted', photos: 'granted' } }),
     'PushNotifications.checkPermissions': () => ({ data: { receive: 'granted' } }),
     'PushNotifications.requestPermissions': () => ({ data: { receive: 'granted' } }),
-    'PushNotifications.register': () => {
+    'PushSetup.status': () => ({ data: { configured: pushConfigured } }),
+    'PushNotifications.register': (): NativeAnswer => {
+      if (platform === 'android' && !pushConfigured) {
+        // PushNotificationsPlugin.java:114 calls FirebaseMessaging.getInstance(), which throws without a
+        // default FirebaseApp; Bridge.java:854-856 rethrows it on the plugin thread and the app dies.
+        problems.push('app killed: java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process app.tarmivo.passenger');
+        return { pending: true };
+      }
       // The token arrives a moment after the call, as an event.
       later(() => emit('PushNotifications', 'registration', { value: `fake-push-token-${platform}` }, true));
       return {};
@@ -221,11 +245,24 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     },
     'CapacitorWifi.checkPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.requestPermissions': () => ({ data: { location: 'granted' } }),
-    'CapacitorWifi.getSsid': () => ({ data: { ssid: 'Fake-Airport-WiFi' } }),
-    'EmailComposer.hasAccount': () => ({ data: { hasAccount: true } }),
-    'EmailComposer.open': () => ({}),
-    'Regions.initialize': () => ({ data: PERMISSIONS }),
-    'Regions.requestAlwaysAuthorization': () => ({ data: PERMISSIONS }),
+    'CapacitorWifi.getSsid': () => {
+      if (wifiNetwork !== null) return { data: { ssid: wifiNetwork } };
+      // Android: CapacitorWifiPlugin.java:540-548 resolves WifiManager's UNKNOWN_SSID with its quotes stripped.
+      // iOS: CapacitorWifiPlugin.swift:152-155 rejects when NEHotspotNetwork has no current network.
+      return platform === 'android' ? { data: { ssid: '<unknown ssid>' } } : { error: { message: 'Failed to get SSID' } };
+    },
+    // iOS: EmailComposerPlugin.swift:21-23 answers MFMailComposeViewController.canSendMail(); Android's is always true (EmailComposerPlugin.java:25-29).
+    'EmailComposer.hasAccount': () => ({ data: { hasAccount: platform === 'android' || mailAccount } }),
+    'EmailComposer.open': (): NativeAnswer => {
+      if (platform === 'ios' && !mailAccount) {
+        // EmailComposer.swift:14 builds the composer and EmailComposerPlugin.swift:30 presents it without asking canSendMail().
+        problems.push('open() presented a mail composer with no Mail account set up');
+        return { pending: true };
+      }
+      return {};
+    },
+    'Regions.initialize': () => ({ data: permissions() }),
+    'Regions.requestAlwaysAuthorization': () => ({ data: permissions() }),
     'Regions.removeAllGeofences': () => {
       geofences.length = 0;
       return {};
@@ -233,6 +270,11 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Regions.addOrUpdateGeofence': (o) => {
       if (o.id === undefined || typeof o.latitude !== 'number' || typeof o.longitude !== 'number' || typeof o.radius !== 'number' || o.radius <= 0) {
         return missing('a geofence needs an id, a latitude, a longitude and a radius above 0');
+      }
+      // Android: RegionsPlugin.kt:100-103 without fine location; Play services refuses a geofence without
+      // background location on Android 10+ (1004), mapped at RegionsPlugin.kt:116. iOS: RegionsPlugin.swift:110.
+      if (locationAccess === 'denied' || (platform === 'android' && locationAccess !== 'always')) {
+        return { error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' } };
       }
       const index = geofences.findIndex((entry) => entry.id === o.id);
       if (index >= 0) geofences[index] = o;
@@ -359,7 +401,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     webkit.messageHandlers = { ...(webkit.messageHandlers ?? {}), bridge: { postMessage: (message: Message) => receive(plain(message) as Message) } };
   }
   const base = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
-  const headers = Object.entries(methods).map(([name, list]) => ({
+  const headers = Object.entries(methods).filter(([name]) => platform === 'android' || !ANDROID_ONLY.has(name)).map(([name, list]) => ({
     name,
     methods: [...base, ...list].map((method) => (method === 'addListener' || method === 'removeListener' ? { name: method } : { name: method, rtype: 'promise' })),
   }));
@@ -376,6 +418,30 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       return Object.fromEntries(keychain);
     },
     problems,
+    get pushConfigured() {
+      return pushConfigured;
+    },
+    set pushConfigured(value: boolean) {
+      pushConfigured = value;
+    },
+    get mailAccount() {
+      return mailAccount;
+    },
+    set mailAccount(value: boolean) {
+      mailAccount = value;
+    },
+    get wifiNetwork() {
+      return wifiNetwork;
+    },
+    set wifiNetwork(value: string | null) {
+      wifiNetwork = value;
+    },
+    get locationAccess() {
+      return locationAccess;
+    },
+    set locationAccess(value: 'always' | 'whenInUse' | 'denied') {
+      locationAccess = value;
+    },
     callsOf: (pluginId, methodName) => calls.filter((call) => call.pluginId === pluginId && (methodName === undefined || call.methodName === methodName)),
     answer: (pluginId, methodName, answer) => {
       custom.set(`${pluginId}.${methodName}`, answer);
@@ -400,6 +466,10 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     problems.length = 0;
     custom.clear();
     keychain.clear();
+    pushConfigured = true;
+    mailAccount = true;
+    wifiNetwork = 'Fake-Airport-WiFi';
+    locationAccess = 'always';
   };
   win.fakeNative = layer;
   return layer;

@@ -1,5 +1,22 @@
 package app.tarmivo.passenger;
 
+import android.content.Intent;
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // Local plugins are added before the bridge is built in super.onCreate.
+        registerPlugin(PushSetupPlugin.class);
+        // BridgeActivity hands the launch intent to the push plugin as a tap. Opened again from
+        // recents, or recreated, the activity gets the intent that first started it, so a tapped
+        // notification would be delivered again at every such start: its message id marks it a tap.
+        Intent intent = getIntent();
+        if (intent != null && (savedInstanceState != null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0)) {
+            intent.removeExtra("google.message_id");
+        }
+        super.onCreate(savedInstanceState);
+    }
+}
