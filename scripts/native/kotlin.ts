@@ -24,13 +24,14 @@ export const CAPACITOR_SOURCES = [
 ];
 
 /** Where Debian's libandroid-json-java puts AOSP's org.json. */
-export const ANDROID_JSON_JARS = ['/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
+export const ANDROID_JSON_JARS = [process.env['ANDROID_JSON_JAR'] ?? '/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
 
 const PLATFORM_IMPORT = /^import\s+(android|androidx|com\.google\.android|com\.getcapacitor)\./m;
 
 /** A file is pure when it imports nothing of Android, AndroidX, Play services or Capacitor. */
 export function isPure(source: string): boolean {
-  return !PLATFORM_IMPORT.test(source) && !/\b(android|androidx|com\.getcapacitor)\.[a-z]+\.[A-Z]/.test(source.replace(/^(package|import) .*$/gm, ''));
+  const body = source.replace(/^(package|import) .*$/gm, '');
+  return !PLATFORM_IMPORT.test(source) && !/\b(?:android|androidx|com\.getcapacitor|com\.google\.android)\.(?:[a-z]\w*\.)*[A-Z]/.test(body);
 }
 
 export interface Fault {

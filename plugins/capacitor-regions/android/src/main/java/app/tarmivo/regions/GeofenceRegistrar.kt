@@ -100,13 +100,8 @@ class GeofenceRegistrar(context: Context) {
 
     private fun pendingIntent(): PendingIntent {
         val intent = Intent(context, GeofenceBroadcastReceiver::class.java).setAction(GeofenceBroadcastReceiver.ACTION)
-        // Play services fills in the event, so the intent must stay mutable.
-        val flags = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-            PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE
-        } else {
-            PendingIntent.FLAG_UPDATE_CURRENT
-        }
-        return PendingIntent.getBroadcast(context, 0, intent, flags)
+        // Play services fills in the event, so the intent must stay mutable (the flag is ignored before Android 12).
+        return PendingIntent.getBroadcast(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE)
     }
 
     companion object {

@@ -81,7 +81,8 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     @PermissionCallback
     private fun initializeCallback(call: PluginCall) {
-        if (askNext(call, PermissionSteps.Goal.GEOFENCES, "initializeCallback")) return
+        val next = nextRequest(call, PermissionSteps.Goal.GEOFENCES)
+        if (next != null) return requestPermissionForAlias(next, call, "initializeCallback")
         if (!registrar.hasLocationPermission()) Log.w(TAG, BACKGROUND_REFUSED)
         call.resolve(permissionStatus())
     }
@@ -145,7 +146,8 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     @PermissionCallback
     private fun authorizationCallback(call: PluginCall) {
-        if (askNext(call, PermissionSteps.Goal.BEACONS, "authorizationCallback")) return
+        val next = nextRequest(call, PermissionSteps.Goal.BEACONS)
+        if (next != null) return requestPermissionForAlias(next, call, "authorizationCallback")
         scanner.retry()
         call.resolve(permissionStatus())
     }
@@ -225,19 +227,21 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     // Permissions
 
-    /** Requests the next permission of the goal and returns true, or false when the call is to be answered. */
-    private fun askNext(call: PluginCall, goal: PermissionSteps.Goal, callbackName: String): Boolean {
+    /**
+     * The permission to request next for the goal, marked as asked for this call; null when the
+     * call is to be answered. From Android 11 on the background request opens the app's location
+     * settings page, where the user picks "Allow all the time".
+     */
+    private fun nextRequest(call: PluginCall, goal: PermissionSteps.Goal): String? {
         val aliases = listOf(LOCATION, BACKGROUND_LOCATION, BLUETOOTH, NOTIFICATIONS)
         val state = PermissionSteps.State(
             Build.VERSION.SDK_INT,
             aliases.filter { getPermissionState(it) == PermissionState.GRANTED }.toSet(),
             aliases.filter { asked(call, it) }.toSet(),
         )
-        val next = PermissionSteps.next(goal, state) ?: return false
+        val next = PermissionSteps.next(goal, state) ?: return null
         markAsked(call, next)
-        // From Android 11 on the background request opens the app's location settings page.
-        requestPermissionForAlias(next, call, callbackName)
-        return true
+        return next
     }
 
     // Each permission is asked once per call: a refusal answers the call instead of asking again.
