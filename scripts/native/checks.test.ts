@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   appMinSdk,
+  checkAndroidWebView,
   checkBackup,
   checkCallbackNames,
   checkMinSdk,
@@ -504,5 +505,29 @@ describe('checkBackup', () => {
     { name: 'no extraction rules', attributes: 'android:allowBackup="false"', xml: '', problems: ['android:dataExtractionRules must name a file in res/xml'] },
   ])('$name', ({ attributes, xml, problems }) => {
     expect(checkBackup(manifest(attributes), (name) => (name === 'xml/rules.xml' ? xml : undefined))).toEqual(problems);
+  });
+});
+
+describe('checkAndroidWebView', () => {
+  const activity = `public class MainActivity extends BridgeActivity {
+    protected void onCreate(Bundle state) {
+        super.onCreate(state);
+        bridge.getWebView().setDownloadListener(downloads);
+        bridge.addWebViewListener(new WebContentRecovery(this));
+    }
+}`;
+  const config = "const config = { server: { androidScheme: 'https' } };";
+  it.each([
+    { name: 'as the app has it', activity, config, problems: [] },
+    { name: 'the legacy bridge on', activity, config: "const config = { android: { useLegacyBridge: true } };", problems: ['capacitor.config.ts turns on android.useLegacyBridge, which every frame can call'] },
+    {
+      name: 'the template activity',
+      activity: 'public class MainActivity extends BridgeActivity {}',
+      config,
+      problems: ['MainActivity sets no DownloadListener on the web view', 'MainActivity adds no WebContentRecovery listener'],
+    },
+    { name: 'wiring left in a comment', activity: activity.replace('bridge.addWebViewListener', '// bridge.addWebViewListener'), config, problems: ['MainActivity adds no WebContentRecovery listener'] },
+  ])('$name', ({ activity, config, problems }) => {
+    expect(checkAndroidWebView(activity, config)).toEqual(problems);
   });
 });

@@ -542,3 +542,18 @@ export function checkBackup(appManifest: string, readResource: (name: string) =>
   }
   return problems;
 }
+
+// Android web view
+
+/**
+ * What Capacitor leaves to the app: the legacy bridge (exposed to every frame) stays off, and
+ * MainActivity installs the download listener and the recovery from a dead web content process.
+ */
+export function checkAndroidWebView(mainActivity: string, capacitorConfig: string): string[] {
+  const problems: string[] = [];
+  const code = withoutComments(mainActivity);
+  if (/useLegacyBridge\s*:\s*true/.test(withoutComments(capacitorConfig))) problems.push('capacitor.config.ts turns on android.useLegacyBridge, which every frame can call');
+  if (!/\.setDownloadListener\(\s*\w+/.test(code)) problems.push('MainActivity sets no DownloadListener on the web view');
+  if (!/\.addWebViewListener\(\s*new\s+WebContentRecovery\(/.test(code)) problems.push('MainActivity adds no WebContentRecovery listener');
+  return problems;
+}

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
   appMinSdk,
+  checkAndroidWebView,
   checkBackup,
   checkCallbackNames,
   checkMinSdk,
@@ -240,6 +241,9 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     safely("Android minimum SDK covers every plugin's", () => checkMinSdk(appMinSdk(readFileSync(join(root, 'android', 'variables.gradle'), 'utf8')), pluginMinSdks(root))),
     safely('permission and activity callbacks name annotated methods', () => checkCallbackNames(androidSources())),
     safely('every PendingIntent is FLAG_IMMUTABLE or FLAG_MUTABLE', () => checkPendingIntentFlags(androidSources())),
+    safely('Android web view: no legacy bridge, downloads and a dead renderer handled', () =>
+      checkAndroidWebView(readFileSync(join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'), readFileSync(join(root, 'capacitor.config.ts'), 'utf8')),
+    ),
     safely('Android backup off and excluded from device transfers', () =>
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
     ),
