@@ -21,7 +21,14 @@ export const CAPACITOR_SOURCES = [
   'annotation/Permission',
   'annotation/PermissionCallback',
   'annotation/ActivityCallback',
+  'WebViewListener',
 ];
+
+/**
+ * The app's own Java that stands alone. MainActivity is left out: it registers local plugins
+ * whose libraries (Firebase, ...) have no stubs here.
+ */
+export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java'];
 
 /** Where Debian's libandroid-json-java puts AOSP's org.json. */
 export const ANDROID_JSON_JARS = [process.env['ANDROID_JSON_JAR'] ?? '/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
@@ -119,6 +126,9 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
     const classes = join(work, 'classes');
     const javac = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-cp', json, '-d', classes, ...javaSources]);
     if (javac.code !== 0) return [{ name: 'Capacitor classes and stubs (javac)', problems: errorLines(javac.output).slice(0, 20), output: javac.output }];
+    const appDir = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
+    const app = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', classes, '-d', join(work, 'app'), ...APP_JAVA.map((name) => join(appDir, name))]);
+    const appResult: KotlinCheckResult = { name: `the app's ${APP_JAVA.join(' and ')} compile (javac)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
 
     // JAVA_OPTS: one compile at a time would be slower than three small ones side by side.
     const env = { ...process.env, JAVA_OPTS: '-Xss4m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC' };
@@ -140,6 +150,7 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
       run(kotlinc, [...common, '-cp', `${json}:${kotlinTest}`, '-d', join(work, 'logic'), ...pure, ...tests], env),
     ]);
     const results: KotlinCheckResult[] = [
+      appResult,
       { name: `regions plugin Kotlin compiles (${sources.length} files)`, problems: plugin.code === 0 ? [] : errorLines(plugin.output), output: plugin.output },
       {
         name: 'an injected Kotlin fault fails the compile',
