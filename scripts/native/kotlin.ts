@@ -62,7 +62,7 @@ export const FAULTS: readonly Fault[] = [
     file: 'RegionsPlugin.kt',
     find: 'override fun handleOnPause()',
     replace: 'private override fun handleOnPause()',
-    expect: /RegionsPlugin\.kt:\d+:\d+: error: .*(weaken|private)/i,
+    expect: /RegionsPlugin\.kt:\d+:\d+: error: cannot weaken access privilege private for 'handleOnPause'/,
   },
 ];
 
@@ -136,12 +136,18 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
     const faulty = join(work, 'faulty');
     mkdirSync(faulty);
     const byName = new Map(sources.map((file) => [basename(file), file]));
+    const missing = FAULTS.filter((fault) => !byName.has(fault.file)).map((fault) => `fault file ${fault.file} is gone`);
     for (const file of sources) {
       let text = readFileSync(file, 'utf8');
-      for (const fault of FAULTS.filter((candidate) => candidate.file === basename(file))) text = applyFault(text, fault);
+      for (const fault of FAULTS.filter((candidate) => candidate.file === basename(file))) {
+        try {
+          text = applyFault(text, fault);
+        } catch (error) {
+          missing.push((error as Error).message);
+        }
+      }
       writeFileSync(join(faulty, basename(file)), text);
     }
-    const missing = FAULTS.filter((fault) => !byName.has(fault.file)).map((fault) => `fault file ${fault.file} is gone`);
     const kotlinTest = join(kotlinHome, 'lib', 'kotlin-test.jar');
     const [plugin, injected, logic] = await Promise.all([
       run(kotlinc, [...common, '-cp', `${classes}:${json}`, '-d', join(work, 'plugin'), ...sources], env),
@@ -159,6 +165,7 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
           ...(injected.code === 0 ? ['the mutated copy compiled'] : []),
           ...FAULTS.filter((fault) => !fault.expect.test(injected.output)).map((fault) => `no error for the fault in ${fault.file}: ${fault.replace}`),
         ],
+        output: injected.output,
       },
     ];
     if (logic.code !== 0) {
