@@ -38,6 +38,9 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     private val mainHandler = Handler(Looper.getMainLooper())
     private val batch = GeofenceBatch<PluginCall>()
 
+    @Volatile
+    private var refusalLogged = false
+
     override fun load() {
         store = SharedPreferencesStore.regionsStore(context)
         registrar = GeofenceRegistrar(context)
@@ -83,7 +86,7 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     private fun initializeCallback(call: PluginCall) {
         val next = nextRequest(call, PermissionSteps.Goal.GEOFENCES)
         if (next != null) return requestPermissionForAlias(next, call, "initializeCallback")
-        if (!registrar.hasLocationPermission()) Log.w(TAG, BACKGROUND_REFUSED)
+        if (isGranted(Manifest.permission.ACCESS_FINE_LOCATION) && !registrar.hasLocationPermission()) Log.w(TAG, BACKGROUND_REFUSED)
         call.resolve(permissionStatus())
     }
 
@@ -102,10 +105,13 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     fun addOrUpdateGeofence(call: PluginCall) {
         val geofence = geofenceOf(call) ?: return
         if (!registrar.hasLocationPermission()) {
-            Log.w(TAG, "Geofence ${geofence.opt("id")} not registered: " + GeofenceRegistrar.PERMISSION_MESSAGE)
+            // One line for a burst of refused fences, not one per fence.
+            if (!refusalLogged) Log.w(TAG, "Geofences not registered: " + GeofenceRegistrar.PERMISSION_MESSAGE)
+            refusalLogged = true
             call.reject(GeofenceRegistrar.PERMISSION_MESSAGE, "PERMISSION_DENIED")
             return
         }
+        refusalLogged = false
         val previous = store.geofence(RegionsStore.keyOf(geofence.opt("id")))
         if (!store.putGeofence(geofence, GeofenceRegistrar.LIMIT)) {
             val message = "Geofence ${geofence.opt("id")} left out: Android registers at most ${GeofenceRegistrar.LIMIT} geofences"
