@@ -485,3 +485,141 @@ export function checkPushRegistrationGuarded(input: PushGuardInput): string[] {
   if (guards === 0) problems.push('no PushNotifications.register() call found in the app');
   return problems;
 }
+
+// Android minimum SDK
+
+const numbers = (text: string) => [...text.matchAll(/\b(\d{1,3})\b/g)].map((match) => Number(match[1]));
+
+/**
+ * The lowest Android version a plugin declares it runs on: the default its build.gradle
+ * falls back to when the app sets none (`minSdkVersion … ? rootProject.ext.minSdkVersion : 26`),
+ * a `<uses-sdk>` in its manifest, a Cordova preference, and a requirement its README states
+ * ("requires a minimum Android SDK target of 26", "minSdkVersion = 26"). The highest wins.
+ */
+export function declaredMinSdk(texts: { buildGradle?: string; manifest?: string; pluginXml?: string; readme?: string }): number | undefined {
+  const found: number[] = [];
+  for (const [, expression] of (texts.buildGradle ?? '').matchAll(/^\s*minSdk(?:Version)?\b\s*=?\s*(.+)$/gm)) found.push(...numbers(expression as string));
+  for (const [, value] of (texts.manifest ?? '').matchAll(/<uses-sdk[^>]*android:minSdkVersion="(\d+)"/g)) found.push(Number(value));
+  for (const [, value] of (texts.pluginXml ?? '').matchAll(/<preference\s+name="android-minSdkVersion"\s+value="(\d+)"/g)) found.push(Number(value));
+  const readme = texts.readme ?? '';
+  for (const [, value] of readme.matchAll(/minimum Android SDK(?: target| version)?(?: of| is)? (\d+)/gi)) found.push(Number(value));
+  for (const [, value] of readme.matchAll(/minSdkVersion\s*=\s*(\d+)/g)) found.push(Number(value));
+  return found.length === 0 ? undefined : Math.max(...found);
+}
+
+/** The app's `minSdkVersion = N` in android/variables.gradle. */
+export function appMinSdk(variablesGradle: string): number | undefined {
+  const match = /^\s*minSdkVersion\s*=\s*(\d+)\s*$/m.exec(variablesGradle);
+  return match ? Number(match[1]) : undefined;
+}
+
+export function checkMinSdk(app: number | undefined, plugins: readonly { id: string; minSdk: number | undefined }[]): string[] {
+  if (app === undefined) return ['android/variables.gradle sets no minSdkVersion = N'];
+  return plugins.filter((plugin) => plugin.minSdk !== undefined && plugin.minSdk > app).map((plugin) => `${plugin.id} needs minSdkVersion ${plugin.minSdk}, the app has ${app}`);
+}
+
+// Kotlin and Java sources: what the compiler cannot see
+
+export interface SourceFile {
+  path: string;
+  text: string;
+}
+
+const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:"])\/\/.*$/gm, '$1');
+
+/** The text of a call's argument list, from its opening parenthesis to the matching one. */
+function argumentsAt(text: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < text.length; i += 1) {
+    if (text[i] === '(') depth += 1;
+    else if (text[i] === ')' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return text.slice(open + 1);
+}
+
+const lineOf = (text: string, index: number) => text.slice(0, index).split('\n').length;
+
+/**
+ * Capacitor finds permission and activity callbacks by name, among the plugin's methods
+ * annotated @PermissionCallback / @ActivityCallback (Plugin.java, getDeclaredMethods): a
+ * name that matches none is never called back, and the call never answers.
+ */
+export function checkCallbackNames(files: readonly SourceFile[]): string[] {
+  const problems: string[] = [];
+  for (const file of files) {
+    const text = withoutComments(file.text);
+    const annotated = (annotation: string) =>
+      new Set([...text.matchAll(new RegExp(`@${annotation}\\b[\\s\\S]{0,200}?(?:fun\\s+(\\w+)\\s*\\(|void\\s+(\\w+)\\s*\\()`, 'g'))].map((match) => match[1] ?? match[2]));
+    const kinds = [
+      { call: /\brequestPermissionForAlias(?:es)?\s*\(/g, annotation: 'PermissionCallback' },
+      { call: /\bstartActivityForResult\s*\(/g, annotation: 'ActivityCallback' },
+    ];
+    for (const { call, annotation } of kinds) {
+      const names = annotated(annotation);
+      for (const match of text.matchAll(call)) {
+        const args = argumentsAt(text, match.index + match[0].length - 1);
+        const literal = /"(\w+)"\s*$/.exec(args.trim());
+        const line = lineOf(text, match.index);
+        if (!literal) problems.push(`${file.path}:${line}: the callback of ${match[0].replace(/\s*\($/, '')} must be a string literal`);
+        else if (!names.has(literal[1])) problems.push(`${file.path}:${line}: no method named ${literal[1]} is annotated @${annotation}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** From Android 12 on, a PendingIntent without FLAG_IMMUTABLE or FLAG_MUTABLE throws at creation. */
+export function checkPendingIntentFlags(files: readonly SourceFile[]): string[] {
+  const problems: string[] = [];
+  for (const file of files) {
+    const text = withoutComments(file.text);
+    for (const match of text.matchAll(/\bPendingIntent\.get(?:Activity|Activities|Broadcast|Service|ForegroundService)\s*\(/g)) {
+      const args = argumentsAt(text, match.index + match[0].length - 1);
+      if (!/\bFLAG_(?:IM)?MUTABLE\b/.test(args)) problems.push(`${file.path}:${lineOf(text, match.index)}: ${match[0].slice(0, -1).trim()} needs FLAG_IMMUTABLE or FLAG_MUTABLE in its flags`);
+    }
+  }
+  return problems;
+}
+
+// Android backup
+
+/**
+ * Backups would restore secure-store values that the new device's keystore cannot decrypt
+ * and copy the settings in clear: backup is off, and from Android 12 on (where device
+ * transfers ignore allowBackup) data extraction rules exclude everything.
+ */
+export function checkBackup(appManifest: string, readResource: (name: string) => string | undefined): string[] {
+  const application = findAll(parseXml(appManifest), 'application')[0];
+  if (!application) return ['the app manifest has no <application>'];
+  const problems: string[] = [];
+  if (application.attributes['android:allowBackup'] !== 'false') problems.push('android:allowBackup must be "false"');
+  const rules = /^@xml\/(\w+)$/.exec(application.attributes['android:dataExtractionRules'] ?? '');
+  const rulesXml = rules ? readResource(`xml/${rules[1] as string}.xml`) : undefined;
+  if (!rules || rulesXml === undefined) {
+    problems.push('android:dataExtractionRules must name a file in res/xml');
+    return problems;
+  }
+  const root = parseXml(rulesXml);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = findAll(root, section)[0];
+    const excluded = new Set(element ? findAll(element, 'exclude').map((exclude) => exclude.attributes['domain']) : []);
+    const missing = ['root', 'file', 'database', 'sharedpref', 'external'].filter((domain) => !excluded.has(domain));
+    if (missing.length > 0) problems.push(`${section} must exclude ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+// Android web view
+
+/**
+ * What Capacitor leaves to the app: the legacy bridge (exposed to every frame) stays off, and
+ * MainActivity installs the download listener and the recovery from a dead web content process.
+ */
+export function checkAndroidWebView(mainActivity: string, capacitorConfig: string): string[] {
+  const problems: string[] = [];
+  const code = withoutComments(mainActivity);
+  if (/useLegacyBridge\s*:\s*true/.test(withoutComments(capacitorConfig))) problems.push('capacitor.config.ts turns on android.useLegacyBridge, which every frame can call');
+  if (!/\.setDownloadListener\(\s*\w+/.test(code)) problems.push('MainActivity sets no DownloadListener on the web view');
+  if (!/\.addWebViewListener\(\s*new\s+WebContentRecovery\(/.test(code)) problems.push('MainActivity adds no WebContentRecovery listener');
+  return problems;
+}

@@ -3,6 +3,13 @@
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
+  appMinSdk,
+  checkAndroidWebView,
+  checkBackup,
+  checkCallbackNames,
+  checkMinSdk,
+  checkPendingIntentFlags,
+  declaredMinSdk,
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
@@ -118,6 +125,35 @@ export function findPlugins(root: string): NativePlugin[] {
   return plugins;
 }
 
+/** Each Android plugin's declared minimum SDK, Capacitor's own Android library among them. */
+export function pluginMinSdks(root: string): { id: string; minSdk: number | undefined }[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const found: { id: string; minSdk: number | undefined }[] = [];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const pluginRoot = dirname(realpathSync(manifestPath));
+    const manifest = readJson<PackageJson>(manifestPath);
+    const pluginXml = read(join(pluginRoot, 'plugin.xml'));
+    if (id === '@capacitor/android') {
+      found.push({ id, minSdk: declaredMinSdk({ buildGradle: read(join(pluginRoot, 'capacitor', 'build.gradle')) }) });
+    } else if (manifest.capacitor?.android) {
+      const android = join(pluginRoot, manifest.capacitor.android.src ?? 'android');
+      found.push({
+        id,
+        minSdk: declaredMinSdk({
+          buildGradle: read(join(android, 'build.gradle')),
+          manifest: read(join(android, 'src', 'main', 'AndroidManifest.xml')),
+          readme: read(join(pluginRoot, 'README.md')),
+        }),
+      });
+    } else if (pluginXml && /<platform\s+name="android"/.test(pluginXml)) {
+      found.push({ id, minSdk: declaredMinSdk({ pluginXml, readme: read(join(pluginRoot, 'README.md')) }) });
+    }
+  }
+  return found;
+}
+
 /** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
 export function androidManifests(root: string): Manifest[] {
   const androidDir = join(root, 'android');
@@ -209,6 +245,22 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
       });
     }),
   ];
+  const androidSources = () =>
+    [...filesBelow(join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main'), ['.kt', '.java']), ...filesBelow(join(root, 'android', 'app', 'src', 'main', 'java'), ['.kt', '.java'])].map(
+      (file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') }),
+    );
+  const appRes = join(root, 'android', 'app', 'src', 'main');
+  results.push(
+    safely("Android minimum SDK covers every plugin's", () => checkMinSdk(appMinSdk(readFileSync(join(root, 'android', 'variables.gradle'), 'utf8')), pluginMinSdks(root))),
+    safely('permission and activity callbacks name annotated methods', () => checkCallbackNames(androidSources())),
+    safely('every PendingIntent is FLAG_IMMUTABLE or FLAG_MUTABLE', () => checkPendingIntentFlags(androidSources())),
+    safely('Android web view: no legacy bridge, downloads and a dead renderer handled', () =>
+      checkAndroidWebView(readFileSync(join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'), readFileSync(join(root, 'capacitor.config.ts'), 'utf8')),
+    ),
+    safely('Android backup off and excluded from device transfers', () =>
+      checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
+    ),
+  );
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
     const source = read(file);

@@ -6,6 +6,8 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    private ContentFrameDownloads downloads;
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         // Local plugins are added before the bridge is built in super.onCreate.
@@ -18,5 +20,15 @@ public class MainActivity extends BridgeActivity {
             intent.removeExtra("google.message_id");
         }
         super.onCreate(savedInstanceState);
+        // What Capacitor leaves to the app: downloads, and a web content process that dies.
+        downloads = new ContentFrameDownloads(this);
+        bridge.getWebView().setDownloadListener(downloads);
+        bridge.addWebViewListener(new WebContentRecovery(this));
+    }
+
+    @Override
+    public void onDestroy() {
+        if (downloads != null) downloads.release();
+        super.onDestroy();
     }
 }
