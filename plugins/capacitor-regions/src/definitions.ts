@@ -29,8 +29,10 @@ export interface RegionsPlugin {
   initialize(): Promise<RegionsPermissionStatus>;
 
   /**
-   * Removes every geofence that this app registered. Beacon regions are not affected.
-   * On iOS only circular regions are removed.
+   * Removes every geofence that this app registered. Beacon regions started since the app
+   * launched are not affected. On iOS, which keeps monitored regions across launches, beacon
+   * regions that an earlier launch started and this launch has not started again are stopped
+   * too: the app starts its current list after this call.
    */
   removeAllGeofences(): Promise<void>;
 
