@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, type CleartextInput, type IosShellInput } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch, type CleartextInput, type IosShellInput } from './app-shell-checks';
 
 // The committed project passes; each case breaks one thing in a copy of it.
 const root = join(import.meta.dirname, '..', '..');
@@ -200,5 +200,56 @@ describe('checkAppBoundDomains', () => {
     { name: 'eleven domains', domains: ['localhost', ...Array.from({ length: 10 }, (_, index) => `d${index}.example`)], limits: true, expected: ['WKAppBoundDomains lists 11 domains; WebKit takes 10'] },
   ])('$name', ({ domains, limits, expected }) => {
     expect(checkAppBoundDomains({ infoPlist: plist(domains), iosCapacitorConfig: config(limits) })).toEqual(expected);
+  });
+});
+
+describe('checkRegionsLaunch', () => {
+  const pluginDir = join('plugins', 'capacitor-regions');
+  const regions = () => ({
+    appDelegate: file(iosApp, 'App', 'AppDelegate.swift'),
+    packageSwift: file(pluginDir, 'Package.swift'),
+    pluginSources: Object.fromEntries(
+      readdirSync(join(root, pluginDir, 'ios', 'Sources', 'RegionsPlugin')).map((name) => [name, file(pluginDir, 'ios', 'Sources', 'RegionsPlugin', name)]),
+    ),
+  });
+  type Input = ReturnType<typeof regions>;
+  const inPlugin = (name: string, from: string | RegExp, to: string) => (input: Input) => {
+    input.pluginSources[name] = edit(input.pluginSources[name] ?? '', from, to);
+  };
+
+  it('passes on the committed app delegate and plugin', () => {
+    expect(checkRegionsLaunch(regions())).toEqual([]);
+  });
+
+  it.each<{ name: string; change: (input: Input) => void; expected: string }>([
+    {
+      name: 'the app delegate does not start the center',
+      change: (input) => (input.appDelegate = edit(input.appDelegate, 'RegionsLocationCenter.shared.start()', '')),
+      expected: 'AppDelegate does not start RegionsLocationCenter in didFinishLaunching',
+    },
+    {
+      name: 'the app delegate imports another module',
+      change: (input) => (input.appDelegate = edit(input.appDelegate, /^import RegionsPlugin$/m, 'import CapacitorRegions')),
+      expected: "AppDelegate does not import the regions plugin's module RegionsPlugin",
+    },
+    {
+      name: 'the plugin makes its manager again when its bridge loads',
+      change: inPlugin('RegionsPlugin.swift', 'self.center.start()', 'let own = CLLocationManager()'),
+      expected: 'RegionsPlugin.swift makes a location manager of its own',
+    },
+    {
+      name: 'a geofence’s state is asked for at once',
+      change: inPlugin('RegionsPlugin.swift', 'manager.startMonitoring(for: region)', 'manager.startMonitoring(for: region)\n            manager.requestState(for: region)'),
+      expected: "RegionsPlugin.swift asks for a region's state before its monitoring has started",
+    },
+    {
+      name: 'the center no longer asks once monitoring has started',
+      change: inPlugin('RegionsLocationCenter.swift', /\n\s*manager\.requestState\(for: region\)/, ''),
+      expected: "RegionsLocationCenter does not ask for a geofence's state once its monitoring has started",
+    },
+  ])('fails when $name', ({ change, expected }) => {
+    const input = regions();
+    change(input);
+    expect(checkRegionsLaunch(input)).toContain(expected);
   });
 });

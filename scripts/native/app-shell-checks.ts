@@ -250,3 +250,40 @@ export function checkAppBoundDomains(input: { infoPlist: string; iosCapacitorCon
   if (!domains.includes(hostname)) problems.push(`WKAppBoundDomains lacks the app's own host ${hostname}`);
   return problems;
 }
+
+// iOS: the regions plugin's location manager exists from launch
+
+export interface RegionsLaunchInput {
+  appDelegate: string;
+  /** the regions plugin's Package.swift */
+  packageSwift: string;
+  /** the plugin's Swift sources by file name */
+  pluginSources: Record<string, string>;
+}
+
+const CENTER = 'RegionsLocationCenter';
+
+/**
+ * The app delegate starts the plugin's location center during didFinishLaunching, so that a
+ * region event that relaunches the app finds a delegate; the center makes the only location
+ * manager; a geofence's first state is asked for once its monitoring has started.
+ */
+export function checkRegionsLaunch(input: RegionsLaunchInput): string[] {
+  const problems: string[] = [];
+  const module = /\.target\(\s*name:\s*"(\w+)"/.exec(input.packageSwift)?.[1];
+  if (!module || !new RegExp(`^import ${module}$`, 'm').test(input.appDelegate)) problems.push(`AppDelegate does not import the regions plugin's module ${module ?? '(none)'}`);
+  const launch = bodyAfter(input.appDelegate, /func application\(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: \[UIApplication\.LaunchOptionsKey: Any\]\?\) -> Bool/);
+  const started = launch?.search(new RegExp(`${CENTER}\\.shared\\.start\\(\\)`)) ?? -1;
+  if (launch === undefined || started < 0 || launch.search(/\breturn\b/) < started) problems.push(`AppDelegate does not start ${CENTER} in didFinishLaunching`);
+  for (const [name, source] of Object.entries(input.pluginSources)) {
+    const made = source.match(/CLLocationManager\(\)/g)?.length ?? 0;
+    if (made > 0 && name !== `${CENTER}.swift`) problems.push(`${name} makes a location manager of its own`);
+    if (/requestState\(for:/.test(source) && name !== `${CENTER}.swift`) problems.push(`${name} asks for a region's state before its monitoring has started`);
+  }
+  const center = input.pluginSources[`${CENTER}.swift`];
+  if (center === undefined) return [...problems, `the plugin has no ${CENTER}.swift`];
+  if ((center.match(/CLLocationManager\(\)/g)?.length ?? 0) !== 1 || !/manager\.delegate = self/.test(center)) problems.push(`${CENTER} does not make one location manager with itself as its delegate`);
+  const startedMonitoring = bodyAfter(center, /func locationManager\(_ manager: CLLocationManager, didStartMonitoringFor region: CLRegion\)/);
+  if (startedMonitoring === undefined || !/requestState\(for: region\)/.test(startedMonitoring)) problems.push(`${CENTER} does not ask for a geofence's state once its monitoring has started`);
+  return problems;
+}

@@ -13,7 +13,7 @@ import {
   type Manifest,
   type NativePlugin,
 } from './checks';
-import { checkAppBoundDomains, checkCleartext, checkIosShell } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch } from './app-shell-checks';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -240,6 +240,13 @@ export function appShellChecks(root: string): CheckResult[] {
         infoPlist: infoPlist(),
         pbxproj: pbxproj(),
         readIosFile: (path) => read(join(iosApp, path)),
+      }),
+    ),
+    safely('iOS regions: the location manager from launch', () =>
+      checkRegionsLaunch({
+        appDelegate: readFileSync(join(iosApp, 'App', 'AppDelegate.swift'), 'utf8'),
+        packageSwift: readFileSync(join(root, 'plugins', 'capacitor-regions', 'Package.swift'), 'utf8'),
+        pluginSources: filesByName(join(root, 'plugins', 'capacitor-regions', 'ios', 'Sources', 'RegionsPlugin'), '.swift'),
       }),
     ),
     safely('iOS app-bound domains and navigation limit together', () =>

@@ -8,7 +8,7 @@ protocol RegionsLocationListener: AnyObject {
     func monitoringStarted(for region: CLRegion)
     func monitoringFailed(for region: CLRegion?, error: Error)
     func beaconRegionCrossed(_ region: CLBeaconRegion, entered: Bool)
-    func ranged(_ beacons: [CLBeacon], satisfying constraint: CLBeaconIdentityConstraint)
+    func beaconsRanged(_ beacons: [CLBeacon], satisfying constraint: CLBeaconIdentityConstraint)
     func rangingFailed(for constraint: CLBeaconIdentityConstraint, error: Error)
     func transitionKept()
 }
@@ -82,7 +82,7 @@ public final class RegionsLocationCenter: NSObject, CLLocationManagerDelegate {
     }
 
     public func locationManager(_ manager: CLLocationManager, didRange beacons: [CLBeacon], satisfying beaconConstraint: CLBeaconIdentityConstraint) {
-        listener?.ranged(beacons, satisfying: beaconConstraint)
+        listener?.beaconsRanged(beacons, satisfying: beaconConstraint)
     }
 
     public func locationManager(_ manager: CLLocationManager, didFailRangingFor beaconConstraint: CLBeaconIdentityConstraint, error: Error) {

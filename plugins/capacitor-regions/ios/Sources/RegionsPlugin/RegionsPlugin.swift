@@ -252,7 +252,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
         }
     }
 
-    func ranged(_ beacons: [CLBeacon], satisfying beaconConstraint: CLBeaconIdentityConstraint) {
+    func beaconsRanged(_ beacons: [CLBeacon], satisfying beaconConstraint: CLBeaconIdentityConstraint) {
         let list = beacons
             .sorted { distance($0.accuracy) < distance($1.accuracy) }
             .map { beacon -> [String: Any] in
