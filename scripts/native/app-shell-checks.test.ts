@@ -243,6 +243,16 @@ describe('checkRegionsLaunch', () => {
       expected: "RegionsPlugin.swift asks for a region's state before its monitoring has started",
     },
     {
+      name: 'removeAllGeofences leaves the beacon regions of an earlier list',
+      change: inPlugin('RegionsPlugin.swift', 'region is CLCircularRegion || carriedOver.contains(region.identifier)', 'region is CLCircularRegion'),
+      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+    },
+    {
+      name: 'a page load no longer begins a new list',
+      change: inPlugin('RegionsPlugin.swift', 'self?.center.beginPageRun()', '_ = self'),
+      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+    },
+    {
       name: 'the center no longer asks once monitoring has started',
       change: inPlugin('RegionsLocationCenter.swift', /\n\s*manager\.requestState\(for: region\)/, ''),
       expected: "RegionsLocationCenter does not ask for a geofence's state once its monitoring has started",

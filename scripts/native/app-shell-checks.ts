@@ -283,6 +283,12 @@ export function checkRegionsLaunch(input: RegionsLaunchInput): string[] {
   const center = input.pluginSources[`${CENTER}.swift`];
   if (center === undefined) return [...problems, `the plugin has no ${CENTER}.swift`];
   if ((center.match(/CLLocationManager\(\)/g)?.length ?? 0) !== 1 || !/manager\.delegate = self/.test(center)) problems.push(`${CENTER} does not make one location manager with itself as its delegate`);
+  // Beacon regions that a page does not start again are stopped at its next removeAllGeofences.
+  const plugin = input.pluginSources['RegionsPlugin.swift'] ?? '';
+  const removeAll = bodyAfter(plugin, /@objc func removeAllGeofences\(_ call: CAPPluginCall\)/) ?? '';
+  if (!/forName: \.capacitorDecidePolicyForNavigationAction[\s\S]*?isMainFrame[\s\S]*?center\.beginPageRun\(\)/.test(plugin) || !/for region in manager\.monitoredRegions where [^{]*carriedOver\.contains\(region\.identifier\)[^{]*\{\s*manager\.stopMonitoring\(for: region\)/.test(removeAll)) {
+    problems.push('the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again');
+  }
   const startedMonitoring = bodyAfter(center, /func locationManager\(_ manager: CLLocationManager, didStartMonitoringFor region: CLRegion\)/);
   if (startedMonitoring === undefined || !/requestState\(for: region\)/.test(startedMonitoring)) problems.push(`${CENTER} does not ask for a geofence's state once its monitoring has started`);
   return problems;

@@ -27,8 +27,9 @@ public final class RegionsLocationCenter: NSObject, CLLocationManagerDelegate {
     weak var listener: RegionsLocationListener?
     /// Geofences just added: their first state tells whether the device is already inside.
     var awaitingState = Set<String>()
-    /// Beacon regions that an earlier launch started and this run has not started again. iOS keeps
-    /// them across launches, where they hold places of the 20-region budget and go on firing.
+    /// Beacon regions monitored when the app's page last loaded that the page has not started
+    /// again: from an earlier launch (iOS keeps them, in places of the 20-region budget, and they
+    /// go on firing) or from the page before a reload (an airport change reloads it).
     var carriedOverBeaconRegions = Set<String>()
 
     /// On the main thread, from the app delegate's didFinishLaunching; later calls change nothing.
@@ -40,7 +41,12 @@ public final class RegionsLocationCenter: NSObject, CLLocationManagerDelegate {
         let manager = CLLocationManager()
         manager.delegate = self
         self.manager = manager
-        carriedOverBeaconRegions = Set(manager.monitoredRegions.compactMap { ($0 as? CLBeaconRegion)?.identifier })
+        beginPageRun()
+    }
+
+    /// The app's page loads: what it does not start again is no longer in its list.
+    func beginPageRun() {
+        carriedOverBeaconRegions = Set((manager?.monitoredRegions ?? []).compactMap { ($0 as? CLBeaconRegion)?.identifier })
     }
 
     public func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {

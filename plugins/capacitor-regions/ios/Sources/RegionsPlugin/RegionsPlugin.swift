@@ -2,6 +2,7 @@ import Foundation
 import Capacitor
 import CoreLocation
 import UIKit
+import WebKit
 import os
 
 /// Geofences and iBeacon regions over Core Location. iOS monitors at most 20 regions per
@@ -36,6 +37,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
     /// The regions monitored, kept here at once: the manager's own set may follow later.
     private var monitored = Set<String>()
     private var activeObserver: NSObjectProtocol?
+    private var pageObserver: NSObjectProtocol?
 
     override public func load() {
         DispatchQueue.main.async {
@@ -45,6 +47,13 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
             // iOS keeps monitoring across launches: those regions hold their places.
             self.monitored = Set((self.manager?.monitoredRegions ?? []).map { $0.identifier })
         }
+        // Posted by Capacitor's navigation delegate on the main thread, before each navigation.
+        pageObserver = NotificationCenter.default.addObserver(forName: .capacitorDecidePolicyForNavigationAction, object: nil, queue: nil) { [weak self] notification in
+            guard let action = notification.object as? WKNavigationAction, action.targetFrame?.isMainFrame == true else {
+                return
+            }
+            self?.center.beginPageRun()
+        }
         activeObserver = NotificationCenter.default.addObserver(forName: UIApplication.didBecomeActiveNotification, object: nil, queue: OperationQueue.main) { [weak self] _ in
             // The prompt for use at all times may close without a change of authorisation.
             self?.answerAuthorizationCalls()
@@ -52,7 +61,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
     }
 
     deinit {
-        if let observer = activeObserver {
+        for observer in [activeObserver, pageObserver].compactMap({ $0 }) {
             NotificationCenter.default.removeObserver(observer)
         }
     }
@@ -86,8 +95,8 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
                 call.reject("Core Location is not ready", "FAILED")
                 return
             }
-            // A new list begins: beacon regions of earlier launches that this run has not
-            // started again are no longer in it.
+            // A new list begins: beacon regions that were monitored when the page loaded and
+            // that it has not started again are no longer in it.
             let carriedOver = self.center.carriedOverBeaconRegions
             for region in manager.monitoredRegions where region is CLCircularRegion || carriedOver.contains(region.identifier) {
                 manager.stopMonitoring(for: region)
@@ -95,7 +104,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
             }
             self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) && !carriedOver.contains($0) }
             if !carriedOver.isEmpty {
-                self.log.info("Stopped \(carriedOver.count, privacy: .public) beacon regions of an earlier launch")
+                self.log.info("Stopped \(carriedOver.count, privacy: .public) beacon regions of an earlier list")
             }
             self.center.carriedOverBeaconRegions.removeAll()
             self.center.awaitingState.removeAll()
