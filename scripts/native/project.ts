@@ -21,6 +21,7 @@ import {
   type Manifest,
   type NativePlugin,
 } from './checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch } from './app-shell-checks';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -261,6 +262,7 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
     ),
   );
+  results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
     const source = read(file);
@@ -269,4 +271,51 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
   return results;
+}
+
+function filesByName(dir: string, extension: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  if (!existsSync(dir)) return files;
+  for (const name of readdirSync(dir).filter((entry) => entry.endsWith(extension)).sort()) files[name] = readFileSync(join(dir, name), 'utf8');
+  return files;
+}
+
+/** The app's own iOS shell code and the debug-only plain HTTP of both platforms. */
+export function appShellChecks(root: string): CheckResult[] {
+  const iosApp = join(root, 'ios', 'App');
+  const androidApp = join(root, 'android', 'app', 'src');
+  const infoPlist = () => readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8');
+  const pbxproj = () => readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8');
+  return [
+    safely('iOS plugin calls only from the app page, its downloads and restart', () =>
+      checkIosShell({
+        capacitorHandler: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'), 'utf8'),
+        appSources: filesByName(join(iosApp, 'App'), '.swift'),
+        storyboard: readFileSync(join(iosApp, 'App', 'Base.lproj', 'Main.storyboard'), 'utf8'),
+        pbxproj: pbxproj(),
+      }),
+    ),
+    safely('plain HTTP in debug builds only', () =>
+      checkCleartext({
+        androidMainManifest: readFileSync(join(androidApp, 'main', 'AndroidManifest.xml'), 'utf8'),
+        androidMainXml: filesByName(join(androidApp, 'main', 'res', 'xml'), '.xml'),
+        androidDebugManifest: read(join(androidApp, 'debug', 'AndroidManifest.xml')),
+        androidDebugXml: filesByName(join(androidApp, 'debug', 'res', 'xml'), '.xml'),
+        androidCapacitorConfig: readJson(join(androidApp, 'main', 'assets', 'capacitor.config.json')),
+        infoPlist: infoPlist(),
+        pbxproj: pbxproj(),
+        readIosFile: (path) => read(join(iosApp, path)),
+      }),
+    ),
+    safely('iOS regions: the location manager from launch', () =>
+      checkRegionsLaunch({
+        appDelegate: readFileSync(join(iosApp, 'App', 'AppDelegate.swift'), 'utf8'),
+        packageSwift: readFileSync(join(root, 'plugins', 'capacitor-regions', 'Package.swift'), 'utf8'),
+        pluginSources: filesByName(join(root, 'plugins', 'capacitor-regions', 'ios', 'Sources', 'RegionsPlugin'), '.swift'),
+      }),
+    ),
+    safely('iOS app-bound domains and navigation limit together', () =>
+      checkAppBoundDomains({ infoPlist: infoPlist(), iosCapacitorConfig: readJson(join(iosApp, 'App', 'capacitor.config.json')) }),
+    ),
+  ];
 }

@@ -32,8 +32,11 @@ export interface RegionsPlugin {
   initialize(): Promise<RegionsPermissionStatus>;
 
   /**
-   * Removes every geofence that this app registered. Beacon regions are not affected.
-   * On iOS only circular regions are removed.
+   * Removes every geofence that this app registered. Beacon regions that the page started are
+   * not affected. On iOS, which keeps monitored regions across launches, it also stops the beacon
+   * regions that were monitored when the page loaded and that the page has not started again
+   * since (an earlier launch's, or the previous page's before a reload): the app starts its
+   * current list after this call.
    */
   removeAllGeofences(): Promise<void>;
 
