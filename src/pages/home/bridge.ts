@@ -102,7 +102,7 @@ const MAX_LOGGED_NAME = 60;
  */
 export class ContentBridge {
   private unlisten: Unsubscribe | null = null;
-  private readonly origins = new OriginReader();
+  private readonly origins: OriginReader;
   /** A page can send refused requests as fast as it likes: one line per sender and reason a second. */
   private throttle: LogThrottle | null = null;
 
@@ -110,7 +110,9 @@ export class ContentBridge {
     private readonly delegate: ContentBridgeDelegate,
     private readonly targets: BridgeTargets,
     private readonly services: ContentBridgeServices,
-  ) {}
+  ) {
+    this.origins = new OriginReader(services.shellBase);
+  }
 
   start(): void {
     this.unlisten ??= this.services.ports.messages.listen(this.handle);
@@ -127,7 +129,7 @@ export class ContentBridge {
     const request = message.data;
     if (!isBridgeMessage(request)) return;
     const { globals, config } = this.services;
-    const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp };
+    const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp, shellBase: this.services.shellBase };
     const { origin } = message;
     if (!isTrustedOrigin(origin, sources, this.origins.originOf)) {
       this.refusals.warn(`${origin} untrusted`, 'bridge: ignored a request from the origin', origin);
