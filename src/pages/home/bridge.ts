@@ -88,8 +88,8 @@ const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
   sendReport: checked(parseReport, ({ device }, report) => void device.sendReport(report)),
   staticData: checked(parseStaticData, ({ state }, data) => state.staticData(data)),
   toggleMenu: ({ navigation }) => navigation.toggleMenu(),
-  back: ({ navigation }) => navigation.back(),
-  hardwareBack: ({ navigation }) => navigation.hardwareBack(),
+  back: ({ navigation }) => navigation.back('page'),
+  hardwareBack: ({ navigation }) => navigation.hardwareBack('page'),
   checkVersion: ({ screen }) => screen.checkVersion(),
   showInformation: ({ screen }) => screen.showInformation(),
 };
