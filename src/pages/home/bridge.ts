@@ -237,6 +237,7 @@ export class StateCommands {
   }
 
   staticData(data: StaticData): void {
-    this.services.ports.settings.set(data.storename, data.data);
+    // Logged by the store when refused; the page is not told.
+    this.services.ports.settings.setPageData(data.storename, data.data);
   }
 }
