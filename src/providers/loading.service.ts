@@ -32,6 +32,7 @@ export const PAGE_COVER_WINDOW_MS = 60_000;
 /** A gap between two page overlays shorter than this leaves the user no time to reach the toolbar: it counts as covered. */
 export const PAGE_COVER_GAP_MS = 2_000;
 export const PAGE_ASKS_IGNORED_LINE = 'loading overlay: the pages have had their share of this minute; their asks are ignored';
+export const PAGE_SHARE_SPENT_LINE = `loading overlay: ended, the pages have had their ${String(PAGE_COVER_BUDGET_MS)} ms of this minute`;
 
 /**
  * The one counted loading overlay. The counter only decides when an overlay is
@@ -63,7 +64,8 @@ export class LoadingService {
   async present(asker: OverlayAsker = 'app'): Promise<void> {
     // Only a page ask that would create the overlay can cover the app; others just count.
     const creates = this.loading === null && this.loadersStack === 0;
-    let limit = OVERLAY_CEILING_MS;
+    // Until when the overlay may stay that nothing waits for; fixed at the ask, however long creating it takes.
+    let until = this.clock.now() + OVERLAY_CEILING_MS;
     if (asker === 'page' && creates) {
       const cover = this.pageCoverFor(this.clock.now());
       if (cover === null) {
@@ -74,7 +76,7 @@ export class LoadingService {
       }
       this.pageAskIgnoredLogged = false;
       this.pageCoverStart = cover.start;
-      limit = Math.min(cover.ms, OVERLAY_CEILING_MS);
+      until = this.clock.now() + Math.min(cover.ms, OVERLAY_CEILING_MS);
     }
     this.loadersStack += 1;
     log.info('show loader', this.loadersStack);
@@ -83,7 +85,7 @@ export class LoadingService {
       try {
         const overlay = await this.surface.create({ message: LOADING_TEXT });
         this.loading = overlay;
-        this.watch(overlay, limit);
+        this.watch(overlay, Math.max(0, until - this.clock.now()));
         await overlay.present();
       } catch (error) {
         if (this.loading === null) this.pageCoverStart = null;
@@ -172,7 +174,7 @@ export class LoadingService {
         this.closePageCover();
         this.armCeiling(overlay, OVERLAY_CEILING_MS);
       } else if (this.pageCoverStart !== null) {
-        this.end(`loading overlay: ended after ${String(this.clock.now() - this.pageCoverStart)} ms of the pages' share`, 'warn');
+        this.end(PAGE_SHARE_SPENT_LINE, 'warn');
       } else {
         this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');
       }

@@ -275,7 +275,7 @@ describe('HomePage with a loading overlay that nothing ends', () => {
 
   const KEY_LINE = 'loading overlay: ended by the back key';
   /** The overlay a page asked for goes when the pages' share of the minute is spent. */
-  const SHARE_LINE = "loading overlay: ended after 10000 ms of the pages' share";
+  const SHARE_LINE = 'loading overlay: ended, the pages have had their 10000 ms of this minute';
 
   it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot>; shown: number; created: number; ended: string[] }>([
     {
