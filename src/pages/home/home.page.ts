@@ -409,6 +409,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       inset: 0;
       overflow: auto;
       overscroll-behavior: none;
+      /* A scroll container decides a pan for itself: without this a finger's
+         horizontal move is the browser's, and the pointer is cancelled. */
+      touch-action: pan-y;
     }
     airport-selector-page {
       z-index: 1;
