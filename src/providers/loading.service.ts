@@ -50,7 +50,7 @@ export class LoadingService {
       return;
     }
     this.loadersStack += 1;
-    log.info('show loader', this.loadersStack);
+    log.debug('show loader', this.loadersStack);
     if (this.loading === null && this.loadersStack === 1) {
       // No caller waits for this, so a failing surface is logged here and goes no further.
       try {
@@ -67,7 +67,7 @@ export class LoadingService {
   dismiss(): void {
     // Never below 0: no caller dismisses more than it presented.
     this.loadersStack = Math.max(0, this.loadersStack - 1);
-    log.info('hide loader', this.loadersStack);
+    log.debug('hide loader', this.loadersStack);
     if (this.loadersStack === 0) this._dismiss();
   }
 
@@ -77,7 +77,7 @@ export class LoadingService {
   }
 
   _dismiss(): void {
-    log.info('_dismiss');
+    log.debug('_dismiss');
     this.clock.setTimeout(() => {
       const overlay = this.loading;
       if (overlay !== null) this.remove(overlay);
