@@ -201,9 +201,11 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
-  /** The logo's name: what its picture shows, and what a tap on it offers. */
+  /** The logo's name: what it shows (the app, the airport under it), and what a tap on it offers. */
   private logoName(): string {
-    return `${this.shared.config.prop.appName} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
+    const airport = this.shared.globals.airport?.name;
+    const shown = hasText(airport) ? `${this.shared.config.prop.appName} ${airport}` : this.shared.config.prop.appName;
+    return `${shown} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
   }
 
   /**
@@ -384,11 +386,25 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       height: 24px;
       fill: #fff;
     }
+    .toolbar .logo {
+      flex-direction: column;
+      justify-content: center;
+      gap: 0;
+      padding-block: 4px;
+    }
     .logo img {
       display: block;
-      height: 40px;
+      height: 32px;
       max-width: 45vw;
       object-fit: contain;
+    }
+    /* The chosen airport, named where the logo is: white on the brand colour, 9:1. */
+    .airport-name {
+      font-size: 0.8125rem;
+      font-weight: 600;
+      line-height: 1.2;
+      letter-spacing: 0.14em;
+      text-transform: uppercase;
     }
     .content {
       position: relative;
@@ -436,6 +452,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
         </div>
         <button type="button" class="logo" aria-label=${this.logoName()} @click=${() => this.showInformation()}>
           <img src=${this.getLogo()} alt="" />
+          ${hasText(this.shared.globals.airport?.name) ? html`<span class="airport-name">${this.shared.globals.airport?.name}</span>` : nothing}
         </button>
         <div class="end">
           ${this.showBack
