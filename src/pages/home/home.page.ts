@@ -440,6 +440,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     const bg = this.getBgColor();
     const background = bg === '' ? {} : { backgroundColor: bg };
     const heading = this.pageHeading();
+    const airportName = hasText(this.shared.globals.airport?.name) ? this.shared.globals.airport.name : undefined;
     return html`
       <header class="toolbar">
         ${heading === null ? nothing : html`<h1 class="visually-hidden">${heading}</h1>`}
@@ -452,7 +453,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
         </div>
         <button type="button" class="logo" aria-label=${this.logoName()} @click=${() => this.showInformation()}>
           <img src=${this.getLogo()} alt="" />
-          ${hasText(this.shared.globals.airport?.name) ? html`<span class="airport-name">${this.shared.globals.airport?.name}</span>` : nothing}
+          ${airportName === undefined ? nothing : html`<span class="airport-name">${airportName}</span>`}
         </button>
         <div class="end">
           ${this.showBack

@@ -284,6 +284,8 @@ export class MenuPage extends LitElement {
       max-width: 720px;
       margin: 0 auto;
       padding: 6px;
+      /* the last row scrolls clear of a phone's home indicator */
+      padding-bottom: calc(6px + var(--tv-safe-bottom, env(safe-area-inset-bottom, 0px)));
     }
     .tile {
       float: left;
@@ -337,6 +339,10 @@ export class MenuPage extends LitElement {
       margin: auto;
       padding: 12px 0 8px;
       object-fit: contain;
+    }
+    /* the icon's room is kept before its picture is set, but nothing is drawn there */
+    .icon:not([src]) {
+      visibility: hidden;
     }
     /* Every label on the same band across the tile's foot: 60 % black, so that
        white holds 5.7:1 on any tile colour, a white one or none included. */

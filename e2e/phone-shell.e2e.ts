@@ -47,3 +47,14 @@ test('a left-to-right finger swipe on the tiles goes up one level; a short or do
   await drag(page, await startOn(page, /Shops/), 160, 20);
   await expect(tile(page, /My\s*flight/)).toBeVisible();
 });
+
+test('on the iPhone a page in the frame ends above the home indicator', async ({ page }) => {
+  await storeAirport(page, 'ZLV');
+  await page.goto('/?device=ios');
+  await tile(page, /Bridge/).tap();
+  const frame = app(page).locator('content-page iframe');
+  await expect(frame).toBeVisible();
+  const [frameBox, indicator] = [await frame.boundingBox(), await page.locator('.tsim-home-indicator').boundingBox()];
+  if (!frameBox || !indicator) throw new Error('frame or home indicator not drawn');
+  expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(indicator.y);
+});
