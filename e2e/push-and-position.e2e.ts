@@ -58,7 +58,8 @@ for (const device of ['android', 'ios'] as const) {
 
     test("the panel's flight push names the flight its page shows", async ({ page }) => {
       await start(page, device);
-      await page.getByRole('button', { name: 'Push: flight TV 204 arriving at ZBR' }).click();
+      // The panel sits below the phone here: a click without scrolling keeps the phone's dialog in view.
+      await page.getByRole('button', { name: 'Push: flight TV 204 arriving at ZBR' }).dispatchEvent('click');
       const dialog = topDialog(page);
       await expect(dialog).toContainText('Flight TV 204 from Lorvana arrives at Brisola on time, at 09:25');
       await dialog.getByRole('button', { name: 'Show' }).click();
