@@ -56,6 +56,17 @@ for (const device of ['android', 'ios'] as const) {
       expect(window).toMatchObject({ url: 'http://127.0.0.1:8302/loyalty/', options: { clearcache: 'yes', clearsessioncache: 'yes' } });
     });
 
+    test("the panel's flight push names the flight its page shows", async ({ page }) => {
+      await start(page, device);
+      // The panel sits below the phone here: a click without scrolling keeps the phone's dialog in view.
+      await page.getByRole('button', { name: 'Push: flight TV 204 arriving at ZBR' }).dispatchEvent('click');
+      const dialog = topDialog(page);
+      await expect(dialog).toContainText('Flight TV 204 from Lorvana arrives at Brisola on time, at 09:25');
+      await dialog.getByRole('button', { name: 'Show' }).click();
+      const card = inFrame(page).locator('.card');
+      for (const text of ['TV 204', 'from Lorvana', 'On time', '09:25']) await expect(card).toContainText(text);
+    });
+
     test('entering a geofence and ranging beacons reach the server as reports', async ({ page }) => {
       await start(page, device);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('deviceToken'))).toBe(`sim-push-token-${device}`);

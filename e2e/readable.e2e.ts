@@ -36,8 +36,8 @@ function visibleTileLabels(page: Page): Promise<string[]> {
 }
 
 const LANGUAGES = [
-  { name: 'English', locale: 'en-GB', lang: 'en', menu: 'Menu', logo: 'Tarmivo — change airport', tiles: ['Departures & arrivals', 'My trip', 'Wi-Fi'] },
-  { name: 'Italian', locale: 'it-IT', lang: 'it', menu: 'Menu', logo: 'Tarmivo — cambia aeroporto', tiles: ['Partenze e arrivi', 'Il mio viaggio', 'Wi-Fi'] },
+  { name: 'English', locale: 'en-GB', lang: 'en', menu: 'Menu', logo: 'Tarmivo Brisola — change airport', tiles: ['Departures & arrivals', 'My trip', 'Wi-Fi'] },
+  { name: 'Italian', locale: 'it-IT', lang: 'it', menu: 'Menu', logo: 'Tarmivo Brisola — cambia aeroporto', tiles: ['Partenze e arrivi', 'Il mio viaggio', 'Wi-Fi'] },
 ];
 
 for (const language of LANGUAGES) {

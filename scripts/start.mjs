@@ -5,6 +5,11 @@
 // child; the script exits once all have gone, with the code of a child that
 // failed, 0 after a stop that was asked for.
 //
+// npm forwards SIGTERM only to the shell that runs the script, and that shell
+// does not pass it on: `exec` in package.json makes this script npm's child, and
+// a parent that goes away (a shell or npm itself, killed outright) stops
+// everything too, instead of leaving the servers to PID 1.
+//
 // Ports: TARMIVO_APP_PORT (5173), TARMIVO_ZLV_PORT (8101), TARMIVO_ZBR_PORT (8102).
 // For a phone on the network: TARMIVO_HOST=0.0.0.0 VITE_AIRPORT_HOST=<this machine's address>.
 import { spawn } from 'node:child_process';
@@ -86,6 +91,22 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     stopAll();
   });
 }
+
+/** How often the parent is looked for. */
+const PARENT_CHECK_MS = 500;
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  try {
+    process.kill(parent, 0);
+  } catch (error) {
+    // EPERM: it is there, only not ours to signal
+    if (error.code !== 'ESRCH') return;
+    clearInterval(parentWatch);
+    if (!stopping) console.log('[start] parent process gone: stopping');
+    stopAll();
+  }
+}, PARENT_CHECK_MS);
+parentWatch.unref();
 
 run('airports', ['--import', import.meta.resolve('tsx'), 'server/main.ts']);
 run('app', [binOf('vite'), '--bypass-lock']);

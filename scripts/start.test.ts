@@ -109,9 +109,13 @@ interface Ports {
   zbr: number;
 }
 
-/** Runs the start script on these ports; `seen` gathers every process below it while it runs. */
-function startScript(ports: Ports) {
-  const child = spawn(process.execPath, [SCRIPT], {
+/**
+ * Runs the start script on these ports, directly or as `npm start`; `seen` gathers
+ * every process below it while it runs.
+ */
+function startScript(ports: Ports, via: 'node' | 'npm' = 'node') {
+  const [command, args] = via === 'npm' ? ['npm', ['start', '--silent']] : [process.execPath, [SCRIPT]];
+  const child = spawn(command, args, {
     cwd: ROOT,
     // stdin stays open, as a terminal's would
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -134,9 +138,9 @@ function startScript(ports: Ports) {
   const ended = exited(child).finally(() => clearInterval(watch));
   const cleanUp = () => {
     clearInterval(watch);
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    for (const pid of descendantsOf(child.pid ?? -1)) process.kill(pid, 'SIGKILL');
-    child.kill('SIGKILL');
+    // what is left of a run that failed, orphans included
+    for (const pid of stillRunning([...seen, ...descendantsOf(child.pid ?? -1)])) process.kill(pid, 'SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
   return { child, ended, seen, look, cleanUp, output: () => output };
 }
@@ -169,6 +173,40 @@ describe('npm start', () => {
         run.child.kill(signal);
         expect(await run.ended, run.output()).toEqual({ code: 0, signal: null });
         expect(stillRunning([...run.seen])).toEqual([]);
+        for (const port of [ports.app, ports.zlv, ports.zbr]) expect(await isFree(port), `port ${port}`).toBe(true);
+      } finally {
+        run.cleanUp();
+      }
+    },
+    60_000,
+  );
+
+  // What a process manager or `kill <pid>` does: the signal goes to npm, not to the script.
+  it.each([
+    // npm waits for the script, which exits with 0 after a stop that was asked for
+    { signal: 'SIGTERM' as const, npmEnds: { code: 0, signal: null } },
+    // npm cannot pass this one on: the script sees its parent go
+    { signal: 'SIGKILL' as const, npmEnds: { code: null, signal: 'SIGKILL' } },
+  ])(
+    'stops all three when the npm process gets $signal',
+    async ({ signal, npmEnds }) => {
+      const ports = await freePorts();
+      const run = startScript(ports, 'npm');
+      try {
+        await until(
+          async () =>
+            (await answers(`http://127.0.0.1:${ports.app}/`)) &&
+            (await answers(`http://127.0.0.1:${ports.zlv}/control/health`)) &&
+            (await answers(`http://127.0.0.1:${ports.zbr}/control/health`)),
+          `the three servers to answer\n${run.output()}`,
+        );
+        run.look();
+        // the script and its two children, at least
+        expect(run.seen.size).toBeGreaterThanOrEqual(3);
+
+        run.child.kill(signal);
+        expect(await run.ended, run.output()).toEqual(npmEnds);
+        await until(() => stillRunning([...run.seen]).length === 0, `every process below npm to end\n${run.output()}`, 15_000);
         for (const port of [ports.app, ports.zlv, ports.zbr]) expect(await isFree(port), `port ${port}`).toBe(true);
       } finally {
         run.cleanUp();

@@ -102,7 +102,7 @@ export class FenceStage {
         unreadable: 'fence answer is not a list',
         send: () => server.postData('downloadFences', null),
         read: (answer) => {
-          log.info('RESULT=' + JSON.stringify(answer));
+          log.debug('RESULT=' + JSON.stringify(answer));
           return readFenceAnswer(answer);
         },
       },
@@ -111,12 +111,12 @@ export class FenceStage {
     if (read.unreadable > 0) log.warn(`fences: ${String(read.unreadable)} entries that are no record left out`);
     const list = dedupeFences(read.items);
     const text = JSON.stringify(list);
-    log.info(text);
+    log.debug(text);
     ports.settings.set(StoredKeys.FENCES, text);
     call(() => ports.geofence.removeAll()).then(
       () => {
         log.info('All geofences successfully removed.');
-        log.info('mRegions=' + text);
+        log.debug('mRegions=' + text);
         this.registerFences(list);
       },
       (error: unknown) => log.error('Removing geofences failed', error),

@@ -79,7 +79,7 @@ export class LoadingService {
       until = this.clock.now() + Math.min(cover.ms, OVERLAY_CEILING_MS);
     }
     this.loadersStack += 1;
-    log.info('show loader', this.loadersStack);
+    log.debug('show loader', this.loadersStack);
     if (this.loading === null && this.loadersStack === 1) {
       // No caller waits for this, so a failing surface is logged here and goes no further.
       try {
@@ -97,7 +97,7 @@ export class LoadingService {
   dismiss(): void {
     // Never below 0: no caller dismisses more than it presented.
     this.loadersStack = Math.max(0, this.loadersStack - 1);
-    log.info('hide loader', this.loadersStack);
+    log.debug('hide loader', this.loadersStack);
     if (this.loadersStack === 0) this._dismiss();
   }
 
@@ -107,7 +107,7 @@ export class LoadingService {
   }
 
   _dismiss(): void {
-    log.info('_dismiss');
+    log.debug('_dismiss');
     this.clock.setTimeout(() => {
       const overlay = this.loading;
       if (overlay !== null) this.remove(overlay);

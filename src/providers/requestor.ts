@@ -36,7 +36,7 @@ export class Requestor {
     if (typeof body === 'object' && !Array.isArray(body) && 'RESULT' in body) {
       const result = body.RESULT;
       if (isPresent(result)) {
-        log.info(result);
+        log.debug(result);
         return result as T;
       }
     }
@@ -47,7 +47,7 @@ export class Requestor {
     const request: HttpRequest = { method: 'POST', url, headers: headers(anonymous) };
     if (data !== undefined && data !== null) request.body = JSON.stringify(data);
     const { body } = await this.http.request(request);
-    log.info(body);
+    log.debug(body);
     return body as T | null;
   }
 }

@@ -180,8 +180,12 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
       display: block;
       height: 100%;
     }
+    /* The page ends above the home indicator of a phone without a bottom bezel
+       (--tv-safe-bottom: the simulated iPhone's). */
     .area {
+      box-sizing: border-box;
       height: 100%;
+      padding-bottom: var(--tv-safe-bottom, env(safe-area-inset-bottom, 0px));
     }
     iframe {
       display: block;

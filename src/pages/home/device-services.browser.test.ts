@@ -51,7 +51,7 @@ describe('getBarcode', () => {
       outcome: (pending) => pending.reject(new PlatformError('unavailable', 'no scanner on this platform')),
       reply: '',
       noBack: true,
-      logged: 'error Error PlatformError: no scanner on this platform',
+      logged: 'info Error PlatformError: no scanner on this platform',
     },
   ])('$name', async ({ outcome, reply, noBack, logged }) => {
     const { h, lines } = await mount();
@@ -104,7 +104,7 @@ describe('sendReport', () => {
       answer: 2,
       picture: async () => Promise.reject(new PlatformError('unavailable', 'no library')),
       source: 'library',
-      logged: /^error sendReport: no picture PlatformError: no library$/,
+      logged: /^info sendReport: no picture PlatformError: no library$/,
     },
   ])('$name', async ({ answer, picture, source, attachment, logged }) => {
     const { h, lines } = await mount();
@@ -135,6 +135,6 @@ describe('getSSID', () => {
     h.home.getSSID(ORIGIN);
     await h.settle();
     expect(h.ports.messages.posted).toEqual([]);
-    expect(lines).toEqual(['error getSSID failed PlatformError: no Wi-Fi information']);
+    expect(lines).toEqual(['info getSSID failed PlatformError: no Wi-Fi information']);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MenuApp } from '../../models/records';
 import { addLogSink, formatLogLine } from '../../providers/log';
 import { must } from '../../testing/must';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '../menu/tile-contrast';
 import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
 
 defineRecordingChildren();
@@ -372,7 +373,28 @@ describe('HomePage start and toolbar', () => {
     expect(h.airportSelector.hidden).toBe(true);
     expect(h.logoButton.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo_ZBR.png');
     expect(getComputedStyle(h.layer).backgroundColor).toBe('rgb(34, 51, 68)');
-    expect(h.logoButton.getAttribute('aria-label')).toContain('change airport');
+    expect(h.logoButton.getAttribute('aria-label')).toBe('Tarmivo Brisola — change airport');
+  });
+
+  it('names the chosen airport under the logo, legibly on the toolbar', async () => {
+    h = await mountHome({ prepare: (services) => (services.globals.airport = null) });
+    expect(h.logoButton.querySelector('.airport-name')).toBeNull();
+    for (const airport of h.services.config.prop.airports) {
+      h.services.globals.airport = airport;
+      h.services.globals.changed();
+      await h.settle();
+      const name = must(h.logoButton.querySelector<HTMLElement>('.airport-name'), 'airport name');
+      expect(name.textContent).toBe(airport.name);
+      const box = name.getBoundingClientRect();
+      expect(box.height, airport.name).toBeGreaterThanOrEqual(12);
+      const toolbar = must(h.logoButton.closest('header'), 'toolbar');
+      const rgb = (text: string) => {
+        const [r = 0, g = 0, b = 0] = (text.match(/[\d.]+/g) ?? []).map(Number);
+        return { r, g, b, a: 1 };
+      };
+      const ratio = contrastRatio(rgb(getComputedStyle(name).color), rgb(getComputedStyle(toolbar).backgroundColor));
+      expect(ratio, airport.name).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    }
   });
 
   it('takes only a colour from the app background: a value with declarations of its own adds nothing', async () => {

@@ -201,9 +201,11 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     return hasText(version) ? `${appName} version: ${version}` : appName;
   }
 
-  /** The logo's name: what its picture shows, and what a tap on it offers. */
+  /** The logo's name: what it shows (the app, the airport under it), and what a tap on it offers. */
   private logoName(): string {
-    return `${this.shared.config.prop.appName} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
+    const airport = this.shared.globals.airport?.name;
+    const shown = hasText(airport) ? `${this.shared.config.prop.appName} ${airport}` : this.shared.config.prop.appName;
+    return `${shown} — ${this.accessibleName(Constants.CHANGE_AIRPORT)}`;
   }
 
   /**
@@ -384,11 +386,25 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       height: 24px;
       fill: #fff;
     }
+    .toolbar .logo {
+      flex-direction: column;
+      justify-content: center;
+      gap: 0;
+      padding-block: 4px;
+    }
     .logo img {
       display: block;
-      height: 40px;
+      height: 32px;
       max-width: 45vw;
       object-fit: contain;
+    }
+    /* The chosen airport, named where the logo is: white on the brand colour, 9:1. */
+    .airport-name {
+      font-size: 0.8125rem;
+      font-weight: 600;
+      line-height: 1.2;
+      letter-spacing: 0.14em;
+      text-transform: uppercase;
     }
     .content {
       position: relative;
@@ -409,6 +425,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       inset: 0;
       overflow: auto;
       overscroll-behavior: none;
+      /* A scroll container decides a pan for itself: without this a finger's
+         horizontal move is the browser's, and the pointer is cancelled. */
+      touch-action: pan-y;
     }
     airport-selector-page {
       z-index: 1;
@@ -421,6 +440,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     const bg = this.getBgColor();
     const background = bg === '' ? {} : { backgroundColor: bg };
     const heading = this.pageHeading();
+    const airportName = hasText(this.shared.globals.airport?.name) ? this.shared.globals.airport.name : undefined;
     return html`
       <header class="toolbar">
         ${heading === null ? nothing : html`<h1 class="visually-hidden">${heading}</h1>`}
@@ -433,6 +453,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
         </div>
         <button type="button" class="logo" aria-label=${this.logoName()} @click=${() => this.showInformation()}>
           <img src=${this.getLogo()} alt="" />
+          ${airportName === undefined ? nothing : html`<span class="airport-name">${airportName}</span>`}
         </button>
         <div class="end">
           ${this.showBack

@@ -237,7 +237,7 @@ describe('tiles', () => {
     services.globals.changed();
     await harness.settle();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const markup = [...must(harness.element.shadowRoot).querySelectorAll('.label')].map((label) =>
+    const markup = [...must(harness.element.shadowRoot).querySelectorAll('.label > span')].map((label) =>
       label.innerHTML.replace(/<!--[^]*?-->/g, ''),
     );
     expect(markup).toEqual(['Hot<br><em>deals</em>', 'Link<span>x</span>']);

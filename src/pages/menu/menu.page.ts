@@ -10,7 +10,6 @@ import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../providers/log';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { LabelSanitizer } from './menu-label';
-import { needsLabelScrim } from './tile-contrast';
 import {
   buildMenuIndex,
   checkFunction,
@@ -268,7 +267,7 @@ export class MenuPage extends LitElement {
       <button type="button" data-tile=${i} style=${styleMap({ backgroundColor: color ?? undefined })}>
         ${hasIcon(item) ? html`<img class="icon" loading="lazy" src=${this.iconsShown ? (item.urlIcon ?? '') : nothing} alt="" />` : nothing}
         <!-- sanitised markup, set only when it changes -->
-        <span class=${needsLabelScrim(color) ? 'label scrim' : 'label'} .innerHTML=${this.labels.sanitize(item.name)}></span>
+        <span class="label"><span .innerHTML=${this.labels.sanitize(item.name)}></span></span>
       </button>
     </div>`;
   }
@@ -278,9 +277,15 @@ export class MenuPage extends LitElement {
       display: block;
     }
     .grid {
-      /* holds the floating tiles */
+      /* holds the floating tiles; on a wide screen the tiles keep a phone-like
+         size, the server's percentages now of the centred column */
       display: flow-root;
+      box-sizing: border-box;
+      max-width: 720px;
+      margin: 0 auto;
       padding: 6px;
+      /* the last row scrolls clear of a phone's home indicator */
+      padding-bottom: calc(6px + var(--tv-safe-bottom, env(safe-area-inset-bottom, 0px)));
     }
     .tile {
       float: left;
@@ -291,17 +296,17 @@ export class MenuPage extends LitElement {
       box-sizing: border-box;
       display: flex;
       flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 8px;
+      align-items: stretch;
       width: 100%;
       height: 100%;
-      /* equal rows for the usual icon-and-one-line tile */
-      min-height: 104px;
+      /* equal rows: the icon's room and a band for two lines of label */
+      min-height: calc(80px + 2.5em);
       margin: 0;
-      padding: 16px 10px;
+      padding: 0;
       border: 0;
       border-radius: 12px;
+      /* the label's band ends at the tile's rounded corners */
+      overflow: hidden;
       background: transparent;
       color: #fff;
       font: inherit;
@@ -311,7 +316,6 @@ export class MenuPage extends LitElement {
       font-weight: 400;
       line-height: 1.25;
       text-align: center;
-      text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
       touch-action: manipulation;
@@ -328,21 +332,35 @@ export class MenuPage extends LitElement {
     }
     .icon {
       display: block;
+      flex: none;
       width: 44px;
       height: 44px;
+      /* centred in the room above the band */
+      margin: auto;
+      padding: 12px 0 8px;
       object-fit: contain;
     }
+    /* the icon's room is kept before its picture is set, but nothing is drawn there */
+    .icon:not([src]) {
+      visibility: hidden;
+    }
+    /* Every label on the same band across the tile's foot: 60 % black, so that
+       white holds 5.7:1 on any tile colour, a white one or none included. */
     .label {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      min-height: calc(2.5em + 20px);
+      margin-top: auto;
+      padding: 10px;
+      background-color: rgb(0 0 0 / 60%);
       overflow-wrap: anywhere;
       /* with large text a long word breaks where the language allows, with a hyphen */
       hyphens: auto;
     }
-    /* White stays readable on a tile without a colour of its own or too light a one:
-       at 60 % black even a white ground gives 5.7:1. */
-    .label.scrim {
-      padding: 2px 8px;
-      border-radius: 6px;
-      background: rgb(0 0 0 / 60%);
+    .label > span {
+      min-width: 0;
     }
     @media (prefers-reduced-motion: reduce) {
       button {

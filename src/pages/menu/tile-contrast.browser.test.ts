@@ -39,14 +39,15 @@ function measure(label: Element): number {
   return contrastRatio(readComputed(getComputedStyle(label).color), groundOf(label));
 }
 
-const AREAS = { dark: '#1d2433', beige: '#f5ecd7', 'pale blue': '#eaf0f8' } as const;
-const TILES: { kind: string; backgroundColor?: MenuApp['backgroundColor']; works: boolean }[] = [
-  { kind: 'a dark colour', backgroundColor: '#0b2f5e', works: true },
-  { kind: 'a dark colour as a number', backgroundColor: 0xff1b3f6e, works: true },
-  { kind: 'a light colour', backgroundColor: '#f5ecd7', works: false },
-  { kind: 'a mid colour too light for white', backgroundColor: 0x1a9aa0, works: false },
-  { kind: 'a colour that is no web colour', backgroundColor: 255, works: false },
-  { kind: 'no colour', works: false },
+const AREAS = { dark: '#1d2433', beige: '#f5ecd7', 'pale blue': '#eaf0f8', white: '#ffffff' } as const;
+const TILES: { kind: string; backgroundColor?: MenuApp['backgroundColor'] }[] = [
+  { kind: 'a dark colour', backgroundColor: '#0b2f5e' },
+  { kind: 'a dark colour as a number', backgroundColor: 0xff1b3f6e },
+  { kind: 'a light colour', backgroundColor: '#f5ecd7' },
+  { kind: 'white', backgroundColor: '#ffffff' },
+  { kind: 'a mid colour too light for white', backgroundColor: 0x1a9aa0 },
+  { kind: 'a colour that is no web colour', backgroundColor: 255 },
+  { kind: 'no colour', backgroundColor: undefined },
 ];
 
 const CASES = Object.entries(AREAS).flatMap(([area, areaColor]) => TILES.map((tile) => ({ name: `${tile.kind} over a ${area} content area`, area: areaColor, ...tile })));
@@ -59,30 +60,36 @@ describe('white tile labels on any server colours', () => {
     harness = null;
   });
 
-  it.each(CASES)('$name', async ({ area, backgroundColor, works }) => {
-    const item: MenuApp = { oid: 1, name: 'Sign <b>in</b>', parentMenuApp: { oid: -1 }, width: 50, urlIcon: '#' };
-    if (backgroundColor !== undefined) item.backgroundColor = backgroundColor;
+  async function labelOf(item: MenuApp, area?: string): Promise<{ tile: HTMLElement; label: HTMLElement }> {
     harness = await mountHome({
       menuApp: [item],
       prepare: (services) => {
-        services.globals.bgColorApp = area;
+        if (area !== undefined) services.globals.bgColorApp = area;
       },
     });
     const grid = must(harness.home.renderRoot.querySelector('menu-page'), 'menu-page');
     await grid.updateComplete;
-    const label = must(grid.renderRoot.querySelector('.label'), 'label');
+    return { tile: must(grid.renderRoot.querySelector('button'), 'tile'), label: must(grid.renderRoot.querySelector<HTMLElement>('.label'), 'label') };
+  }
+
+  it.each(CASES)('$name', async ({ area, backgroundColor }) => {
+    const item: MenuApp = { oid: 1, name: 'Sign <b>in</b>', parentMenuApp: { oid: -1 }, width: 50, urlIcon: '#' };
+    if (backgroundColor !== undefined) item.backgroundColor = backgroundColor;
+    const { label } = await labelOf(item, area);
+    const text = must(label.querySelector('span'), 'label text');
     const bold = must(label.querySelector('b'), 'bold part');
 
     expect(getComputedStyle(label).color).toBe('rgb(255, 255, 255)');
-    for (const text of [label, bold]) expect(measure(text)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    // A tile whose colour works is drawn as it was: no scrim behind its label.
-    expect(getComputedStyle(label).backgroundColor === 'rgba(0, 0, 0, 0)').toBe(works);
+    for (const part of [text, bold]) expect(measure(part)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    // One treatment: the same band behind every label, none of its own on the text.
+    expect(getComputedStyle(label).backgroundColor).toBe('rgba(0, 0, 0, 0.6)');
+    expect(getComputedStyle(text).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('keeps a light tile its own colour: only the label gets the scrim', async () => {
-    harness = await mountHome({ menuApp: [{ oid: 1, name: 'Wi-Fi', parentMenuApp: { oid: -1 }, backgroundColor: '#f5ecd7' }] });
-    const grid = must(harness.home.renderRoot.querySelector('menu-page'), 'menu-page');
-    await grid.updateComplete;
-    expect(getComputedStyle(must(grid.renderRoot.querySelector('button'), 'tile')).backgroundColor).toBe('rgb(245, 236, 215)');
+  it('keeps the tile its own colour, and the band spans the tile to its foot', async () => {
+    const { tile, label } = await labelOf({ oid: 1, name: 'Wi-Fi', parentMenuApp: { oid: -1 }, backgroundColor: '#f5ecd7', width: 50, urlIcon: '#' });
+    expect(getComputedStyle(tile).backgroundColor).toBe('rgb(245, 236, 215)');
+    const [outer, band] = [tile.getBoundingClientRect(), label.getBoundingClientRect()];
+    expect({ left: band.left, right: band.right, bottom: band.bottom }).toEqual({ left: outer.left, right: outer.right, bottom: outer.bottom });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, needsLabelScrim, parseHexColor, whiteLabelContrast } from './tile-contrast';
+import { contrastRatio, labelContrast, MIN_TEXT_CONTRAST, parseHexColor, whiteLabelContrast } from './tile-contrast';
 
 describe('parseHexColor', () => {
   it.each([
@@ -38,17 +38,35 @@ describe('white label contrast', () => {
   });
 });
 
-describe('needsLabelScrim', () => {
+describe('the label band', () => {
+  // The band is the same on every tile: a white label's ground is the band over the tile's colour.
+  // 60 % black over white is #666666, whose published figure with white is 5.74.
   it.each([
-    { name: 'no colour of its own', given: null, expected: true },
-    { name: 'a text that is no colour', given: '#ff', expected: true },
-    { name: 'a dark colour that works', given: '#0a4a50', expected: false },
-    { name: 'just enough', given: '#767676', expected: false },
-    { name: 'just too light', given: '#777777', expected: true },
-    { name: 'a light server colour (teal)', given: '#1a9aa0', expected: true },
-    { name: 'beige', given: '#f5ecd7', expected: true },
-    { name: 'a dark colour made translucent', given: '#0a4a5080', expected: true },
-  ])('$name', ({ given, expected }) => {
-    expect(needsLabelScrim(given)).toBe(expected);
+    { name: 'a white tile, the worst case', given: '#ffffff', expected: 5.74 },
+    { name: 'no colour of its own: white is taken beneath', given: null, expected: 5.74 },
+    { name: 'a text that is no colour', given: '#ff', expected: 5.74 },
+    { name: 'fully transparent', given: '#0000', expected: 5.74 },
+    { name: 'black stays black', given: '#000000', expected: 21 },
+  ])('$name gives $expected:1', ({ given, expected }) => {
+    expect(labelContrast(given)).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    { name: 'beige', given: '#f5ecd7' },
+    { name: 'a light server colour (teal)', given: '#1a9aa0' },
+    { name: 'amber', given: '#c98a00' },
+    { name: 'just too light for white alone', given: '#777777' },
+    { name: 'a dark colour made translucent', given: '#0a4a5080' },
+    { name: 'a light colour made translucent', given: '#ffff0080' },
+  ])('$name: white on the band holds 4.5:1 where white alone does not always', ({ given }) => {
+    expect(labelContrast(given)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(labelContrast(given)).toBeGreaterThan(whiteLabelContrast(given) ?? 0);
+  });
+
+  it('holds 4.5:1 on every grey and on the corners of the colour cube', () => {
+    const greys = Array.from({ length: 256 }, (_, v) => `#${v.toString(16).padStart(2, '0').repeat(3)}`);
+    const corners = ['#f00', '#0f0', '#00f', '#ff0', '#0ff', '#f0f', '#fff8', '#ffff00', '#00ff00cc'];
+    const worst = Math.min(...[...greys, ...corners].map(labelContrast));
+    expect(worst).toBeCloseTo(5.74, 2);
   });
 });

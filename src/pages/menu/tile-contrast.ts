@@ -55,10 +55,18 @@ export function whiteLabelContrast(color: string): number | null {
 }
 
 /**
- * Whether a white label needs a scrim of its own: the tile has no colour (the
- * content area, whatever it is, shows through) or too light a colour.
+ * The band behind every tile's label, from the label's top to the tile's bottom:
+ * black at 60 %, so that white text holds 5.7:1 even over white. One treatment
+ * for every tile, whatever colour the server gives it or none.
  */
-export function needsLabelScrim(tileColor: string | null): boolean {
-  const contrast = tileColor === null ? null : whiteLabelContrast(tileColor);
-  return contrast === null || contrast < MIN_TEXT_CONTRAST;
+export const LABEL_SCRIM: Rgba = { r: 0, g: 0, b: 0, a: 0.6 };
+
+/**
+ * Contrast of a tile's white label on its band. A tile without a colour of its
+ * own, or with a translucent one, is taken over white, the lightest ground that
+ * could show through.
+ */
+export function labelContrast(tileColor: string | null): number {
+  const tile = (tileColor === null ? null : parseHexColor(tileColor)) ?? { ...WHITE, a: 0 };
+  return contrastRatio(WHITE, composite(LABEL_SCRIM, composite(tile, WHITE)));
 }

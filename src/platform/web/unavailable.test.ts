@@ -59,7 +59,7 @@ describe('services a browser lacks', () => {
     for (const result of calls()) {
       await expect(result).rejects.toSatisfy((error) => error instanceof PlatformError && error.code === 'unavailable' && error.message === text);
     }
-    expect(logs.texts('warn')).toEqual([text]);
+    expect(logs.texts('info')).toEqual([text]);
   });
 
   it('push registration reports the missing service on its error stream and nothing else', async () => {
@@ -71,7 +71,7 @@ describe('services a browser lacks', () => {
     await Promise.resolve();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeInstanceOf(PlatformError);
-    expect(logs.texts('warn')).toEqual(['The push service is not available in a browser']);
+    expect(logs.texts('info')).toEqual(['The push service is not available in a browser']);
   });
 
   it('beacon regions are still made as plain data', () => {

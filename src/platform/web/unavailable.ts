@@ -39,7 +39,7 @@ class Unavailable {
     const error = this.error;
     if (!this.logged) {
       this.logged = true;
-      log.warn(error.message);
+      log.info(error.message);
     }
     return Promise.reject(error);
   }

@@ -23,8 +23,9 @@ const OPERATIONS: readonly SimOperation[] = [
 
 const BEACON_PRESETS = ['A 3.0, B 2.0, C 1.0', 'C 1.5', 'B 1.2'];
 
+/** Brisola's arrival with id 123 in the reference server's flights: the page Show opens says the same. */
 export const FLIGHT_PUSH = {
-  message: 'Flight 123 from Lorvana has landed at Brisola',
+  message: 'Flight TV 204 from Lorvana arrives at Brisola on time, at 09:25',
   additionalData: { idflight: '123', nature: 'A', airport: 'ZBR' },
 };
 
@@ -171,7 +172,7 @@ export class PanelSections {
               >`
             : nothing}
         </div>
-        <button type="button" class="tsim-primary" @click=${() => c.pushNotification(FLIGHT_PUSH)}>Push: flight 123 arriving at ZBR</button>
+        <button type="button" class="tsim-primary" @click=${() => c.pushNotification(FLIGHT_PUSH)}>Push: flight TV 204 arriving at ZBR</button>
         <div class="tsim-row">
           <input type="text" class="tsim-grow" aria-label="Link of the push" .value=${this.fields.pushLink} @input=${(e: Event) => (this.fields.pushLink = inputValue(e))} />
           <button type="button" @click=${() => c.pushNotification({ message: 'A special offer is waiting for you', additionalData: { url: this.fields.pushLink } })}>
@@ -189,7 +190,7 @@ export class PanelSections {
                     ...(this.fields.tapped ? { tap: 'background' } : {}),
                   })}
               >
-                Messaging: flight 123 at ZBR
+                Messaging: flight TV 204 at ZBR
               </button>
               <label><input type="checkbox" .checked=${this.fields.tapped} @change=${(e: Event) => (this.fields.tapped = (e.target as HTMLInputElement).checked)} /> tapped</label>
             </div>`

@@ -39,6 +39,8 @@ html.tsim-on body { margin: 0; background: #dde2ea; }
 .tsim-navbar button { width: 48px; height: 36px; border: none; border-radius: 18px; background: none; color: #e8eaed; font-size: 18px; cursor: pointer; }
 .tsim-navbar button:hover { background: rgba(255, 255, 255, 0.12); }
 .tsim-navbar button:focus-visible { outline: 2px solid #8db8f2; }
+/* The app's bottom safe-area inset on the simulated iPhone: the home indicator's strip. */
+.tsim[data-kind='ios'] .tsim-app { --tv-safe-bottom: 34px; }
 .tsim-home-indicator { position: absolute; bottom: 8px; left: 50%; z-index: 2147483200; width: 134px; height: 5px; margin-left: -67px; border-radius: 3px; background: rgba(0, 0, 0, 0.45); pointer-events: none; }
 
 /* Layers over the app: browser windows, the scanner, background and exit states. */

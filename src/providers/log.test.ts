@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../platform/ports';
+import { addLogSink, log, setVerboseLog, SHORT_LINE_MAX, type LogLevel } from './log';
+
+type Written = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+type Console = Record<LogLevel, Written>;
+
+describe('log', () => {
+  let out: Console;
+  let seen: { level: LogLevel; parts: readonly unknown[] }[];
+  let removeSink: () => void;
+  beforeEach(() => {
+    out = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(out[level]);
+    seen = [];
+    removeSink = addLogSink((level, parts) => seen.push({ level, parts }));
+  });
+  afterEach(() => {
+    removeSink();
+    setVerboseLog(true);
+    vi.restoreAllMocks();
+  });
+
+  const fences = Array.from({ length: 40 }, (_, id) => ({ id, latitude: 45.63, longitude: 8.72, radius: 250 }));
+  const absent = new PlatformError('unavailable', 'The geofence service is not available in a browser');
+  const failure = new TypeError('x is undefined');
+
+  it.each([
+    { name: 'a detail line is left out', write: () => log.debug('show loader', 1), console: [] },
+    { name: 'a plain line stays as it is', write: () => log.info('INIT HOME'), console: [['info', 'INIT HOME']] },
+    {
+      name: 'a whole list is cut to one short line',
+      write: () => log.warn('fences', fences),
+      console: [['warn', `fences ${JSON.stringify(fences).slice(0, SHORT_LINE_MAX - 'fences '.length - 1)}…`]],
+    },
+    { name: 'an error is its name and message, without the stack', write: () => log.error('menu failed', failure), console: [['error', 'menu failed TypeError: x is undefined']] },
+    {
+      name: 'a service the platform lacks is information, not an error',
+      write: () => log.error('Removing geofences failed', absent),
+      console: [['info', 'Removing geofences failed PlatformError: The geofence service is not available in a browser']],
+    },
+  ])('in production: $name', ({ write, console: expected }) => {
+    setVerboseLog(false);
+    write();
+    const written = (['info', 'warn', 'error'] as const).flatMap((level) => out[level].mock.calls.map((args) => [level, ...args]));
+    expect(written).toEqual(expected);
+  });
+
+  it('in development every record goes out whole; an absence is information there too', () => {
+    setVerboseLog(true);
+    log.debug('show loader', 1);
+    log.error('menu failed', failure);
+    log.error('Removing geofences failed', absent);
+    expect(out.info.mock.calls).toEqual([['show loader', 1], ['Removing geofences failed', absent]]);
+    expect(out.error.mock.calls).toEqual([['menu failed', failure]]);
+  });
+
+  it('sinks see every record, detail lines included, at either build', () => {
+    for (const verbose of [true, false]) {
+      setVerboseLog(verbose);
+      log.debug('show loader', 1);
+      log.error('Removing geofences failed', absent);
+    }
+    expect(seen.map(({ level, parts }) => [level, parts[0]])).toEqual([
+      ['info', 'show loader'],
+      ['info', 'Removing geofences failed'],
+      ['info', 'show loader'],
+      ['info', 'Removing geofences failed'],
+    ]);
+  });
+});
