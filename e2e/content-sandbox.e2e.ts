@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PAGE_SANDBOX } from '../src/providers/url-safety';
+import { PAGE_SANDBOX } from '../src/shared/url-safety';
 import { app, captureConsole, control, deviceState, requests, resetServers, SERVERS, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);

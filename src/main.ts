@@ -2,7 +2,7 @@ import { AppModule } from './app/app.module';
 import { Config } from './app/config';
 import type { PlatformPorts } from './platform/ports';
 import { createWebPorts } from './platform/web/index';
-import { log } from './providers/log';
+import { log } from './shared/log';
 
 interface ChosenPlatform {
   ports: PlatformPorts;

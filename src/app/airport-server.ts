@@ -2,7 +2,7 @@
 // app is paused its requests are silent: a request takes the flag as it is sent.
 import type { Device, Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import type { Requestor } from '../providers/requestor';
 import { menuAddress, serviceAddress, URL_SERVICE, type ServiceName } from './start-up';
 

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import type { AppServices } from '../providers/services';
 import { AirportServer } from './airport-server';
 import { createServices } from './app-services';

@@ -4,7 +4,7 @@ import { readFenceAnswer, type ReadList } from '../models/read-records';
 import type { FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import { PlatformError, type BeaconService, type Device, type Geofence, type PlatformPorts } from '../platform/ports';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import type { AirportServer } from './airport-server';
 import { runStage } from './stage-runner';
 import { describeError } from './start-up';

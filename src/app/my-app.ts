@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { FenceRegion } from '../models/records';
 import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
 import type { AirportServer } from './airport-server';

@@ -5,8 +5,8 @@ import { readFenceAnswer } from '../models/read-records';
 import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '../models/records';
 import { textOf } from '../models/text-of';
 import { PlatformError, type Beacon, type GeofenceTransition, type PlatformPorts, type Unsubscribe } from '../platform/ports';
-import { log } from '../providers/log';
-import { redact } from '../providers/redact';
+import { log } from '../shared/log';
+import { redact } from '../shared/redact';
 import type { AppServices } from '../providers/services';
 import { deviceTypeOf, serviceAddress, URL_SERVICE } from './start-up';
 

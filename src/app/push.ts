@@ -6,8 +6,8 @@ import { StoredKeys } from '../models/stored-keys';
 import { textOf } from '../models/text-of';
 import { PlatformError, type PlatformPorts, type PushNotification, type PushOptions, type PushRegistration, type Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
-import { log } from '../providers/log';
-import { redact } from '../providers/redact';
+import { log } from '../shared/log';
+import { redact } from '../shared/redact';
 import type { TranslateService } from '../providers/translate.service';
 import { deviceTypeOf } from './start-up';
 

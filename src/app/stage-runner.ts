@@ -1,6 +1,6 @@
 // The one shape of a start-up stage: a request, then the answer read once into
 // the record the stage keeps.
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import { never } from './start-up';
 
 export interface ChainStage<T> {

@@ -10,7 +10,7 @@ import { newMobileDataTansfer, type AppConf, type MenuApp } from '../models/reco
 import { StoredKeys } from '../models/stored-keys';
 import type { PlatformPorts } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 import { languageCode, type TranslateService } from '../providers/translate.service';
 import type { AirportServer } from './airport-server';
 import { runStage, type ChainStage } from './stage-runner';

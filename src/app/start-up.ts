@@ -3,7 +3,7 @@
 import { isAirport, type Airport } from '../models/airport';
 import type { MenuApp } from '../models/records';
 import type { Device } from '../platform/ports';
-import { log } from '../providers/log';
+import { log } from '../shared/log';
 
 export const URL_SERVICE = 'flightnotificationsrv';
 

@@ -1,7 +1,7 @@
 import { BRAND_COLOR } from '../models/brand';
 import type { BrowserWindowOptions, ExternalBrowser, NativeSpinner } from '../platform/ports';
-import { log } from './log';
-import { windowAddress } from './url-safety';
+import { log } from '../shared/log';
+import { windowAddress } from '../shared/url-safety';
 
 /** Windows opened from a menu tile or a content page. */
 export const SHELL_PROFILE: Readonly<BrowserWindowOptions> = Object.freeze({

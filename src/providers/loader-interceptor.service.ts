@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../platform/ports';
 import type { HttpHandler, HttpInterceptor, HttpResponse } from './http-client';
 import type { LoadingService } from './loading.service';
-import { log } from './log';
+import { log } from '../shared/log';
 
 export const SILENT_HEADER = 'Anonymous';
 

@@ -1,5 +1,5 @@
 import type { Clock, Device, LoadingOverlay, LoadingOverlaySurface, TimerHandle, Unsubscribe } from '../platform/ports';
-import { log } from './log';
+import { log } from '../shared/log';
 
 export const LOADING_TEXT = 'Please wait...';
 export const DISMISS_DELAY_MS = 1000;

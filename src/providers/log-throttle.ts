@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/ports';
-import { log, type LogLevel } from './log';
+import { log, type LogLevel } from '../shared/log';
 
 export const LOG_THROTTLE_MS = 1000;
 

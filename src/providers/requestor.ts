@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../platform/ports';
 import type { HttpClient } from './http-client';
 import { SILENT_HEADER } from './loader-interceptor.service';
-import { log } from './log';
+import { log } from '../shared/log';
 
 export class EmptyAnswerError extends Error {
   constructor(readonly url: string) {

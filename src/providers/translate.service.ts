@@ -1,5 +1,5 @@
 import type { HttpClient } from './http-client';
-import { log } from './log';
+import { log } from '../shared/log';
 
 type Dictionary = Record<string, unknown>;
 

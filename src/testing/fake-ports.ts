@@ -1,6 +1,6 @@
 // Hand-written fakes of every platform port. Each records what the app asked of
 // it and lets a test decide the answers.
-import { StreamBeaconReceiver } from '../platform/web/beacon-receiver';
+import { StreamBeaconReceiver } from '../platform/shared/beacon-receiver';
 import { FetchTransport } from '../platform/web/fetch-transport';
 import type {
   AppInfo,
@@ -47,7 +47,7 @@ import type {
   Unsubscribe,
   WifiInfo,
 } from '../platform/ports';
-import { Emitter } from '../platform/emitter';
+import { Emitter } from '../platform/shared/emitter';
 import { FakeClock } from './fake-clock';
 
 /** A promise that a test settles later. */

@@ -1,4 +1,4 @@
-import { addLogSink, formatLogLine, type LogLevel } from '../providers/log';
+import { addLogSink, formatLogLine, type LogLevel } from '../shared/log';
 
 export interface CapturedLog {
   /** Every line so far, as a reader of the console would see it. */

@@ -1,6 +1,6 @@
 // Records what the app writes to its log during a test, keeping the console quiet.
-import { addLogSink, formatLogLine } from '../providers/log';
-import type { LogLevel } from '../providers/log';
+import { addLogSink, formatLogLine } from '../shared/log';
+import type { LogLevel } from '../shared/log';
 
 export interface RecordedLine {
   level: LogLevel;

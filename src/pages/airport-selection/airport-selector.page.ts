@@ -3,7 +3,7 @@ import type { Airport } from '../../models/airport';
 import { BRAND_COLOR } from '../../models/brand';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { consumeServices, Subscriptions } from '../screen-services';
 
 const brand = unsafeCSS(BRAND_COLOR);

@@ -11,7 +11,7 @@ import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
 import { mountScreen, pickServices } from '../../testing/screen-services';
 import { loopbackOrigins } from '../../testing/bridge-probe';
-import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../shared/url-safety';
 import { ContentPage } from './content.page';
 
 defineElement('content-page', ContentPage);

@@ -3,7 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
-import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument } from '../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument } from '../../shared/url-safety';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { BLANK } from './content-rules';
 import { FrameLoader, type FrameLoaderDelegate } from './frame-loader';

@@ -7,8 +7,8 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { PlatformPorts } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
-import { log } from '../../providers/log';
-import { STRICT_SANDBOX } from '../../providers/url-safety';
+import { log } from '../../shared/log';
+import { STRICT_SANDBOX } from '../../shared/url-safety';
 import { BLANK, autologinAddress, decorateAddress } from './content-rules';
 import type { FrameAddress } from './safe.pipe';
 

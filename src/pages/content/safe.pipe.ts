@@ -1,5 +1,5 @@
-import { log } from '../../providers/log';
-import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../providers/url-safety';
+import { log } from '../../shared/log';
+import { PAGE_SANDBOX, STRICT_SANDBOX, readAddress } from '../../shared/url-safety';
 
 /** An address for the content frame, as resolved, with the sandbox it loads in. */
 export interface FrameAddress {

@@ -15,7 +15,7 @@ import {
 import { isRecord } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
-import { isAbsoluteAddress, readAddress } from '../../providers/url-safety';
+import { isAbsoluteAddress, readAddress } from '../../shared/url-safety';
 
 const COMMAND_NAMES: ReadonlySet<string> = new Set(BRIDGE_COMMANDS);
 

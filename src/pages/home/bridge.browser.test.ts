@@ -5,7 +5,7 @@ import { newMobileDataTansfer } from '../../models/records';
 import type { CrossFrameMessage, CrossFrameMessaging, PlatformPorts, Unsubscribe } from '../../platform/ports';
 import { WebCrossFrameMessaging } from '../../platform/web/cross-frame-messaging';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
-import { addLogSink, formatLogLine } from '../../providers/log';
+import { addLogSink, formatLogLine } from '../../shared/log';
 import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-probe';
 import type { FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';

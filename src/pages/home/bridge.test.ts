@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Airport } from '../../models/airport';
 import { BRIDGE_COMMANDS, type BridgeCommand } from '../../models/bridge-protocol';
-import { addLogSink, formatLogLine } from '../../providers/log';
+import { addLogSink, formatLogLine } from '../../shared/log';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeCrossFrameMessaging } from '../../testing/fake-ports';
 import { ContentBridge, type BridgeTargets } from './bridge';

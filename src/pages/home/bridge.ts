@@ -7,7 +7,7 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, PlatformPorts, Unsubscribe } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { LogThrottle } from '../../providers/log-throttle';
 import type { TranslateService } from '../../providers/translate.service';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newMobileDataTansfer } from '../../models/records';
 import { PlatformError, type BarcodeResult, type PictureOptions } from '../../platform/ports';
-import { addLogSink, formatLogLine } from '../../providers/log';
+import { addLogSink, formatLogLine } from '../../shared/log';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { must } from '../../testing/must';
 import { SCAN_OPTIONS } from './device-services';

@@ -5,7 +5,7 @@ import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { BarcodeResult, BarcodeScanOptions, PictureOptions, PlatformPorts } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { TranslateService } from '../../providers/translate.service';
 
 export const SCAN_OPTIONS: Readonly<BarcodeScanOptions> = Object.freeze({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MenuApp } from '../../models/records';
-import { addLogSink, formatLogLine } from '../../providers/log';
+import { addLogSink, formatLogLine } from '../../shared/log';
 import { must } from '../../testing/must';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../menu/tile-contrast';
 import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';

@@ -7,7 +7,7 @@ import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { consumeServices, Subscriptions } from '../screen-services';
 import { LabelSanitizer } from './menu-label';
 import {

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { AppInfo, Device, PlatformName, Unsubscribe } from '../ports';
-import { BackButtonActions } from '../web/back-button-actions';
+import { BackButtonActions } from '../shared/back-button-actions';
 import { closeTopDialog } from '../web/close-top-dialog';
 import { fireAndLog, platformError } from './plugin-calls';
 

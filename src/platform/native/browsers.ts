@@ -1,9 +1,9 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { log } from '../../providers/log';
-import { isRefusedScheme, isScriptScheme, schemeOf } from '../../providers/url-safety';
+import { log } from '../../shared/log';
+import { isRefusedScheme, isScriptScheme, schemeOf } from '../../shared/url-safety';
 import { PlatformError } from '../ports';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser, SystemBrowser } from '../ports';
-import { Emitter } from '../web/streams';
+import { Emitter } from '../shared/streams';
 import { platformError } from './plugin-calls';
 
 type WindowEvent = { url?: string; message?: string };

@@ -1,4 +1,4 @@
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { PlatformError, type PlatformErrorCode } from '../ports';
 
 /** The `code` a plugin rejected with, when it gave one. */

@@ -1,9 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { PlatformError } from '../ports';
 import type { EventStream, MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from '../ports';
-import { Emitter } from '../web/streams';
+import { Emitter } from '../shared/streams';
 import type { PhonePlatform } from './app';
 import { platformError } from './plugin-calls';
 

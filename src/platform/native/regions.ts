@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Regions, type BeaconRegion as PluginRegion, type GeofenceOptions } from 'capacitor-regions';
 import { hasText, isRecord } from '../../models/guards';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { PlatformError } from '../ports';
 import type {
   BeaconReceiver,
@@ -12,9 +12,9 @@ import type {
   GeofenceService,
   GeofenceTransition,
 } from '../ports';
-import { beaconRegion } from '../web/unavailable';
-import { readEventRegion, StreamBeaconReceiver } from '../web/beacon-receiver';
-import { Emitter } from '../web/streams';
+import { beaconRegion } from '../shared/beacon-region';
+import { readEventRegion, StreamBeaconReceiver } from '../shared/beacon-receiver';
+import { Emitter } from '../shared/streams';
 import { platformError } from './plugin-calls';
 
 /** A geofence as a transition lists it: the id given at registration; other members stay. */

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { SecureStore } from '../ports';
 import { platformError } from './plugin-calls';
 

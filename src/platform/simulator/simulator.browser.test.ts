@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
-import { log } from '../../providers/log';
-import { PAGE_SANDBOX } from '../../providers/url-safety';
+import { log } from '../../shared/log';
+import { PAGE_SANDBOX } from '../../shared/url-safety';
 import { loopbackOrigins } from '../../testing/bridge-probe';
 import { must } from '../../testing/must';
 import type { BrowserWindowEvent, PushNotification } from '../ports';
 import { PlatformError } from '../ports';
-import { ELLIPSIS, MAX_SHOWN_TEXT } from '../web/shown-text';
+import { ELLIPSIS, MAX_SHOWN_TEXT } from '../shared/shown-text';
 import { createSimulatorPorts } from './index';
 import type { Simulator, SimulatorKind } from './index';
 

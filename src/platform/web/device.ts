@@ -1,10 +1,10 @@
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { Device, PlatformName, Unsubscribe } from '../ports';
-import { BackButtonActions, type BackButtonAction } from './back-button-actions';
+import { BackButtonActions, type BackButtonAction } from '../shared/back-button-actions';
 import { blockOutsideClose, createLayerDialog, keepOpen } from './modal-layer';
 import { LAYER_ATTRIBUTE } from './ui-styles';
 
-export type { BackButtonAction } from './back-button-actions';
+export type { BackButtonAction } from '../shared/back-button-actions';
 
 /**
  * A browser tab: no phone platform and no native layer. The app's pause and resume

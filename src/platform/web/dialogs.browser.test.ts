@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { dialogHarness, type DialogHarness } from '../../testing/dialog-harness';
 import { must } from '../../testing/must';
 import { WebConfirmDialog, WebModalAlert } from './dialogs';
-import { ELLIPSIS, MAX_SHOWN_TEXT } from './shown-text';
+import { ELLIPSIS, MAX_SHOWN_TEXT } from '../shared/shown-text';
 
 // A dialog's close event comes in a later task; two frames give it time to arrive.
 async function afterEvents(): Promise<void> {

@@ -1,7 +1,7 @@
 import { PlatformError } from '../ports';
 import type { ConfirmDialog, ModalAlert } from '../ports';
 import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal } from './modal-layer';
-import { shownText } from './shown-text';
+import { shownText } from '../shared/shown-text';
 import type { PlatformLayer } from './ui-styles';
 
 interface Sheet {

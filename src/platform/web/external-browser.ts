@@ -1,7 +1,7 @@
-import { log } from '../../providers/log';
-import { isRefusedScheme, isScriptScheme, schemeOf } from '../../providers/url-safety';
+import { log } from '../../shared/log';
+import { isRefusedScheme, isScriptScheme, schemeOf } from '../../shared/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle } from '../ports';
-import { Emitter } from './streams';
+import { Emitter } from '../shared/streams';
 
 type WindowEvent = { url?: string; message?: string };
 

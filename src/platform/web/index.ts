@@ -37,7 +37,7 @@ export { WebImagePreloader, WebPageBodyStyle } from './page';
 export { WebSplashScreen } from './splash-screen';
 export { WebStatusBar } from './status-bar';
 export type { StatusBarState } from './status-bar';
-export { Emitter, silentStream, singleEventStream } from './streams';
+export { Emitter, silentStream, singleEventStream } from '../shared/streams';
 export { LAYER_ATTRIBUTE } from './ui-styles';
 export type { PlatformLayer } from './ui-styles';
 export {

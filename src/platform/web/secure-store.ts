@@ -1,4 +1,4 @@
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { SecureStore } from '../ports';
 
 const DB_VERSION = 1;

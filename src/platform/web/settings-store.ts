@@ -1,5 +1,5 @@
 import { APP_OWNED_SETTINGS } from '../../models/stored-keys';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { SettingsStore } from '../ports';
 
 /** What went wrong, in a few words; never the value that was being stored. */

@@ -1,4 +1,4 @@
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import { PlatformError } from '../ports';
 import type {
   BarcodeResult,
@@ -21,7 +21,8 @@ import type {
   PushService,
   WifiInfo,
 } from '../ports';
-import { silentStream, singleEventStream } from './streams';
+import { silentStream, singleEventStream } from '../shared/streams';
+import { beaconRegion } from '../shared/beacon-region';
 
 // Services a plain browser does not have. Every call fails with "unavailable" so
 // that the app takes its failure paths; the first failure of each service is logged.
@@ -43,14 +44,6 @@ class Unavailable {
     }
     return Promise.reject(error);
   }
-}
-
-/** A region is plain data; only monitoring and ranging need the service. Absent numbers stay absent. */
-export function beaconRegion(identifier: string | number | undefined, uuid: string, major?: number | string, minor?: number | string): BeaconRegion {
-  const region: BeaconRegion = { identifier, uuid };
-  if (major !== undefined) region.major = major;
-  if (minor !== undefined) region.minor = minor;
-  return region;
 }
 
 export class WebBarcodeScanner implements BarcodeScanner {

@@ -1,8 +1,8 @@
-import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument, leaveShellDocument, readAddress } from '../../../providers/url-safety';
+import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument, leaveShellDocument, readAddress } from '../../../shared/url-safety';
 import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../../ports';
 import type { SimWindowEventRecord, SimWindowState } from './sim-types';
 import { plain } from './failures';
-import { Emitter } from '../../web/streams';
+import { Emitter } from '../../shared/streams';
 
 type WindowEvent = { url?: string; message?: string };
 

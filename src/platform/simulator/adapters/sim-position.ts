@@ -10,8 +10,8 @@ import type {
 import type { SimBeacon } from './sim-types';
 import type { FailurePlan } from './failures';
 import { plain } from './failures';
-import { StreamBeaconReceiver } from '../../web/beacon-receiver';
-import { Emitter } from '../../web/streams';
+import { StreamBeaconReceiver } from '../../shared/beacon-receiver';
+import { Emitter } from '../../shared/streams';
 
 type GeofenceId = string | number;
 

@@ -3,7 +3,7 @@ import type { EventStream, MessagingService, PushNotification, PushOptions, Push
 import type { SimulatorKind, SimMessagingMessage } from './sim-types';
 import type { FailurePlan } from './failures';
 import { describeError, plain } from './failures';
-import { Emitter } from '../../web/streams';
+import { Emitter } from '../../shared/streams';
 
 class SimPushRegistration implements PushRegistration {
   readonly registrations = new Emitter<{ registrationId: string }>();

@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit';
 import type { TemplateResult } from 'lit';
-import { addLogSink, formatLogLine } from '../../../providers/log';
-import type { LogLevel } from '../../../providers/log';
-import { shownText } from '../../web/shown-text';
+import { addLogSink, formatLogLine } from '../../../shared/log';
+import type { LogLevel } from '../../../shared/log';
+import { shownText } from '../../shared/shown-text';
 import type { SimulatorController } from './controller';
 import { PanelSections } from './panel-sections';
 

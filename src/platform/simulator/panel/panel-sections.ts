@@ -3,7 +3,7 @@ import type { TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { textOf } from '../../../models/text-of';
 import type { BrowserWindowEvent, PictureOptions } from '../../ports';
-import { shownText } from '../../web/shown-text';
+import { shownText } from '../../shared/shown-text';
 import { BROWSER_WINDOW_EVENTS } from '../adapters/sim-browser';
 import { DEFAULT_PICTURES, SAMPLE_BARCODE } from '../adapters/sim-page-services';
 import type { SimOperation } from '../adapters/sim-types';

@@ -1,6 +1,6 @@
 // The one hot event stream of the code base: the adapters feed it from their
 // platform, the test fakes from the test.
-import type { EventStream, Unsubscribe } from './ports';
+import type { EventStream, Unsubscribe } from '../ports';
 
 type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void };
 

@@ -1,5 +1,5 @@
 import { hasText, isRecord } from '../../models/guards';
-import { log } from '../../providers/log';
+import { log } from '../../shared/log';
 import type { Beacon, BeaconReceiver, BeaconRegion, EventStream } from '../ports';
 import { Emitter } from './streams';
 

@@ -1,7 +1,7 @@
 import type { EventStream, Unsubscribe } from '../ports';
 
 // The adapters' hot stream lives beside the ports, where the test fakes reach it too.
-export { Emitter } from '../emitter';
+export { Emitter } from './emitter';
 
 type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void };
 
