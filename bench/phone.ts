@@ -1,0 +1,152 @@
+// 6. The phone's start: the production bundle on a phone's web view whose native
+// side is faked (src/testing/native-web-view.ts, as e2e/native-journey.e2e.ts
+// runs it), against the web's start of the same bundle, in turns. The figure
+// is the time from navigation start to the first request of the chain: on the
+// web the first chain request's fetch (resource timing), on the phone the
+// moment the native HTTP call reaches the web view's native side (the fake
+// records it in the page, on the page's clock).
+import type { Page } from 'playwright';
+import { webViewSources } from '../src/testing/native-sources.node';
+import { nativeWebViewScript } from '../src/testing/native-web-view';
+import { CHAIN, throttle, type Bench } from './driver';
+import type { BenchOptions } from './options';
+import { median, round } from './stats';
+import { ms, verdict, type Push } from './table';
+
+const RATES = [1, 4];
+/** The goal of the start-up work: on a phone the first request leaves no later than on the web + 5 ms, at 4× CPU. */
+const PHONE_DELAY_GOAL_MS = 5;
+
+interface HttpOptions {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  data?: string;
+}
+
+/** What CapacitorHttp.request does natively (as e2e/native-journey.e2e.ts fakes it): a JSON answer parsed, anything else as text. */
+async function nativeHttp(options: HttpOptions): Promise<unknown> {
+  try {
+    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
+    const text = await response.text();
+    const headers = Object.fromEntries(response.headers);
+    let data: unknown = text;
+    if ((headers['content-type'] ?? '').includes('application/json') && text.trim() !== '') {
+      try {
+        data = JSON.parse(text) as unknown;
+      } catch {
+        data = text;
+      }
+    }
+    return { data: { status: response.status, headers, url: response.url, data } };
+  } catch (error) {
+    return { error: { message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+let phoneScript: string | null = null;
+
+/** The web view's scripts and the answers the bench needs: native HTTP through Node, its first call timed. */
+function asPhoneScript(): string {
+  // tsx keeps function names with a helper that the page does not have.
+  const helper = 'var __name = globalThis.__name || ((target) => target);';
+  const answers = `if (window === window.top) {
+    window.__benchPhone = { firstRequestAt: null, firstService: null };
+    window.fakeNative.answer('CapacitorHttp', 'request', (options) => {
+      const probe = window.__benchPhone;
+      if (probe.firstRequestAt === null) {
+        probe.firstRequestAt = performance.now();
+        probe.firstService = new URL(options.url).searchParams.get('servizio');
+      }
+      return window.tarmivoNativeHttp(options);
+    });
+  }`;
+  phoneScript ??= `${helper}\n${nativeWebViewScript({ platform: 'android', appVersion: '2.4.0' }, webViewSources('android'))}\n;\n${answers}`;
+  return phoneScript;
+}
+
+interface PhoneRun {
+  firstRequest: number;
+  firstService: string;
+  painted: number;
+}
+
+async function once(bench: Bench, phone: boolean, cpu: number): Promise<PhoneRun> {
+  const { context, page } = await bench.open();
+  try {
+    await throttle(await context.newCDPSession(page), cpu);
+    if (phone) {
+      await page.exposeFunction('tarmivoNativeHttp', nativeHttp);
+      // The Android first-run notice does not hold up the chain, but its dialog would cover the start.
+      await page.addInitScript({ content: `${asPhoneScript()}\nif (window === window.top) localStorage.setItem('first_time', 'done');` });
+    }
+    await bench.goto(page);
+    const found = await firstRequest(page, phone);
+    await bench.settleDown(page);
+    return found;
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstRequest(page: Page, phone: boolean): Promise<PhoneRun> {
+  const state = await page.evaluate<{ painted: number; phone: { firstRequestAt: number | null; firstService: string | null } | null; chain: { name: string; startTime: number }[] }>(
+    `({ painted: __bench.state.firstTilePainted, phone: window.__benchPhone ?? null,
+        chain: __bench.resources().filter((entry) => entry.name.includes('servizio=')).sort((a, b) => a.startTime - b.startTime) })`,
+  );
+  if (phone) {
+    if (state.chain.length > 0) throw new Error('the phone start sent a chain request through the web view');
+    if (state.phone?.firstRequestAt == null) throw new Error('the phone start made no native HTTP request');
+    return { firstRequest: state.phone.firstRequestAt, firstService: state.phone.firstService ?? '?', painted: state.painted };
+  }
+  const first = state.chain[0];
+  if (!first) throw new Error('the web start made no chain request');
+  return { firstRequest: first.startTime, firstService: new URL(first.name).searchParams.get('servizio') ?? '?', painted: state.painted };
+}
+
+export async function phoneStart(bench: Bench, options: BenchOptions) {
+  await bench.latency(0);
+  const byRate: { cpu: number; runs: number; web: PhoneRun[]; phone: PhoneRun[]; webFirstMs: number; phoneFirstMs: number; delayMs: number; webPaintedMs: number; phonePaintedMs: number }[] = [];
+  for (const cpu of RATES) {
+    console.log(`  ${cpu}× CPU…`);
+    await once(bench, false, cpu); // warm-up, not counted
+    await once(bench, true, cpu);
+    const web: PhoneRun[] = [];
+    const phone: PhoneRun[] = [];
+    for (let i = 0; i < options.throttledRuns; i++) {
+      web.push(await once(bench, false, cpu));
+      phone.push(await once(bench, true, cpu));
+    }
+    const webFirst = median(web.map((run) => run.firstRequest));
+    const phoneFirst = median(phone.map((run) => run.firstRequest));
+    byRate.push({
+      cpu,
+      runs: options.throttledRuns,
+      web,
+      phone,
+      webFirstMs: webFirst,
+      phoneFirstMs: phoneFirst,
+      // Run by run in turns: each phone start against the web start just before it.
+      delayMs: median(phone.map((run, i) => run.firstRequest - (web[i]?.firstRequest ?? 0))),
+      webPaintedMs: median(web.map((run) => run.painted)),
+      phonePaintedMs: median(phone.map((run) => run.painted)),
+    });
+  }
+  return { platform: 'android', webFirstService: CHAIN[0], phoneFirstService: byRate[0]?.phone[0]?.firstService ?? '?', byRate };
+}
+
+export type PhoneStart = Awaited<ReturnType<typeof phoneStart>>;
+
+export function phoneRows(push: Push, result: PhoneStart): void {
+  for (const entry of result.byRate) {
+    const at = `${entry.cpu}× CPU, L=0 ms`;
+    push(
+      '6 phone',
+      `${at}: navigation → first request, phone (${result.phoneFirstService}, native HTTP) against web (${result.webFirstService}) (medians of ${entry.runs})`,
+      `${ms(entry.phoneFirstMs)} against ${ms(entry.webFirstMs)}: +${ms(entry.delayMs)} (ratio ${round(entry.phoneFirstMs / entry.webFirstMs, 2)})`,
+      entry.cpu === 4 ? `≤ +${PHONE_DELAY_GOAL_MS} ms (goal)` : '',
+      entry.cpu === 4 ? verdict(entry.delayMs <= PHONE_DELAY_GOAL_MS) : '',
+    );
+    push('6 phone', `${at}:   navigation → first tile painted, phone (its answers through the driver) against web`, `${ms(entry.phonePaintedMs)} against ${ms(entry.webPaintedMs)}`);
+  }
+}
