@@ -18,15 +18,19 @@ export interface Build {
 
 const git = (...args: string[]): string => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
 
+/** What a build is made of: a commit that changes none of these builds the same app. */
+const APP_FILES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'assets'];
+
 /**
  * A ref's commit. "previous-main" is the main the working tree was branched from
- * (its merge base with main), or, when the tree is main itself, main's first parent.
+ * (its merge base with main); when the tree's app is that main's (main itself, or
+ * a branch that changed only the bench), that main's first parent.
  */
 export function resolveRef(ref: string): { name: string; commit: string } {
-  const head = git('rev-parse', 'HEAD');
   if (ref === 'previous-main') {
     const base = git('merge-base', 'HEAD', 'main');
-    const commit = base === head ? git('rev-parse', 'main^1') : base;
+    const same = spawnSync('git', ['diff', '--quiet', base, '--', ...APP_FILES], { cwd: ROOT }).status === 0;
+    const commit = same ? git('rev-parse', `${base}^1`) : base;
     return { name: `previous main ${commit.slice(0, 7)}`, commit };
   }
   const commit = git('rev-parse', '--verify', `${ref}^{commit}`);
@@ -45,7 +49,7 @@ export function buildTree(urls: Record<string, string>): Build {
   const dist = mkdtempSync(join(tmpdir(), 'tarmivo-ab-tree-'));
   const built = viteBuild(ROOT, dist, urls);
   if (!built.ok) throw new Error(`building the working tree failed:\n${built.output}`);
-  return { name: `this tree (${git('rev-parse', '--short', 'HEAD')}${git('status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts') ? ', with changes' : ''})`, commit: git('rev-parse', 'HEAD'), dist };
+  return { name: `this tree (${git('rev-parse', '--short', 'HEAD')}${git('status', '--porcelain', '--', ...APP_FILES) ? ', with changes' : ''})`, commit: git('rev-parse', 'HEAD'), dist };
 }
 
 /** Builds each ref; `notes` tells how each was built. Call `cleanup` when done. */

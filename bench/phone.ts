@@ -6,7 +6,7 @@
 // moment the native HTTP call reaches the web view's native side (the fake
 // records it in the page, on the page's clock).
 import type { Page } from 'playwright';
-import { webViewSources } from '../src/testing/native-sources.node';
+import type * as Sources from '../src/testing/native-sources.node';
 import { nativeWebViewScript } from '../src/testing/native-web-view';
 import { CHAIN, throttle, type Bench } from './driver';
 import type { BenchOptions } from './options';
@@ -45,6 +45,9 @@ async function nativeHttp(options: HttpOptions): Promise<unknown> {
 }
 
 let phoneScript: string | null = null;
+
+// By its file name: tsx takes a specifier ending in ".node" for a native addon.
+const { webViewSources } = (await import(new URL('../src/testing/native-sources.node.ts', import.meta.url).href)) as typeof Sources;
 
 /** The web view's scripts and the answers the bench needs: native HTTP through Node, its first call timed. */
 function asPhoneScript(): string {
