@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwrigh
 import type { ReferenceServers } from '../server/app';
 import { controlClients, STORED_AIRPORT_KEY, storedAirport, type ControlClient } from '../server/control-client';
 import type { AirportCode } from '../server/airports';
-import { profileSummary, type CpuProfile, type ProfileSummary } from './profile';
+import { profileSummary, type CpuProfile, type Locate, type ProfileSummary } from './profile';
 import type { StaticServer } from './static-server';
 import { traceSummary, type TraceSummary } from './trace';
 
@@ -39,6 +39,7 @@ export class Profiler {
   constructor(
     readonly enabled: boolean,
     private readonly directory: string,
+    private readonly locate?: Locate,
   ) {}
 
   async profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
@@ -50,7 +51,7 @@ export class Profiler {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     mkdirSync(this.directory, { recursive: true });
     writeFileSync(join(this.directory, `${name}.cpuprofile`), JSON.stringify(profile));
-    this.profiles[name] = profileSummary(profile, 15);
+    this.profiles[name] = profileSummary(profile, 15, this.locate);
     return result;
   }
 

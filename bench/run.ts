@@ -27,6 +27,8 @@ import { menuAtScale, scaleRows, type MenuAtScale } from './menu-scale';
 import { firstStart, firstStartRows, type FirstStart } from './first-start';
 import { isWanted, readOptions, type BenchOptions } from './options';
 import { phoneRows, phoneStart, type PhoneStart } from './phone';
+import type { Locate } from './profile';
+import { sourceLocator, type SourceMap } from './source-map';
 import { startRows, startUp, type StartUp } from './start-up';
 import { serveDirectory, type StaticServer } from './static-server';
 import { round } from './stats';
@@ -59,6 +61,24 @@ interface Parts {
   phone: PhoneStart | null;
   first: FirstStart | null;
   ab: { results: AbResult[]; notes: string[] } | null;
+}
+
+/** Positions in the built chunks back to their sources, through the hidden maps beside them. */
+function chunkLocator(dist: string): Locate {
+  const locators = new Map<string, ReturnType<typeof sourceLocator> | null>();
+  return (url, line, column) => {
+    const path = new URL(url, 'http://x/').pathname;
+    if (!locators.has(path)) {
+      let found: ReturnType<typeof sourceLocator> | null = null;
+      try {
+        found = sourceLocator(JSON.parse(readFileSync(join(dist, `${path}.map`), 'utf8')) as SourceMap);
+      } catch {
+        // Not one of the app's chunks.
+      }
+      locators.set(path, found);
+    }
+    return locators.get(path)?.(line, column) ?? null;
+  };
 }
 
 function rows(parts: Parts): Row[] {
@@ -94,7 +114,7 @@ async function main(): Promise<void> {
       headScript: readFileSync(PROBE, 'utf8'),
     });
     browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    const profiler = new Profiler(options.profile, join(RESULTS, 'profiles'));
+    const profiler = new Profiler(options.profile, join(RESULTS, 'profiles'), chunkLocator(join(ROOT, 'dist')));
     const bench = new Bench(browser, servers, app, profiler);
 
     let start: StartUp | null = null;
@@ -174,6 +194,8 @@ async function main(): Promise<void> {
       for (const [section, summary] of Object.entries(profiler.profiles)) {
         console.log(`\nprofile ${section}: ${round(summary.totalMs, 1)} ms sampled, top self time`);
         for (const line of summary.top) console.log(`  ${ms(line.selfMs).padStart(10)}  ${line.name}  ${line.where}`);
+        console.log('  by source area:');
+        for (const line of (summary.byArea ?? []).slice(0, 12)) console.log(`  ${ms(line.selfMs).padStart(10)}  ${line.area}`);
       }
     }
     for (const [section, summary] of Object.entries(profiler.traces)) {

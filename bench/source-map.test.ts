@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaOf, BUNDLER_AREA, bytesByArea } from './source-map';
+import { areaOf, BUNDLER_AREA, bytesByArea, sourceLocator } from './source-map';
 
 describe('source areas', () => {
   it.each([
@@ -39,5 +39,20 @@ describe('bytes by area', () => {
       [BUNDLER_AREA, 2],
     ]);
     expect(areas.reduce((total, entry) => total + entry.raw, 0)).toBe(Buffer.byteLength(first.code) + Buffer.byteLength(second.code));
+  });
+});
+
+describe('source positions', () => {
+  it('finds the source line of the last mapping at or before a column', () => {
+    // Line 1: col 0 from a.ts line 1, col 4 from b.ts line 3; line 2: col 2 from b.ts line 4.
+    const locate = sourceLocator({ sources: ['a.ts', 'b.ts'], mappings: 'AAAA,ICEA;EACA' });
+    expect([locate(0, 0), locate(0, 3), locate(0, 9), locate(1, 1), locate(1, 2), locate(2, 0)]).toEqual([
+      { source: 'a.ts', line: 1 },
+      { source: 'a.ts', line: 1 },
+      { source: 'b.ts', line: 3 },
+      null,
+      { source: 'b.ts', line: 4 },
+      null,
+    ]);
   });
 });

@@ -75,3 +75,19 @@ export function bytesByArea(chunks: readonly { code: string; map: SourceMap }[])
     })
     .sort((a, b) => b.raw - a.raw);
 }
+
+/** Finds the source position of generated positions (0-based line and column) through one map. */
+export function sourceLocator(map: SourceMap): (line: number, column: number) => { source: string | null; line: number } | null {
+  const decoded = decode(map.mappings);
+  return (line, column) => {
+    const segments = decoded[line];
+    if (!segments || segments.length === 0) return null;
+    let found: (typeof segments)[number] | undefined;
+    for (const segment of segments) {
+      if (segment[0] > column) break;
+      found = segment;
+    }
+    if (!found || found.length < 4) return null;
+    return { source: map.sources[found[1] as number] ?? null, line: (found[2] as number) + 1 };
+  };
+}
