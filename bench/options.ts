@@ -26,7 +26,7 @@ export function readOptions(args: string[] = process.argv.slice(2)): BenchOption
     args,
     options: {
       runs: { type: 'string', default: '20' },
-      'throttled-runs': { type: 'string', default: '10' },
+      'throttled-runs': { type: 'string', default: '8' },
       cpu: { type: 'string', default: '1,4,6' },
       quick: { type: 'boolean', default: false },
       profile: { type: 'boolean', default: false },
@@ -41,7 +41,7 @@ export function readOptions(args: string[] = process.argv.slice(2)): BenchOption
   if (cpu.some((rate) => !Number.isFinite(rate) || rate < 1)) throw new Error(`--cpu: rates of 1 or more, not ${values.cpu}`);
   return {
     startRuns: Math.max(1, Number(values.runs) || 20),
-    throttledRuns: Math.max(1, Number(values['throttled-runs']) || 10),
+    throttledRuns: Math.max(1, Number(values['throttled-runs']) || 8),
     cpu: [...new Set([1, ...cpu])].sort((a, b) => a - b),
     quick: values.quick,
     profile: values.profile,

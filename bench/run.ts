@@ -3,7 +3,7 @@
 // scale and the content bridge. Prints one table and writes it as JSON under
 // bench/results/. Options: --runs=N (start-up runs per latency at 1× CPU, default 20),
 // --throttled-runs=N (runs at each slower CPU, of the phone and first-start parts and
-// per build in the A/B, default 10), --cpu=1,4,6, --ab=<ref>,<ref>|none, --quick
+// per build in the A/B, default 8), --cpu=1,4,6, --ab=<ref>,<ref>|none, --quick
 // (fewer repetitions), --profile (CPU profiles of each part, with an unminified build
 // so that they name the functions), --only=start,menu,bridge,phone,first,ab.
 //

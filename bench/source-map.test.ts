@@ -30,7 +30,15 @@ describe('bytes by area', () => {
     expect(areas).toEqual({ providers: 3, lit: 2, [BUNDLER_AREA]: 1 + 1 + 3 });
   });
 
-  it('adds up areas over chunks and counts a line before its first mapping as the bundler', () => {
+  it("gives a line without mappings (a template literal's next lines) to the mapping before it", () => {
+    const code = 'a`x\ny\n`;b';
+    // Line 1: col 0 from pages; line 2 none; line 3: col 2 from a segment without a source.
+    const map = { sources: ['../src/pages/p.ts'], mappings: 'AAAA;;E' };
+    const areas = Object.fromEntries(bytesByArea([{ code, map }]).map((entry) => [entry.area, entry.raw]));
+    expect(areas).toEqual({ pages: 'a`x\ny\n`;'.length, [BUNDLER_AREA]: 1 });
+  });
+
+  it('adds up areas over chunks and counts the code before the first mapping as the bundler', () => {
     const first = { code: '  ab', map: { sources: ['../src/models/m.ts'], mappings: 'EAAA' } };
     const second = { code: 'cd', map: { sources: ['../src/models/n.ts'], mappings: 'AAAA' } };
     const areas = bytesByArea([first, second]);

@@ -48,16 +48,20 @@ export function piecesByArea(code: string, map: SourceMap): Map<string, string[]
     list.push(text);
     pieces.set(area, list);
   };
+  // A mapping covers the code up to the next one, across line ends: the lines of a
+  // multi-line template literal (the screens' style sheets) have no mappings of their own.
+  let current = BUNDLER_AREA;
   lines.forEach((line, index) => {
     const segments = decoded[index] ?? [];
     // Columns are UTF-16 code units, as string indices are.
-    add(BUNDLER_AREA, line.slice(0, segments[0]?.[0] ?? line.length));
+    add(current, line.slice(0, segments[0]?.[0] ?? line.length));
     segments.forEach((segment, i) => {
       const end = segments[i + 1]?.[0] ?? line.length;
       const sourceIndex = segment.length >= 4 ? segment[1] : undefined;
-      add(sourceIndex === undefined ? BUNDLER_AREA : areaOf(map.sources[sourceIndex] ?? null), line.slice(segment[0], end));
+      current = sourceIndex === undefined ? BUNDLER_AREA : areaOf(map.sources[sourceIndex] ?? null);
+      add(current, line.slice(segment[0], end));
     });
-    if (index < lines.length - 1) add(BUNDLER_AREA, '\n');
+    if (index < lines.length - 1) add(current, '\n');
   });
   return pieces;
 }
