@@ -44,7 +44,7 @@ export function profileSummary(profile: CpuProfile, count: number, locate?: Loca
     const source = found?.source ? `${found.source.replace(/^(\.\.\/)+/, '')}:${found.line}` : null;
     const where = source ?? (file ? `${file}:${lineNumber + 1}:${columnNumber + 1}` : '');
     if (locate) {
-      const area = found ? areaOf(found.source) : url ? `(${file || url}, unmapped)` : `(${name})`;
+      const area = found ? areaOf(found.source) : url ? `(${file || url}, unmapped)` : name.startsWith('(') ? name : `(${name})`;
       areas.set(area, (areas.get(area) ?? 0) + time);
     }
     const key = `${name}@${where}`;
