@@ -6,7 +6,8 @@ import { layers } from './eslint.layers.js';
 
 export default tseslint.config(
   // android/ and ios/ hold the native projects and, after a sync, copies of the web bundle.
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/results/', 'android/', 'ios/'] },
+  // packages/tarmivo-bridge holds the bridge client as built from src/bridge-client (npm run build:bridge).
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/results/', 'android/', 'ios/', 'packages/tarmivo-bridge/tarmivo-bridge.*'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   litConfigs['flat/recommended'],

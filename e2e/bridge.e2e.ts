@@ -124,7 +124,7 @@ test('a change of airport keeps the stored credentials: the next start with an a
   expect(sessions).toEqual(expect.arrayContaining([expect.objectContaining({ username: 'anna', via: 'autologin' })]));
 });
 
-test('a page that asks for the wait overlay and never ends it: the back key takes the overlay away', async ({ page }) => {
+test('a page that asks for the wait overlay and never ends it: the back key takes the overlay away, and pages get none for a minute', async ({ page }) => {
   const lines = captureConsole(page);
   await storeAirport(page, 'ZLV');
   await start(page);
@@ -143,14 +143,14 @@ test('a page that asks for the wait overlay and never ends it: the back key take
   await frameLoaded(page, 'playground.jsp');
   expect(lines).toContain('loading overlay: ended by the back key');
 
-  // The page's next load lets it ask again.
+  // The user said no: the page's next load does not let it cover the app again.
   await overlayQuiet(page);
   await inFrame(page).locator('[data-run="showWait"]').click();
-  await expect(overlay).toBeVisible();
-  expect(lines.filter((line) => line.includes('ignored until the next page load'))).toEqual([]);
+  await expect.poll(() => lines.filter((line) => line.includes('their asks are ignored')).length).toBe(1);
+  await expect(overlay).toBeHidden();
 });
 
-test('a page that keeps asking for the wait overlay: after its ceiling the overlay stays off until the page loads again', async ({ page }) => {
+test('a page that keeps asking for the wait overlay: after its share of the minute the overlay stays off, also when the page reloads', async ({ page }) => {
   const lines = captureConsole(page);
   await storeAirport(page, 'ZLV');
   await start(page);
@@ -161,13 +161,26 @@ test('a page that keeps asking for the wait overlay: after its ceiling the overl
 
   await inFrame(page).locator('[data-run="showWait"]').click();
   await expect(overlay).toBeVisible();
-  await expect.poll(() => lines.includes('loading overlay: ended after 10000 ms with nothing to wait for'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => lines.includes('loading overlay: ended, the pages have had their 10000 ms of this minute'), { timeout: 15_000 }).toBe(true);
   await expect(overlay).toBeHidden();
   // Asked again and again: nothing covers the toolbar.
   for (let ask = 0; ask < 3; ask += 1) {
     await inFrame(page).locator('[data-run="showWait"]').click();
   }
-  await expect.poll(() => lines.filter((line) => line.includes('ignored until the next page load')).length).toBe(1);
+  await expect.poll(() => lines.filter((line) => line.includes('their asks are ignored')).length).toBe(1);
+  await expect(overlay).toBeHidden();
+  // Its own reload gives it no fresh share.
+  await inFrame(page).locator('body').evaluate(() => {
+    document.body.dataset.before = 'reload';
+    location.reload();
+  });
+  await expect(inFrame(page).locator('body[data-before]')).toHaveCount(0);
+  await frameLoaded(page, 'playground.jsp');
+  await overlayQuiet(page);
+  await inFrame(page).locator('[data-run="showWait"]').click();
+  // Requests are handled in order, and a covered page could not be clicked: once getInfoUser answers, showWait was ignored.
+  await inFrame(page).locator('[data-run="getInfoUser"]').click({ timeout: 2000 });
+  await expect(inFrame(page).locator('#log')).toContainText('getInfoUser →');
   await expect(overlay).toBeHidden();
   await backButton(page).click({ timeout: 2000 });
   await expect(tile(page, /Bridge/)).toBeVisible();

@@ -1,46 +1,27 @@
 // The production bundle on a phone's web view whose native side is faked below
 // Capacitor's core (src/testing/fake-native-layer.ts): what the app asks of the
 // plugins is answered there, and native HTTP is carried out here, in Node, as a
-// phone's own HTTP stack would: no CORS, no preflight, no Origin header.
+// phone's own HTTP stack and the plugin would: no CORS, no preflight, no Origin header.
 import { expect, test, type Page } from '@playwright/test';
-import type { NativeCall } from '../src/testing/fake-native-layer';
+import { nativeHttpStack, type NativeCall, type WireAnswer, type WireRequest } from '../src/testing/fake-native-layer';
 import { webViewSources } from '../src/testing/native-sources.node';
 import { nativeWebViewScript } from '../src/testing/native-web-view';
-import { app, BUNDLE, requests, resetServers, SERVERS, storeAirport, topDialog } from './helpers';
+import { app, BUNDLE, control, requests, resetServers, SERVERS, storeAirport, topDialog } from './helpers';
 
 test.beforeEach(resetServers);
 
 const SERVICES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'];
 
-interface HttpOptions {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  data?: string;
-}
-
-/** What CapacitorHttp.request does natively: a JSON answer is handed over parsed, anything else as text. */
-async function nativeHttp(options: HttpOptions): Promise<unknown> {
-  try {
-    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
-    const text = await response.text();
-    const headers = Object.fromEntries(response.headers);
-    let data: unknown = text;
-    if ((headers['content-type'] ?? '').includes('application/json') && text.trim() !== '') {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    }
-    return { data: { status: response.status, headers, url: response.url, data } };
-  } catch (error) {
-    return { error: { message: error instanceof Error ? error.message : String(error) } };
-  }
+/** The phone's network: the servers' answers as they are sent, redirects included. */
+async function wire(request: WireRequest): Promise<WireAnswer> {
+  const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, redirect: 'manual' });
+  return { status: response.status, headers: [...response.headers], body: await response.text() };
 }
 
 async function asPhone(page: Page, platform: 'android' | 'ios'): Promise<void> {
-  await page.exposeFunction('tarmivoNativeHttp', nativeHttp);
+  // CapacitorHttp.request carried out as its native sources do (src/testing/fake-native-layer.ts).
+  const nativeHttp = nativeHttpStack(platform, wire);
+  await page.exposeFunction('tarmivoNativeHttp', (options: Record<string, unknown>) => nativeHttp(options, { pluginId: 'CapacitorHttp', methodName: 'request', options }));
   const answers = `if (window === window.top) {
     window.fakeNative.answer('CapacitorHttp', 'request', (options) => window.tarmivoNativeHttp(options));
     window.fakeNative.answer('CapacitorWifi', 'getSsid', { data: { ssid: 'Brisola-Free-WiFi' } });
@@ -138,5 +119,72 @@ for (const platform of ['android', 'ios'] as const) {
       expect(report.headers).toMatchObject({ anonymous: '' });
       expect(report.headers.origin).toBeUndefined();
     }
+
+    // A report sent on to another server (which allows any origin) never takes its body there;
+    // it fails, and is sent again once the redirect is gone.
+    // Sent as source text: the id is written into each.
+    const enterG1 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: 'ZBR-G1', transition: 'enter', time: Date.now() }] });
+    const enter302 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: '302', transition: 'enter', time: Date.now() }] });
+    const reported = async () => (await requests('ZBR', 'notifyPosition')).length;
+    await control('ZBR', 'redirect', { service: 'notifyPosition', count: 4, status: 307, location: `${SERVERS.ZLV}flightnotificationsrv?servizio=notifyPosition` });
+    await native(page, enterG1);
+    await expect.poll(reported).toBe(2 + 4 + 1);
+    expect(await requests('ZLV', 'notifyPosition')).toEqual([]);
+
+    // An empty answer labelled JSON delivers the report: it is neither tried again nor resent.
+    await control('ZBR', 'malformed', { service: 'notifyPosition', count: 1, body: 'empty' });
+    await native(page, enter302);
+    await expect.poll(reported).toBe(8);
+    await native(page, enterG1);
+    await expect.poll(reported).toBe(9);
+    expect((await requests('ZBR', 'notifyPosition')).map((report) => (report.body as { fenceId: unknown }).fenceId).slice(-2)).toEqual(['302', 'ZBR-G1']);
   });
 }
+
+// Plugin events that are waiting when the app's scripts start: what the native side kept at a cold start.
+async function beforeTheApp(page: Page, run: string): Promise<void> {
+  await page.addInitScript({ content: `if (window === window.top && window.fakeNative) { ${run} }` });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform === 'ios' ? 'an iPhone' : 'an Android phone'}: a flight notification tapped while the app was not running opens its page once, after the start-up chain`, async ({ page }) => {
+    await asPhone(page, platform);
+    await storeAirport(page, 'ZBR');
+    // Android: the launch intent's extras (BridgeActivity.java:51, PushNotificationsPlugin.java:68-87), retained until listened to.
+    // iOS: the response handed to the push handler (PushNotificationsHandler.swift:59-91), retained at :79.
+    const tap =
+      platform === 'android'
+        ? { actionId: 'tap', notification: { id: '0:1766700000000000%a1b2c3d4', data: { from: '000000000000', collapse_key: 'app.tarmivo.passenger', notification_body: 'Flight 123 has landed', idflight: '123', nature: 'A', airport: 'ZBR' } } }
+        : { actionId: 'tap', notification: { id: '5A0F7C51-1E4B-4C36-9B1A-3A1E2C4D5F60', title: 'Tarmivo', body: 'Flight 123 has landed', data: { aps: { alert: 'Flight 123 has landed' }, idflight: '123', nature: 'A', airport: 'ZBR' } } };
+    await beforeTheApp(page, `window.fakeNative.emit('PushNotifications', 'pushNotificationActionPerformed', ${JSON.stringify(tap)}, true);`);
+    await page.goto(BUNDLE);
+
+    const dialog = topDialog(page);
+    await expect(dialog).toContainText('Flight 123 has landed');
+    // The chain ran to its end beneath the dialog: the menu is there.
+    expect((await requests('ZBR', 'getMenuApp')).length).toBe(1);
+    await expect(tile(page, /Wi-Fi/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Show' }).click();
+    await expect(frame(page)).toHaveAttribute('src', `${SERVERS.ZBR}appdunarsrv_new/arrivalDetails.jsp?oidflight=123`);
+    await expect(frame(page).contentFrame().locator('body')).toContainText('Arrival');
+
+    // The same tap handed over again is not a second notification: the next one is the only dialog.
+    await page.evaluate((event) => window.fakeNative?.emit('PushNotifications', 'pushNotificationActionPerformed', event), tap);
+    await native(page, (fake) => fake.emit('PushNotifications', 'pushNotificationReceived', { id: 'msg-2', body: 'Gate change', data: {} }));
+    await expect(topDialog(page)).toContainText('Gate change');
+    await expect(page.locator('dialog[open]')).toHaveCount(1);
+  });
+}
+
+test('an Android build without google-services.json starts, runs the whole chain and leaves push unregistered', async ({ page }) => {
+  await asPhone(page, 'android');
+  await storeAirport(page, 'ZBR');
+  await beforeTheApp(page, 'window.fakeNative.pushConfigured = false;');
+  await page.goto(BUNDLE);
+
+  await expect(tile(page, /Wi-Fi/)).toBeVisible();
+  await expect.poll(async () => (await callsOf(page, 'SplashScreen')).map((call) => call.methodName)).toEqual(['hide']);
+  expect(await native(page, (fake) => fake.problems)).toEqual([]);
+  expect((await callsOf(page, 'PushNotifications')).map((call) => call.methodName)).not.toContain('register');
+  expect(await page.evaluate(() => localStorage.getItem('deviceToken'))).toBeNull();
+});

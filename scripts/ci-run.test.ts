@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** A directory of commands for PATH: the real bash, dirname and node, and recording stubs. */
-function machine(options: { chromium: boolean; aptInstallsChromium: boolean }) {
+function machine(options: { chromium: boolean; aptInstallsChromium: boolean; androidJson?: boolean }) {
   const dir = mkdtempSync(join(tmpdir(), 'tarmivo-ci-'));
   dirs.push(dir);
   const bin = join(dir, 'bin');
@@ -33,10 +33,13 @@ function machine(options: { chromium: boolean; aptInstallsChromium: boolean }) {
     chmodSync(join(bin, name), 0o755);
   };
   const installs = options.aptInstallsChromium ? `case "$*" in *install*) printf '#!/bin/sh\\n' > "${bin}/chromium"; ${which('chmod')} +x "${bin}/chromium";; esac\n` : '';
-  stub('apt-get', installs);
+  const json = join(dir, 'android-json.jar');
+  if (options.androidJson ?? true) writeFileSync(json, '');
+  const installsJson = `case "$*" in *libandroid-json-java*) : > "${json}";; esac\n`;
+  stub('apt-get', installs + installsJson);
   stub('npm');
   if (options.chromium) stub('chromium');
-  const run = spawnSync(join(bin, 'bash'), [CI_RUN], { encoding: 'utf8', env: { PATH: bin, HOME: dir } });
+  const run = spawnSync(join(bin, 'bash'), [CI_RUN], { encoding: 'utf8', env: { PATH: bin, HOME: dir, ANDROID_JSON_JAR: json } });
   const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];
   return { status: run.status, calls, output: run.stdout + run.stderr };
 }
@@ -57,6 +60,11 @@ describe('.ci/run', () => {
       name: 'stops before npm ci when the install gave no Chromium',
       given: { chromium: false, aptInstallsChromium: false },
       expected: { status: 1, calls: ['apt-get update -qq', 'apt-get install -y -qq chromium'] },
+    },
+    {
+      name: "installs Android's org.json for the Kotlin check when it is missing",
+      given: { chromium: true, aptInstallsChromium: false, androidJson: false },
+      expected: { status: 0, calls: ['apt-get update -qq', 'apt-get install -y -qq libandroid-json-java', 'npm ci --no-audit --no-fund', 'npm test'] },
     },
   ])('$name', ({ given, expected }) => {
     const { status, calls, output } = machine(given);

@@ -6,6 +6,7 @@
 // failed, 0 after a stop that was asked for.
 //
 // Ports: TARMIVO_APP_PORT (5173), TARMIVO_ZLV_PORT (8101), TARMIVO_ZBR_PORT (8102).
+// For a phone on the network: TARMIVO_HOST=0.0.0.0 VITE_AIRPORT_HOST=<this machine's address>.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,12 @@ const env = { ...process.env };
 for (const code of ['ZLV', 'ZBR']) {
   const port = env[`TARMIVO_${code}_PORT`];
   if (port && !env[`VITE_${code}_API_ENDPOINT`]) env[`VITE_${code}_API_ENDPOINT`] = `http://127.0.0.1:${port}/`;
+  // A debug phone build reaches the servers at VITE_AIRPORT_HOST: their pages name that address.
+  const lanHost = env.VITE_AIRPORT_HOST?.trim();
+  if (lanHost && !env[`TARMIVO_${code}_PUBLIC_URL`]) env[`TARMIVO_${code}_PUBLIC_URL`] = `http://${lanHost}:${port || (code === 'ZLV' ? 8101 : 8102)}/`;
+}
+if (env.VITE_AIRPORT_HOST?.trim() && !env.TARMIVO_HOST) {
+  console.warn('VITE_AIRPORT_HOST is set, but the airport servers listen on 127.0.0.1 only: add TARMIVO_HOST=0.0.0.0 to reach them from a phone.');
 }
 
 const children = new Set();

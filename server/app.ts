@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { AIRPORT_PROFILES, type AirportCode, type AirportProfile } from './airports';
-import { backgroundSvg, iconSvg, PAGES_CSS, scriptAssets, themeCss } from './assets';
+import { backgroundSvg, iconSvg, PAGES_CSS, servedAsset, themeCss } from './assets';
 import type { AirportContext } from './context';
 import { addControlRoutes } from './control';
 import { addPageRoutes } from './page-routes';
@@ -99,7 +99,7 @@ function addAssetRoutes(app: Hono, profile: AirportProfile): void {
   app.get('/assets/pages.css', (c) => c.body(PAGES_CSS, 200, { 'Content-Type': 'text/css; charset=utf-8' }));
   app.get('/assets/theme.css', (c) => c.body(themeCss(profile), 200, { 'Content-Type': 'text/css; charset=utf-8' }));
   app.get('/assets/*', (c) => {
-    const asset = scriptAssets().get(c.req.path);
+    const asset = servedAsset(c.req.path);
     return asset ? c.body(asset.body, 200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' }) : c.notFound();
   });
   app.get('/favicon.ico', (c) => c.body(null, 204));

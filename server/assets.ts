@@ -1,8 +1,9 @@
 // Files the pages load: the bridge client and the page scripts (TypeScript,
 // transpiled once per process), the stylesheet, icons and background pictures.
-import { readdirSync, readFileSync } from 'node:fs';
-import ts from 'typescript';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { AirportProfile } from './airports';
+import { bridgeClientDts, bridgeClientJs, transpile } from './bridge-package';
 
 export interface Asset {
   type: string;
@@ -10,18 +11,11 @@ export interface Asset {
 }
 
 export const BRIDGE_CLIENT_PATH = '/assets/tarmivo-bridge.js';
+/** The client's types, for page authors' editors and compilers. */
+export const BRIDGE_TYPES_PATH = '/assets/tarmivo-bridge.d.ts';
 const PAGE_SCRIPTS_PATH = '/assets/pages/';
 
-const CLIENT_SOURCE = new URL('../src/bridge-client/tarmivo-bridge.ts', import.meta.url);
 const PAGE_SCRIPTS = new URL('./page-scripts/', import.meta.url);
-
-function transpile(file: URL): string {
-  const result = ts.transpileModule(readFileSync(file, 'utf8'), {
-    fileName: file.pathname,
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, verbatimModuleSyntax: true },
-  });
-  return result.outputText;
-}
 
 /** Browsers need full addresses in imports: page scripts name the client and each other by path. */
 function rewriteImports(code: string, file: string): string {
@@ -40,18 +34,24 @@ let scripts: Map<string, Asset> | null = null;
 export function scriptAssets(): Map<string, Asset> {
   if (scripts) return scripts;
   const built = new Map<string, Asset>();
-  const client = transpile(CLIENT_SOURCE);
-  // Pages load the client as one file, so it must not import anything at run time.
-  if (/^\s*import[\s{*'"]|^\s*export\s*(\*|\{[^}]*\})\s*from\s/m.test(client)) throw new Error('the bridge client must have no run-time imports');
-  built.set(BRIDGE_CLIENT_PATH, { type: 'text/javascript; charset=utf-8', body: client });
+  built.set(BRIDGE_CLIENT_PATH, { type: 'text/javascript; charset=utf-8', body: bridgeClientJs() });
   for (const name of readdirSync(PAGE_SCRIPTS)) {
     if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
-    const file = new URL(name, PAGE_SCRIPTS);
+    const file = fileURLToPath(new URL(name, PAGE_SCRIPTS));
     const code = rewriteImports(transpile(file), name);
     built.set(`${PAGE_SCRIPTS_PATH}${name.replace(/\.ts$/, '.js')}`, { type: 'text/javascript; charset=utf-8', body: code });
   }
   scripts = built;
   return built;
+}
+
+let types: Asset | null = null;
+
+/** A file under /assets/: the scripts, and the client's types, built at their first request (about a second). */
+export function servedAsset(path: string): Asset | undefined {
+  if (path !== BRIDGE_TYPES_PATH) return scriptAssets().get(path);
+  types ??= { type: 'application/typescript; charset=utf-8', body: bridgeClientDts() };
+  return types;
 }
 
 // Pictures

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { isOriginAllowed, resolveShellOrigin } from '../src/bridge-client/tarmivo-bridge';
+import { isOriginAllowed, PHONE_APP_ORIGINS, resolveShellOrigin } from '../src/bridge-client/tarmivo-bridge';
 import { DEFAULT_SHELL_ORIGINS } from './app';
 import { PAGE_PATHS } from './page-routes';
 import { testAirport } from './test-helpers';
@@ -26,6 +26,8 @@ function isAllowedAncestor(origin: string, source: string): boolean {
 describe('the phone apps’ origins', () => {
   it('are https://localhost on Android and capacitor://localhost on iOS', () => {
     expect(PHONE_ORIGINS.map(({ origin }) => origin)).toEqual(['https://localhost', 'capacitor://localhost']);
+    // What the client talks to when a page names no origins.
+    expect(PHONE_APP_ORIGINS).toEqual(PHONE_ORIGINS.map(({ origin }) => origin));
   });
 
   it.each(PHONE_ORIGINS)('$platform: may frame the server pages, and the bridge client talks to it', async ({ origin }) => {
@@ -40,6 +42,20 @@ describe('the phone apps’ origins', () => {
     const page = 'http://127.0.0.1:8101';
     const shell = resolveShellOrigin({ ownOrigin: page, ancestorOrigin: origin, remembered: null, referrer: '', allowed: meta.split(' ') });
     expect(shell).toEqual({ ok: true, origin });
+  });
+
+  it('the development app (Vite, the simulated phones) is allowed by the list the server puts in its pages, and by nothing else', async () => {
+    const page = await (await testAirport().request(PAGE_PATHS.myFlight)).text();
+    const meta = /<meta name="tarmivo-shell-origins" content="([^"]*)">/.exec(page)?.[1]?.split(' ') ?? [];
+    for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5173']) {
+      const inputs = { ownOrigin: 'http://127.0.0.1:8101', ancestorOrigin: origin, remembered: null, referrer: '' };
+      expect(resolveShellOrigin({ ...inputs, allowed: meta })).toEqual({ ok: true, origin });
+      // A page without the list talks to the phone apps only.
+      expect(resolveShellOrigin({ ...inputs, allowed: null })).toMatchObject({ ok: false });
+    }
+    for (const { origin } of PHONE_ORIGINS) {
+      expect(resolveShellOrigin({ ownOrigin: 'http://127.0.0.1:8101', ancestorOrigin: origin, remembered: null, referrer: '', allowed: null })).toEqual({ ok: true, origin });
+    }
   });
 
   it('a lookalike origin is refused by both', async () => {

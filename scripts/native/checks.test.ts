@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appMinSdk,
+  checkAndroidWebView,
+  checkBackup,
+  checkCallbackNames,
+  checkMinSdk,
+  checkPendingIntentFlags,
+  declaredMinSdk,
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
+  checkPushRegistrationGuarded,
   iosPackageName,
   satisfies,
   type NativePlugin,
+  type PushGuardInput,
   type VersionInput,
 } from './checks';
 import { parsePlist, parseXml } from './xml';
@@ -385,5 +394,191 @@ describe('the XML reader', () => {
     { name: 'a stray angle bracket', xml: '<a>1 < 2</a>', message: 'malformed markup at offset 5' },
   ])('refuses $name', ({ xml, message }) => {
     expect(() => parseXml(xml)).toThrow(message);
+  });
+});
+
+describe('push registration guarded for builds without google-services.json', () => {
+  const PLUGIN = `@CapacitorPlugin(name = "PushSetup")
+public class PushSetupPlugin extends Plugin {
+    @PluginMethod
+    public void status(PluginCall call) { call.resolve(); }
+}`;
+  const ACTIVITY = `public class MainActivity extends BridgeActivity {
+    protected void onCreate(Bundle state) {
+        registerPlugin(PushSetupPlugin.class);
+        super.onCreate(state);
+    }
+}`;
+  const ADAPTER = `const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+async function pushSetupProblem(): Promise<string | null> {
+  const { configured } = await PushSetup.status();
+  return configured ? null : 'not configured';
+}
+class Channel {
+  async register(): Promise<void> {
+    if ((await pushSetupProblem()) !== null) return;
+    await PushNotifications.register();
+  }
+}`;
+  const UNGUARDED = `class Channel {
+  async register(): Promise<void> {
+    await PushNotifications.register();
+    await pushSetupProblem();
+  }
+}`;
+
+  it.each<{ name: string; input: Partial<PushGuardInput>; problems: string[] }>([
+    { name: 'the guarded app', input: {}, problems: [] },
+    { name: 'no plugin file', input: { pushSetupPlugin: undefined }, problems: ['PushSetupPlugin.java is missing'] },
+    { name: 'a plugin under another name', input: { pushSetupPlugin: PLUGIN.replace('"PushSetup"', '"Setup"') }, problems: ['PushSetupPlugin.java does not declare @CapacitorPlugin(name = "PushSetup")'] },
+    { name: 'a plugin without status', input: { pushSetupPlugin: PLUGIN.replace('status', 'state') }, problems: ['PushSetupPlugin.java has no @PluginMethod public void status(PluginCall)'] },
+    { name: 'MainActivity without the registration', input: { mainActivity: 'public class MainActivity extends BridgeActivity {}' }, problems: ['MainActivity does not call registerPlugin(PushSetupPlugin.class)'] },
+    {
+      name: 'a registration after the bridge is built',
+      input: { mainActivity: ACTIVITY.replace('registerPlugin(PushSetupPlugin.class);\n        super.onCreate(state);', 'super.onCreate(state);\n        registerPlugin(PushSetupPlugin.class);') },
+      problems: ['MainActivity registers PushSetupPlugin after super.onCreate, when the bridge is already built'],
+    },
+    { name: 'a registration only in a comment', input: { mainActivity: ACTIVITY.replace('registerPlugin(', '// registerPlugin(') }, problems: ['MainActivity does not call registerPlugin(PushSetupPlugin.class)'] },
+    { name: 'register() before the check', input: { sources: { 'src/push.ts': ADAPTER, 'src/other.ts': UNGUARDED } }, problems: ['src/other.ts:3: PushNotifications.register() is not preceded by pushSetupProblem() in its function'] },
+    { name: 'no register() at all', input: { sources: { 'src/push.ts': 'export {};' } }, problems: ['no PushNotifications.register() call found in the app'] },
+  ])('$name', ({ input, problems }) => {
+    expect(checkPushRegistrationGuarded({ mainActivity: ACTIVITY, pushSetupPlugin: PLUGIN, sources: { 'src/push.ts': ADAPTER }, ...input })).toEqual(problems);
+  });
+});
+
+describe('the Android minimum SDK', () => {
+  const gradle = (line: string) => `android {\n    defaultConfig {\n        ${line}\n    }\n}`;
+  it.each([
+    { name: "a plugin's own default beside the app's value", texts: { buildGradle: gradle("minSdkVersion project.hasProperty('minSdkVersion') ? rootProject.ext.minSdkVersion : 26") }, minSdk: 26 },
+    { name: 'a plain Groovy value', texts: { buildGradle: gradle('minSdkVersion 23') }, minSdk: 23 },
+    { name: 'the Kotlin DSL form', texts: { buildGradle: gradle('minSdk = 28') }, minSdk: 28 },
+    { name: 'a README requirement above the build default', texts: { buildGradle: gradle('minSdkVersion 24'), readme: 'The barcode scanner plugin requires a minimum Android SDK target of 26. This is higher' }, minSdk: 26 },
+    { name: 'a README snippet of variables.gradle', texts: { readme: '```\nminSdkVersion = 27\n```' }, minSdk: 27 },
+    { name: 'a feature note is no requirement', texts: { buildGradle: gradle('minSdkVersion 24'), readme: '- Run Android 11 (API level 30) or higher' }, minSdk: 24 },
+    { name: 'a manifest uses-sdk', texts: { manifest: '<manifest><uses-sdk android:minSdkVersion="25" /></manifest>' }, minSdk: 25 },
+    { name: 'a Cordova preference', texts: { pluginXml: '<platform name="android"><preference name="android-minSdkVersion" value="29" /></platform>' }, minSdk: 29 },
+    { name: 'nothing declared', texts: { buildGradle: gradle('compileSdk 36') }, minSdk: undefined },
+  ])('declaredMinSdk: $name', ({ texts, minSdk }) => {
+    expect(declaredMinSdk(texts)).toBe(minSdk);
+  });
+
+  it('compares the app with every plugin', () => {
+    expect(appMinSdk('ext {\n    minSdkVersion = 26\n    compileSdkVersion = 36\n}')).toBe(26);
+    expect(appMinSdk('ext {\n    compileSdkVersion = 36\n}')).toBeUndefined();
+    const plugins = [
+      { id: '@capacitor/app', minSdk: 24 },
+      { id: '@capacitor/barcode-scanner', minSdk: 26 },
+      { id: 'cordova-plugin-inappbrowser', minSdk: undefined },
+    ];
+    expect(checkMinSdk(24, plugins)).toEqual(['@capacitor/barcode-scanner needs minSdkVersion 26, the app has 24']);
+    expect(checkMinSdk(26, plugins)).toEqual([]);
+    expect(checkMinSdk(undefined, plugins)).toEqual(['android/variables.gradle sets no minSdkVersion = N']);
+  });
+});
+
+describe('checkCallbackNames', () => {
+  const plugin = (body: string) => ({ path: 'P.kt', text: `class P : Plugin() {\n${body}\n}` });
+  it.each([
+    {
+      name: 'a permission callback that exists, private and with a comment between',
+      body: 'fun a(call: PluginCall) { requestPermissionForAlias("location", call, "done") }\n@PermissionCallback\n// after the prompt\nprivate fun done(call: PluginCall) {}',
+      problems: [],
+    },
+    {
+      name: 'a misspelt permission callback',
+      body: 'fun a(call: PluginCall) { requestPermissionForAlias(LOCATION, call, "initialiseCallback") }\n@PermissionCallback\nprivate fun initializeCallback(call: PluginCall) {}',
+      problems: ['P.kt:2: no method named initialiseCallback is annotated @PermissionCallback'],
+    },
+    {
+      name: 'a method of that name without the annotation',
+      body: 'fun a(call: PluginCall) { requestPermissionForAliases(arrayOf("a", "b"), call, "done") }\nprivate fun done(call: PluginCall) {}',
+      problems: ['P.kt:2: no method named done is annotated @PermissionCallback'],
+    },
+    {
+      name: 'an activity callback annotated as a permission callback',
+      body: 'fun a(call: PluginCall) { startActivityForResult(call, intent(), "picked") }\n@PermissionCallback\nfun picked(call: PluginCall) {}',
+      problems: ['P.kt:2: no method named picked is annotated @ActivityCallback'],
+    },
+    {
+      name: 'a name the check cannot read',
+      body: 'fun a(call: PluginCall, name: String) { requestPermissionForAlias("location", call, name) }',
+      problems: ['P.kt:2: the callback of requestPermissionForAlias must be a string literal'],
+    },
+    {
+      name: 'a call in a comment',
+      body: '// requestPermissionForAlias("location", call, "gone")',
+      problems: [],
+    },
+  ])('$name', ({ body, problems }) => {
+    expect(checkCallbackNames([plugin(body)])).toEqual(problems);
+  });
+
+  it('reads Java too', () => {
+    const java = {
+      path: 'P.java',
+      text: 'class P extends Plugin {\n  void a(PluginCall call) { startActivityForResult(call, intent, "picked"); }\n  @ActivityCallback\n  private void picked(PluginCall call, ActivityResult result) {}\n}',
+    };
+    expect(checkCallbackNames([java])).toEqual([]);
+    expect(checkCallbackNames([{ ...java, text: java.text.replace('@ActivityCallback', '') }])).toEqual(['P.java:2: no method named picked is annotated @ActivityCallback']);
+  });
+});
+
+describe('checkPendingIntentFlags', () => {
+  it.each([
+    { name: 'mutable for a geofence', call: 'PendingIntent.getBroadcast(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE)', problems: [] },
+    { name: 'immutable in Java', call: 'PendingIntent.getActivity(c, 0, i, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);', problems: [] },
+    { name: 'neither', call: 'PendingIntent.getActivity(context, 0, intent(of(1)), PendingIntent.FLAG_UPDATE_CURRENT)', problems: ['F.kt:2: PendingIntent.getActivity needs FLAG_IMMUTABLE or FLAG_MUTABLE in its flags'] },
+    { name: 'a flag only in a comment', call: 'PendingIntent.getService(context, 0, intent, flags) // FLAG_IMMUTABLE below', problems: ['F.kt:2: PendingIntent.getService needs FLAG_IMMUTABLE or FLAG_MUTABLE in its flags'] },
+  ])('$name', ({ call, problems }) => {
+    expect(checkPendingIntentFlags([{ path: 'F.kt', text: `fun f() {\n    ${call}\n}` }])).toEqual(problems);
+  });
+});
+
+describe('checkBackup', () => {
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const rules = (cloud: string[], transfer: string[]) =>
+    `<data-extraction-rules><cloud-backup>${cloud.map((d) => `<exclude domain="${d}" path="." />`).join('')}</cloud-backup><device-transfer>${transfer.map((d) => `<exclude domain="${d}" path="." />`).join('')}</device-transfer></data-extraction-rules>`;
+  const manifest = (attributes: string) => `<manifest ${NS}><application ${attributes} android:label="x" /></manifest>`;
+  it.each([
+    { name: 'backup off, everything excluded', attributes: 'android:allowBackup="false" android:dataExtractionRules="@xml/rules"', xml: rules(domains, domains), problems: [] },
+    {
+      name: 'backup on, as the template has it',
+      attributes: 'android:allowBackup="true" android:dataExtractionRules="@xml/rules"',
+      xml: rules(domains, domains),
+      problems: ['android:allowBackup must be "false"'],
+    },
+    {
+      name: 'device transfers keep the shared preferences',
+      attributes: 'android:allowBackup="false" android:dataExtractionRules="@xml/rules"',
+      xml: rules(domains, ['root', 'file', 'database', 'external']),
+      problems: ['device-transfer must exclude sharedpref'],
+    },
+    { name: 'no extraction rules', attributes: 'android:allowBackup="false"', xml: '', problems: ['android:dataExtractionRules must name a file in res/xml'] },
+  ])('$name', ({ attributes, xml, problems }) => {
+    expect(checkBackup(manifest(attributes), (name) => (name === 'xml/rules.xml' ? xml : undefined))).toEqual(problems);
+  });
+});
+
+describe('checkAndroidWebView', () => {
+  const activity = `public class MainActivity extends BridgeActivity {
+    protected void onCreate(Bundle state) {
+        super.onCreate(state);
+        bridge.getWebView().setDownloadListener(downloads);
+        bridge.addWebViewListener(new WebContentRecovery(this));
+    }
+}`;
+  const config = "const config = { server: { androidScheme: 'https' } };";
+  it.each([
+    { name: 'as the app has it', activity, config, problems: [] },
+    { name: 'the legacy bridge on', activity, config: "const config = { android: { useLegacyBridge: true } };", problems: ['capacitor.config.ts turns on android.useLegacyBridge, which every frame can call'] },
+    {
+      name: 'the template activity',
+      activity: 'public class MainActivity extends BridgeActivity {}',
+      config,
+      problems: ['MainActivity sets no DownloadListener on the web view', 'MainActivity adds no WebContentRecovery listener'],
+    },
+    { name: 'wiring left in a comment', activity: activity.replace('bridge.addWebViewListener', '// bridge.addWebViewListener'), config, problems: ['MainActivity adds no WebContentRecovery listener'] },
+  ])('$name', ({ activity, config, problems }) => {
+    expect(checkAndroidWebView(activity, config)).toEqual(problems);
   });
 });

@@ -419,3 +419,207 @@ export function checkPluginMethods(input: { typeScript: string; interfaceName: s
   for (const name of difference(listed, swift.implemented)) problems.push(`Swift lists ${name} but implements no @objc func ${name}(_ call: CAPPluginCall)`);
   return problems;
 }
+
+// Push registration without push credentials
+
+export interface PushGuardInput {
+  /** MainActivity.java of the app. */
+  mainActivity: string;
+  /** PushSetupPlugin.java of the app; undefined when the file is missing. */
+  pushSetupPlugin: string | undefined;
+  /** The app's TypeScript sources (tests left out) by path. */
+  sources: Readonly<Record<string, string>>;
+}
+
+const PUSH_GUARD = 'pushSetupProblem';
+
+/** The calls in `node` whose callee reads `callee` ("PushNotifications.register"), with their enclosing function. */
+function callsTo(file: ts.SourceFile, callee: string): { call: ts.CallExpression; body: ts.Node | undefined }[] {
+  const found: { call: ts.CallExpression; body: ts.Node | undefined }[] = [];
+  const visit = (node: ts.Node, body: ts.Node | undefined): void => {
+    const inner = ts.isFunctionLike(node) ? node : body;
+    if (ts.isCallExpression(node) && node.expression.getText(file) === callee) found.push({ call: node, body: inner });
+    node.forEachChild((child) => visit(child, inner));
+  };
+  visit(file, undefined);
+  return found;
+}
+
+/**
+ * Android's PushNotifications.register() kills the app when Firebase is not set up
+ * (no google-services.json): every call must follow the PushSetup check in the same
+ * function, and the app must register that plugin before the bridge is built.
+ */
+export function checkPushRegistrationGuarded(input: PushGuardInput): string[] {
+  const problems: string[] = [];
+  const plugin = input.pushSetupPlugin;
+  if (plugin === undefined) problems.push('PushSetupPlugin.java is missing');
+  else {
+    if (!/@CapacitorPlugin\(\s*name\s*=\s*"PushSetup"\s*\)/.test(plugin)) problems.push('PushSetupPlugin.java does not declare @CapacitorPlugin(name = "PushSetup")');
+    if (!/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+status\s*\(\s*PluginCall\s+\w+\s*\)/.test(plugin)) problems.push('PushSetupPlugin.java has no @PluginMethod public void status(PluginCall)');
+  }
+  const activity = input.mainActivity.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+  const registered = activity.search(/registerPlugin\(\s*PushSetupPlugin\.class\s*\)/);
+  const created = activity.search(/super\.onCreate\(/);
+  if (registered < 0) problems.push('MainActivity does not call registerPlugin(PushSetupPlugin.class)');
+  else if (created >= 0 && created < registered) problems.push('MainActivity registers PushSetupPlugin after super.onCreate, when the bridge is already built');
+  let guards = 0;
+  for (const [path, source] of Object.entries(input.sources)) {
+    const file = ts.createSourceFile(path, source, ts.ScriptTarget.ES2022, true);
+    const guard = callsTo(file, 'PushSetup.status');
+    if (guard.length > 0 && guard.every(({ body }) => !(body && ts.isFunctionDeclaration(body) && body.name?.text === PUSH_GUARD))) {
+      problems.push(`${path}: PushSetup.status is asked outside ${PUSH_GUARD}`);
+    }
+    for (const { call, body } of callsTo(file, 'PushNotifications.register')) {
+      guards += 1;
+      const before = body ? callsTo(file, PUSH_GUARD).filter((entry) => entry.body === body && entry.call.getStart(file) < call.getStart(file)) : [];
+      if (before.length === 0) {
+        const { line } = file.getLineAndCharacterOfPosition(call.getStart(file));
+        problems.push(`${path}:${String(line + 1)}: PushNotifications.register() is not preceded by ${PUSH_GUARD}() in its function`);
+      }
+    }
+    if (guard.length > 0 && !callsTo(file, 'registerPlugin').some(({ call }) => call.arguments.some((argument) => ts.isStringLiteral(argument) && argument.text === 'PushSetup'))) {
+      problems.push(`${path}: asks PushSetup without registerPlugin('PushSetup')`);
+    }
+  }
+  if (guards === 0) problems.push('no PushNotifications.register() call found in the app');
+  return problems;
+}
+
+// Android minimum SDK
+
+const numbers = (text: string) => [...text.matchAll(/\b(\d{1,3})\b/g)].map((match) => Number(match[1]));
+
+/**
+ * The lowest Android version a plugin declares it runs on: the default its build.gradle
+ * falls back to when the app sets none (`minSdkVersion … ? rootProject.ext.minSdkVersion : 26`),
+ * a `<uses-sdk>` in its manifest, a Cordova preference, and a requirement its README states
+ * ("requires a minimum Android SDK target of 26", "minSdkVersion = 26"). The highest wins.
+ */
+export function declaredMinSdk(texts: { buildGradle?: string; manifest?: string; pluginXml?: string; readme?: string }): number | undefined {
+  const found: number[] = [];
+  for (const [, expression] of (texts.buildGradle ?? '').matchAll(/^\s*minSdk(?:Version)?\b\s*=?\s*(.+)$/gm)) found.push(...numbers(expression as string));
+  for (const [, value] of (texts.manifest ?? '').matchAll(/<uses-sdk[^>]*android:minSdkVersion="(\d+)"/g)) found.push(Number(value));
+  for (const [, value] of (texts.pluginXml ?? '').matchAll(/<preference\s+name="android-minSdkVersion"\s+value="(\d+)"/g)) found.push(Number(value));
+  const readme = texts.readme ?? '';
+  for (const [, value] of readme.matchAll(/minimum Android SDK(?: target| version)?(?: of| is)? (\d+)/gi)) found.push(Number(value));
+  for (const [, value] of readme.matchAll(/minSdkVersion\s*=\s*(\d+)/g)) found.push(Number(value));
+  return found.length === 0 ? undefined : Math.max(...found);
+}
+
+/** The app's `minSdkVersion = N` in android/variables.gradle. */
+export function appMinSdk(variablesGradle: string): number | undefined {
+  const match = /^\s*minSdkVersion\s*=\s*(\d+)\s*$/m.exec(variablesGradle);
+  return match ? Number(match[1]) : undefined;
+}
+
+export function checkMinSdk(app: number | undefined, plugins: readonly { id: string; minSdk: number | undefined }[]): string[] {
+  if (app === undefined) return ['android/variables.gradle sets no minSdkVersion = N'];
+  return plugins.filter((plugin) => plugin.minSdk !== undefined && plugin.minSdk > app).map((plugin) => `${plugin.id} needs minSdkVersion ${plugin.minSdk}, the app has ${app}`);
+}
+
+// Kotlin and Java sources: what the compiler cannot see
+
+export interface SourceFile {
+  path: string;
+  text: string;
+}
+
+const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:"])\/\/.*$/gm, '$1');
+
+/** The text of a call's argument list, from its opening parenthesis to the matching one. */
+function argumentsAt(text: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < text.length; i += 1) {
+    if (text[i] === '(') depth += 1;
+    else if (text[i] === ')' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return text.slice(open + 1);
+}
+
+const lineOf = (text: string, index: number) => text.slice(0, index).split('\n').length;
+
+/**
+ * Capacitor finds permission and activity callbacks by name, among the plugin's methods
+ * annotated @PermissionCallback / @ActivityCallback (Plugin.java, getDeclaredMethods): a
+ * name that matches none is never called back, and the call never answers.
+ */
+export function checkCallbackNames(files: readonly SourceFile[]): string[] {
+  const problems: string[] = [];
+  for (const file of files) {
+    const text = withoutComments(file.text);
+    const annotated = (annotation: string) =>
+      new Set([...text.matchAll(new RegExp(`@${annotation}\\b[\\s\\S]{0,200}?(?:fun\\s+(\\w+)\\s*\\(|void\\s+(\\w+)\\s*\\()`, 'g'))].map((match) => match[1] ?? match[2]));
+    const kinds = [
+      { call: /\brequestPermissionForAlias(?:es)?\s*\(/g, annotation: 'PermissionCallback' },
+      { call: /\bstartActivityForResult\s*\(/g, annotation: 'ActivityCallback' },
+    ];
+    for (const { call, annotation } of kinds) {
+      const names = annotated(annotation);
+      for (const match of text.matchAll(call)) {
+        const args = argumentsAt(text, match.index + match[0].length - 1);
+        const literal = /"(\w+)"\s*$/.exec(args.trim());
+        const line = lineOf(text, match.index);
+        if (!literal) problems.push(`${file.path}:${line}: the callback of ${match[0].replace(/\s*\($/, '')} must be a string literal`);
+        else if (!names.has(literal[1])) problems.push(`${file.path}:${line}: no method named ${literal[1]} is annotated @${annotation}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** From Android 12 on, a PendingIntent without FLAG_IMMUTABLE or FLAG_MUTABLE throws at creation. */
+export function checkPendingIntentFlags(files: readonly SourceFile[]): string[] {
+  const problems: string[] = [];
+  for (const file of files) {
+    const text = withoutComments(file.text);
+    for (const match of text.matchAll(/\bPendingIntent\.get(?:Activity|Activities|Broadcast|Service|ForegroundService)\s*\(/g)) {
+      const args = argumentsAt(text, match.index + match[0].length - 1);
+      if (!/\bFLAG_(?:IM)?MUTABLE\b/.test(args)) problems.push(`${file.path}:${lineOf(text, match.index)}: ${match[0].slice(0, -1).trim()} needs FLAG_IMMUTABLE or FLAG_MUTABLE in its flags`);
+    }
+  }
+  return problems;
+}
+
+// Android backup
+
+/**
+ * Backups would restore secure-store values that the new device's keystore cannot decrypt
+ * and copy the settings in clear: backup is off, and from Android 12 on (where device
+ * transfers ignore allowBackup) data extraction rules exclude everything.
+ */
+export function checkBackup(appManifest: string, readResource: (name: string) => string | undefined): string[] {
+  const application = findAll(parseXml(appManifest), 'application')[0];
+  if (!application) return ['the app manifest has no <application>'];
+  const problems: string[] = [];
+  if (application.attributes['android:allowBackup'] !== 'false') problems.push('android:allowBackup must be "false"');
+  const rules = /^@xml\/(\w+)$/.exec(application.attributes['android:dataExtractionRules'] ?? '');
+  const rulesXml = rules ? readResource(`xml/${rules[1] as string}.xml`) : undefined;
+  if (!rules || rulesXml === undefined) {
+    problems.push('android:dataExtractionRules must name a file in res/xml');
+    return problems;
+  }
+  const root = parseXml(rulesXml);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = findAll(root, section)[0];
+    const excluded = new Set(element ? findAll(element, 'exclude').map((exclude) => exclude.attributes['domain']) : []);
+    const missing = ['root', 'file', 'database', 'sharedpref', 'external'].filter((domain) => !excluded.has(domain));
+    if (missing.length > 0) problems.push(`${section} must exclude ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+// Android web view
+
+/**
+ * What Capacitor leaves to the app: the legacy bridge (exposed to every frame) stays off, and
+ * MainActivity installs the download listener and the recovery from a dead web content process.
+ */
+export function checkAndroidWebView(mainActivity: string, capacitorConfig: string): string[] {
+  const problems: string[] = [];
+  const code = withoutComments(mainActivity);
+  if (/useLegacyBridge\s*:\s*true/.test(withoutComments(capacitorConfig))) problems.push('capacitor.config.ts turns on android.useLegacyBridge, which every frame can call');
+  if (!/\.setDownloadListener\(\s*\w+/.test(code)) problems.push('MainActivity sets no DownloadListener on the web view');
+  if (!/\.addWebViewListener\(\s*new\s+WebContentRecovery\(/.test(code)) problems.push('MainActivity adds no WebContentRecovery listener');
+  return problems;
+}

@@ -3,16 +3,25 @@
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
+  appMinSdk,
+  checkAndroidWebView,
+  checkBackup,
+  checkCallbackNames,
+  checkMinSdk,
+  checkPendingIntentFlags,
+  declaredMinSdk,
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
+  checkPushRegistrationGuarded,
   iosPackageName,
   type Manifest,
   type NativePlugin,
 } from './checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch } from './app-shell-checks';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -117,6 +126,35 @@ export function findPlugins(root: string): NativePlugin[] {
   return plugins;
 }
 
+/** Each Android plugin's declared minimum SDK, Capacitor's own Android library among them. */
+export function pluginMinSdks(root: string): { id: string; minSdk: number | undefined }[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const found: { id: string; minSdk: number | undefined }[] = [];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const pluginRoot = dirname(realpathSync(manifestPath));
+    const manifest = readJson<PackageJson>(manifestPath);
+    const pluginXml = read(join(pluginRoot, 'plugin.xml'));
+    if (id === '@capacitor/android') {
+      found.push({ id, minSdk: declaredMinSdk({ buildGradle: read(join(pluginRoot, 'capacitor', 'build.gradle')) }) });
+    } else if (manifest.capacitor?.android) {
+      const android = join(pluginRoot, manifest.capacitor.android.src ?? 'android');
+      found.push({
+        id,
+        minSdk: declaredMinSdk({
+          buildGradle: read(join(android, 'build.gradle')),
+          manifest: read(join(android, 'src', 'main', 'AndroidManifest.xml')),
+          readme: read(join(pluginRoot, 'README.md')),
+        }),
+      });
+    } else if (pluginXml && /<platform\s+name="android"/.test(pluginXml)) {
+      found.push({ id, minSdk: declaredMinSdk({ pluginXml, readme: read(join(pluginRoot, 'README.md')) }) });
+    }
+  }
+  return found;
+}
+
 /** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
 export function androidManifests(root: string): Manifest[] {
   const androidDir = join(root, 'android');
@@ -195,7 +233,36 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
         swift: all(filesBelow(join(plugin, 'ios'), ['.swift'])),
       });
     }),
+    safely('push registration is guarded for builds without google-services.json', () => {
+      const app = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
+      const sources: Record<string, string> = {};
+      for (const file of filesBelow(join(root, 'src'), ['.ts'])) {
+        if (!/\.test\.ts$/.test(file)) sources[unix(relative(root, file))] = readFileSync(file, 'utf8');
+      }
+      return checkPushRegistrationGuarded({
+        mainActivity: readFileSync(join(app, 'MainActivity.java'), 'utf8'),
+        pushSetupPlugin: read(join(app, 'PushSetupPlugin.java')),
+        sources,
+      });
+    }),
   ];
+  const androidSources = () =>
+    [...filesBelow(join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main'), ['.kt', '.java']), ...filesBelow(join(root, 'android', 'app', 'src', 'main', 'java'), ['.kt', '.java'])].map(
+      (file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') }),
+    );
+  const appRes = join(root, 'android', 'app', 'src', 'main');
+  results.push(
+    safely("Android minimum SDK covers every plugin's", () => checkMinSdk(appMinSdk(readFileSync(join(root, 'android', 'variables.gradle'), 'utf8')), pluginMinSdks(root))),
+    safely('permission and activity callbacks name annotated methods', () => checkCallbackNames(androidSources())),
+    safely('every PendingIntent is FLAG_IMMUTABLE or FLAG_MUTABLE', () => checkPendingIntentFlags(androidSources())),
+    safely('Android web view: no legacy bridge, downloads and a dead renderer handled', () =>
+      checkAndroidWebView(readFileSync(join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'), readFileSync(join(root, 'capacitor.config.ts'), 'utf8')),
+    ),
+    safely('Android backup off and excluded from device transfers', () =>
+      checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
+    ),
+  );
+  results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
     const source = read(file);
@@ -204,4 +271,51 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
   return results;
+}
+
+function filesByName(dir: string, extension: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  if (!existsSync(dir)) return files;
+  for (const name of readdirSync(dir).filter((entry) => entry.endsWith(extension)).sort()) files[name] = readFileSync(join(dir, name), 'utf8');
+  return files;
+}
+
+/** The app's own iOS shell code and the debug-only plain HTTP of both platforms. */
+export function appShellChecks(root: string): CheckResult[] {
+  const iosApp = join(root, 'ios', 'App');
+  const androidApp = join(root, 'android', 'app', 'src');
+  const infoPlist = () => readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8');
+  const pbxproj = () => readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8');
+  return [
+    safely('iOS plugin calls only from the app page, its downloads and restart', () =>
+      checkIosShell({
+        capacitorHandler: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'), 'utf8'),
+        appSources: filesByName(join(iosApp, 'App'), '.swift'),
+        storyboard: readFileSync(join(iosApp, 'App', 'Base.lproj', 'Main.storyboard'), 'utf8'),
+        pbxproj: pbxproj(),
+      }),
+    ),
+    safely('plain HTTP in debug builds only', () =>
+      checkCleartext({
+        androidMainManifest: readFileSync(join(androidApp, 'main', 'AndroidManifest.xml'), 'utf8'),
+        androidMainXml: filesByName(join(androidApp, 'main', 'res', 'xml'), '.xml'),
+        androidDebugManifest: read(join(androidApp, 'debug', 'AndroidManifest.xml')),
+        androidDebugXml: filesByName(join(androidApp, 'debug', 'res', 'xml'), '.xml'),
+        androidCapacitorConfig: readJson(join(androidApp, 'main', 'assets', 'capacitor.config.json')),
+        infoPlist: infoPlist(),
+        pbxproj: pbxproj(),
+        readIosFile: (path) => read(join(iosApp, path)),
+      }),
+    ),
+    safely('iOS regions: the location manager from launch', () =>
+      checkRegionsLaunch({
+        appDelegate: readFileSync(join(iosApp, 'App', 'AppDelegate.swift'), 'utf8'),
+        packageSwift: readFileSync(join(root, 'plugins', 'capacitor-regions', 'Package.swift'), 'utf8'),
+        pluginSources: filesByName(join(root, 'plugins', 'capacitor-regions', 'ios', 'Sources', 'RegionsPlugin'), '.swift'),
+      }),
+    ),
+    safely('iOS app-bound domains and navigation limit together', () =>
+      checkAppBoundDomains({ infoPlist: infoPlist(), iosCapacitorConfig: readJson(join(iosApp, 'App', 'capacitor.config.json')) }),
+    ),
+  ];
 }

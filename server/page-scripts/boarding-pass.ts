@@ -11,7 +11,8 @@ byId('scan').addEventListener('click', () => void scan());
 async function scan(): Promise<void> {
   result.hidden = true;
   try {
-    const info = await getBarcode({ timeoutMs: 120_000 });
+    // The scanner sheet is the passenger's: no time limit.
+    const info = await getBarcode();
     if (!info.imageData) {
       card.hidden = true;
       say(result, 'No barcode was read.');

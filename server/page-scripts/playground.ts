@@ -15,7 +15,8 @@ function write(line: string): void {
 async function answer(name: string, ask: (options: bridge.ReplyOptions) => Promise<unknown>): Promise<void> {
   write(`${name} …`);
   try {
-    const payload = await ask({ timeoutMs: Number(value('timeout')) || bridge.DEFAULT_REPLY_TIMEOUT_MS });
+    // An empty field leaves the command's own limit (none for a scan).
+    const payload = await ask({ timeoutMs: Number(value('timeout')) || undefined });
     write(`${name} → ${JSON.stringify(payload, null, 1)}`);
   } catch (error) {
     write(`${name} failed: ${errorText(error)}`);

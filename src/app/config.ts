@@ -26,9 +26,19 @@ function endpoint(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
+/**
+ * The reference servers' host. 127.0.0.1 on a phone is the phone itself, so a debug phone
+ * build names the developer's machine on the network with VITE_AIRPORT_HOST.
+ */
+function referenceHost(env: Env): string {
+  const host = text(env, 'VITE_AIRPORT_HOST', '127.0.0.1');
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
 export function readDeploymentSettings(env: Env): DeploymentSettings {
-  const zlv = endpoint(text(env, 'VITE_ZLV_API_ENDPOINT', 'http://127.0.0.1:8101/'));
-  const zbr = endpoint(text(env, 'VITE_ZBR_API_ENDPOINT', 'http://127.0.0.1:8102/'));
+  const host = referenceHost(env);
+  const zlv = endpoint(text(env, 'VITE_ZLV_API_ENDPOINT', `http://${host}:8101/`));
+  const zbr = endpoint(text(env, 'VITE_ZBR_API_ENDPOINT', `http://${host}:8102/`));
   return {
     zlvApiEndpoint: zlv,
     zbrApiEndpoint: zbr,

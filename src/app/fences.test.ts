@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformName } from '../platform/ports';
+import { PlatformError, type PlatformName } from '../platform/ports';
 import { flushMicrotasks } from '../testing/fake-clock';
 import { Deferred, FakeBeaconService, makeFakePorts } from '../testing/fake-ports';
 import { captureLog } from '../testing/log-capture';
@@ -159,6 +159,21 @@ describe('FenceStage', () => {
     expect([t.ports.beacon.monitored, t.ports.geofence.added]).toEqual([[], []]);
     expect(log.lines).toContain('Removing geofences failed Error: plugin busy');
     expect(t.ports.settings.get('fences')).not.toBeNull();
+  });
+
+  it('says once that location all the time is refused, however many geofences the phone refuses; other failures each get their line', async () => {
+    const circle = (id: number) => ({ id, latitude: 45.6, longitude: 8.7, radius: 100 });
+    const t = stageUnderTest(['android', 'native'], [circle(1), circle(2), circle(3), circle(4)]);
+    t.ports.geofence.addResult = (geofence) =>
+      Promise.reject(geofence.id === 4 ? new PlatformError('failed', 'geofence service: too many (LIMIT_REACHED)') : new PlatformError('denied', 'geofence service: background location (PERMISSION_DENIED)'));
+    const log = captureLog();
+    await t.stage.downloadFences();
+    await flushMicrotasks();
+    log.stop();
+    expect(log.lines.filter((line) => line.startsWith('Geofence failed to add'))).toEqual([
+      'Geofence failed to add: location is not allowed all the time, so no geofence is registered PlatformError: geofence service: background location (PERMISSION_DENIED)',
+      'Geofence failed to add PlatformError: geofence service: too many (LIMIT_REACHED)',
+    ]);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { readFenceAnswer, type ReadList } from '../models/read-records';
 import type { FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
-import type { BeaconService, Device, Geofence, PlatformPorts } from '../platform/ports';
+import { PlatformError, type BeaconService, type Device, type Geofence, type PlatformPorts } from '../platform/ports';
 import { log } from '../providers/log';
 import type { AirportServer } from './airport-server';
 import { runStage } from './stage-runner';
@@ -127,15 +127,21 @@ export class FenceStage {
   /** Starts every registration at once, without waiting for the one before. */
   registerFences(list: readonly FenceRegion[]): void {
     const { ports, appName } = this.services;
+    // Without location at all times every geofence is refused alike: one line says so, not one per fence.
+    let refusals = 0;
+    const failed = (error: unknown): void => {
+      if (!(error instanceof PlatformError && error.code === 'denied')) {
+        log.error('Geofence failed to add', error);
+      } else if (refusals++ === 0) {
+        log.error('Geofence failed to add: location is not allowed all the time, so no geofence is registered', error);
+      }
+    };
     for (const action of planRegistration(list, fencePlatformOf(ports.device), appName)) {
       if (action.kind === 'beacon') {
         this.startMonitoringAndRangingRegion(action.entry);
       } else if (action.kind === 'geofence') {
         const { geofence } = action;
-        call(() => ports.geofence.addOrUpdate(geofence)).then(
-          () => log.info('Geofence added :' + JSON.stringify(geofence)),
-          (error: unknown) => log.error('Geofence failed to add', error),
-        );
+        call(() => ports.geofence.addOrUpdate(geofence)).then(() => log.info('Geofence added :' + JSON.stringify(geofence)), failed);
       }
     }
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FenceRegion } from '../models/records';
-import type { Beacon } from '../platform/ports';
+import { PlatformError, type Beacon } from '../platform/ports';
+import { flushMicrotasks } from '../testing/fake-clock';
+import { captureLog } from '../testing/log-capture';
 import { makeFakePorts } from '../testing/fake-ports';
 import { must } from '../testing/must';
 import { getBeaconId, isNearerThan, matchFenceId, nextNearestBeacon, PositionTracker, readStoredFences, resendDelay } from './position';
@@ -129,6 +131,26 @@ describe('PositionTracker', () => {
     must(ports.beacon.receiver).ranged.next({ region: { identifier: 1, uuid: UUID }, beacons: [A(3.0), B(2.0), C(1.0), A(4.0)] });
     expect(events).toEqual(['geofence 101', 'geofence 102', 'beacon 1', 'beacon 2', 'beacon 3']);
     expect(tracker.mNearestBeacon).toEqual(C(1.0));
+  });
+
+  it.each([
+    { name: 'allowed all the time', result: () => Promise.resolve(), allowed: true, line: 'Geofence Plugin Ready' },
+    {
+      name: 'refused',
+      result: () => Promise.reject(new PlatformError('denied', 'geofence service: location is "whenInUse"')),
+      allowed: false,
+      line: 'Location is not allowed all the time: geofences are not registered and entering them is not reported PlatformError: geofence service: location is "whenInUse"',
+    },
+    { name: 'not to be had', result: () => Promise.reject(new PlatformError('unavailable', 'no Play services')), allowed: null, line: 'Geofence initialisation failed PlatformError: no Play services' },
+  ])('location at all times $name: one line, and the state kept for the app', async ({ result, allowed, line }) => {
+    const { tracker, ports } = trackerUnderTest();
+    ports.geofence.initResult = result;
+    const log = captureLog();
+    tracker.start();
+    await flushMicrotasks();
+    log.stop();
+    expect(log.lines).toEqual([line]);
+    expect(tracker.locationAllowedAlways).toBe(allowed);
   });
 
   it('connects once however often it is started; stop lets go of every stream, and a start after it connects again', () => {

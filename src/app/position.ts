@@ -4,7 +4,7 @@ import { StoredKeys } from '../models/stored-keys';
 import { readFenceAnswer } from '../models/read-records';
 import { newMobileDataTansfer, type FenceRegion, type MobileDataTansfer } from '../models/records';
 import { textOf } from '../models/text-of';
-import type { Beacon, GeofenceTransition, PlatformPorts, Unsubscribe } from '../platform/ports';
+import { PlatformError, type Beacon, type GeofenceTransition, type PlatformPorts, type Unsubscribe } from '../platform/ports';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
 import type { AppServices } from '../providers/services';
@@ -139,6 +139,11 @@ function quietly(run: () => Promise<void>, failed: (error: unknown) => void): vo
 export class PositionTracker {
   /** The latest sighting of the nearest beacon; never cleared while the app runs. */
   mNearestBeacon: Beacon | null = null;
+  /**
+   * Whether location is allowed at all times, as the geofence service answered
+   * its initialisation; null until it has. Without it no geofence is registered.
+   */
+  locationAllowedAlways: boolean | null = null;
   private subscriptions: Unsubscribe[] | null = null;
 
   constructor(
@@ -151,8 +156,19 @@ export class PositionTracker {
     if (this.subscriptions !== null) return;
     const { geofence, beacon } = this.ports;
     quietly(
-      () => geofence.initialize().then(() => log.info('Geofence Plugin Ready')),
-      (error) => log.error('Geofence initialisation failed', error),
+      () =>
+        geofence.initialize().then(() => {
+          this.locationAllowedAlways = true;
+          log.info('Geofence Plugin Ready');
+        }),
+      (error) => {
+        if (error instanceof PlatformError && error.code === 'denied') {
+          this.locationAllowedAlways = false;
+          log.warn('Location is not allowed all the time: geofences are not registered and entering them is not reported', error);
+        } else {
+          log.error('Geofence initialisation failed', error);
+        }
+      },
     );
     const subscriptions = [
       geofence.transitions().subscribe({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/ports';
 import { flushMicrotasks } from '../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
+import { captureLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { GlobalVars } from '../providers/global-vars';
 import { makeConfig, readDeploymentSettings } from './config';
@@ -109,6 +110,29 @@ describe('PushHandler', () => {
     expect([handle.registrationStream, handle.notificationStream, handle.errorStream, ports.messaging.messageStream].map((s) => s.observed)).toEqual([false, false, false, false]);
     await handler.start();
     expect(ports.push.inits).toHaveLength(2);
+  });
+
+  it('logs a messaging message by the members it reads and only the names of the others', async () => {
+    const { handler, ports, opened } = handlerUnderTest();
+    await handler.start();
+    const log = captureLog();
+    ports.messaging.messageStream.next({
+      notification_body: 'Gate B12',
+      idflight: 3002,
+      nature: 'D',
+      url: { apiKey: 'k-url-object' },
+      tap: 'background',
+      apiKey: 'k-4f2a9c',
+      secret: 's3cr3t-value',
+      google: { 'sent_time': 1766700000000, token: 'nested-value' },
+    });
+    log.stop();
+    const line = must(log.lines.find((entry) => entry.startsWith('messaging message')));
+    expect(line).not.toMatch(/k-4f2a9c|s3cr3t-value|nested-value|k-url-object|1766700000000/);
+    for (const shown of ['Gate B12', '3002', 'background', 'apiKey', 'secret', 'google', 'url']) expect(line).toContain(shown);
+    // What the dialog reads is untouched by what the log leaves out.
+    expect(ports.confirm.calls).toMatchObject([{ message: 'Gate B12', buttons: ['Cancel', 'Show'] }]);
+    expect(opened).toEqual([]);
   });
 
   it('keeps the registration token for the position reports and for pages', async () => {

@@ -4,7 +4,7 @@ import type { AppConfig } from '../models/app-config';
 import { Constants } from '../models/constants';
 import { StoredKeys } from '../models/stored-keys';
 import { textOf } from '../models/text-of';
-import type { PlatformPorts, PushNotification, PushOptions, PushRegistration, Unsubscribe } from '../platform/ports';
+import { PlatformError, type PlatformPorts, type PushNotification, type PushOptions, type PushRegistration, type Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../providers/log';
 import { redact } from '../providers/redact';
@@ -62,6 +62,23 @@ export function pushOptionsFor(platform: 'android' | 'ios' | 'other', senderId: 
 }
 
 const SHOW_BUTTON = 2;
+
+const MESSAGE_MEMBERS: readonly string[] = ['notification_body', 'tap', ...DATA_FIELDS];
+
+/**
+ * A messaging message fit for the log: the members the app reads, when they are
+ * plain values, and only the names of the rest, whose values nobody has vetted.
+ */
+export function describeMessagingMessage(message: Record<string, unknown>): { members: Record<string, string>; others: string[] } {
+  const members: Record<string, string> = {};
+  const others: string[] = [];
+  for (const [name, value] of Object.entries(message)) {
+    const text = MESSAGE_MEMBERS.includes(name) ? textOf(value) : null;
+    if (text === null) others.push(name);
+    else members[name] = text;
+  }
+  return { members, others };
+}
 
 /** A notification of either channel, read once: the text to show and the data fields. */
 export interface IncomingNotification {
@@ -156,7 +173,10 @@ export class PushHandler {
           globals.info.deviceToken = token;
           globals.info.deviceType = 2;
         },
-        (error: unknown) => log.error('messaging token not available', error),
+        (error: unknown) => {
+          // The one registration failed; the push service's error line says why.
+          if (!(error instanceof PlatformError && error.code === 'unavailable')) log.error('messaging token not available', error);
+        },
       );
     }
 
@@ -201,7 +221,7 @@ export class PushHandler {
   private readonly messageReceived = (message: Record<string, unknown>): void => {
     // "tap" is a text naming where the app was.
     if (typeof message.tap === 'string') log.info('Notification was tapped in the ' + message.tap);
-    log.info('messaging message', redact(message));
+    log.info('messaging message', redact(describeMessagingMessage(message)));
     this.showNotification(readMessagingMessage(message));
   };
 

@@ -42,7 +42,10 @@ describe('resolveShellOrigin', () => {
     { name: 'the browser’s record of the parent', inputs: { ancestorOrigin: SHELL, referrer: 'capacitor://localhost/' }, expected: SHELL },
     { name: 'the referrer of the page the app loaded', inputs: { referrer: `${SHELL}/index.html` }, expected: SHELL },
     { name: 'the origin remembered by an earlier page, not a same-site referrer', inputs: { remembered: 'capacitor://localhost', referrer: `${PAGE}/a.jsp` }, expected: 'capacitor://localhost' },
-    { name: 'no allow-list: the parent as found', inputs: { ancestorOrigin: 'https://app.example', allowed: null }, expected: 'https://app.example' },
+    { name: 'no allow-list: the Android app', inputs: { ancestorOrigin: 'https://localhost', allowed: null }, expected: 'https://localhost' },
+    { name: 'no allow-list: the iOS app', inputs: { ancestorOrigin: 'capacitor://localhost', allowed: null }, expected: 'capacitor://localhost' },
+    { name: 'no allow-list: the Android app, found by the referrer', inputs: { referrer: 'https://localhost/index.html', allowed: null }, expected: 'https://localhost' },
+    { name: 'an empty allow-list: the phone apps', inputs: { ancestorOrigin: 'capacitor://localhost', allowed: [] }, expected: 'capacitor://localhost' },
   ])('takes $name', ({ inputs, expected }) => {
     expect(resolveShellOrigin(given(inputs))).toEqual({ ok: true, origin: expected });
   });
@@ -51,6 +54,10 @@ describe('resolveShellOrigin', () => {
     { name: 'a parent that is not an allowed app', inputs: { ancestorOrigin: 'https://evil.example' } },
     { name: 'a referrer of this page’s own site only', inputs: { referrer: `${PAGE}/appdunarsrv_new/app.jsp` } },
     { name: 'a sandboxed parent', inputs: { ancestorOrigin: 'null', allowed: null } },
+    { name: 'without an allow-list, a site that frames the page', inputs: { ancestorOrigin: 'https://evil.example', allowed: null } },
+    { name: 'without an allow-list, a foreign referrer', inputs: { referrer: 'https://evil.example/login-frame.html', allowed: null } },
+    { name: 'without an allow-list, the development app, which must be opted into', inputs: { ancestorOrigin: SHELL, allowed: null } },
+    { name: 'without an allow-list, another port of the phone origin', inputs: { ancestorOrigin: 'https://localhost:8443', allowed: [] } },
     { name: 'nothing to go by', inputs: {} },
   ])('refuses $name', ({ inputs }) => {
     expect(resolveShellOrigin(given(inputs))).toMatchObject({ ok: false, code: 'shell-not-allowed' });
@@ -223,21 +230,44 @@ describe('BridgeClient', () => {
     expect(answer.result).toBe('real');
   });
 
-  it('gives up on a reply that never comes after the time limit, 30 s unless set', async () => {
-    const { page, client } = inApp();
-    const scan = settle(client.ask('getBarcode'));
-    const quick = settle(client.ask('getSSID', { timeoutMs: 500 }));
+  it('gives up on an answer the app gives by itself after 30 s, or the call’s limit', async () => {
+    const { client } = inApp();
+    const ssid = settle(client.ask('getSSID'));
+    const quick = settle(client.ask('getInfoUser', { timeoutMs: 500 }));
     await vi.advanceTimersByTimeAsync(500);
     expect(quick.error).toBeInstanceOf(BridgeError);
     expect((quick.error as BridgeError).code).toBe('timeout');
     await vi.advanceTimersByTimeAsync(29_499);
-    expect(scan.settled).toBe(false);
+    expect(ssid.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((scan.error as BridgeError).code).toBe('timeout');
-    expect((scan.error as Error).message).toContain('getBarcode');
+    expect((ssid.error as BridgeError).code).toBe('timeout');
+    expect((ssid.error as Error).message).toContain('getSSID');
+  });
 
-    // A reply after the limit has no request left to answer.
-    const next = settle(client.ask('getBarcode'));
+  it('waits for a scan as long as the person takes, whatever the default limit', async () => {
+    const { page, client } = inApp({}, 2000);
+    const scan = settle(client.ask('getBarcode'));
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(scan.settled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    page.receive('{"infouser":{"imageData":"M1VERDI"},"function":"getBarcode"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scan.result).toEqual({ imageData: 'M1VERDI' });
+  });
+
+  it('logs a scan answered after its call gave up, without the user record, and hands it to no one', async () => {
+    const { page, client } = inApp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scan = settle(client.ask('getBarcode', { timeoutMs: 5000 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((scan.error as BridgeError).code).toBe('timeout');
+    page.receive('{"infouser":{"user":"anna","imageData":"M1VERDI"},"function":"getBarcode"}');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('getBarcode');
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/anna|M1VERDI/);
+
+    // An answer that comes while another request waits goes to that one, oldest first.
+    const next = settle(client.ask('getBarcode', { timeoutMs: 5000 }));
     page.receive('{"infouser":{"imageData":"late"},"function":"getBarcode"}');
     await vi.advanceTimersByTimeAsync(0);
     expect(next.result).toEqual({ imageData: 'late' });
@@ -265,6 +295,8 @@ describe('BridgeClient', () => {
   it.each([
     { name: 'at the top level, outside the app', options: { parent: 'self' as const }, code: 'not-in-app' },
     { name: 'in a frame of a site that is not the app', options: { ancestor: 'https://evil.example' }, code: 'shell-not-allowed' },
+    { name: 'without an allow-list, framed by a foreign site', options: { ancestor: 'https://evil.example', meta: undefined }, code: 'shell-not-allowed' },
+    { name: 'without an allow-list, opened from a foreign site in a browser without ancestorOrigins', options: { ancestor: undefined, referrer: 'https://evil.example/', meta: undefined }, code: 'shell-not-allowed' },
   ])('sends nothing $name', async ({ options, code }) => {
     const { page, client } = inApp(options);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

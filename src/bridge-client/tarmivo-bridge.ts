@@ -4,7 +4,9 @@
 // members are the payload ("ssid" or "infouser") and then "function".
 //
 // Kept to one module with type-only imports, so it is served to pages as a
-// single file with no imports of its own.
+// single file with no imports of its own; its declarations carry copies of
+// the protocol types (server/bridge-package.ts), for page authors outside this
+// repository (packages/tarmivo-bridge).
 import type {
   BridgeArguments,
   BridgeCommand,
@@ -16,7 +18,7 @@ import type {
   ReportRequest,
 } from '../models/bridge-protocol';
 
-export type { BridgeArguments, BridgeCommand, BridgeMessage, LoginState, ReplyCommand, ReportRequest as ReportMail } from '../models/bridge-protocol';
+export type { BridgeArguments, BridgeCommand, BridgeMessage, LoginState, ReplyCommand, ReplyPayload, ReportRequest as ReportMail } from '../models/bridge-protocol';
 export type { MobileDataTansfer } from '../models/records';
 
 export type BridgeErrorCode = 'not-in-app' | 'shell-not-allowed' | 'timeout' | 'page-left';
@@ -36,18 +38,25 @@ export interface BridgeOptions {
    * Origins the app may run at, e.g. "capacitor://localhost". An entry ending
    * in ":*" allows any port ("http://127.0.0.1:*"). When none are given the
    * client reads them from `<meta name="tarmivo-shell-origins" content="…">`;
-   * without either, the parent's origin is used as found.
+   * without either, only the phone apps' origins (`PHONE_APP_ORIGINS`).
    */
   shellOrigins?: readonly string[];
-  /** How long to wait for an answer; the app sends none when a device service fails. */
+  /**
+   * How long to wait for an answer the app gives by itself (`getSSID`,
+   * `getInfoUser`); it sends none when the Wi-Fi service fails. A scan waits
+   * on a person and has no limit unless its call sets one.
+   */
   replyTimeoutMs?: number;
 }
 
 export interface ReplyOptions {
+  /** Gives up after this long; without it, the default of the command. */
   timeoutMs?: number;
 }
 
 export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
+/** The origins of the app on Android and iOS: the only ones a page without an allow-list talks to. */
+export const PHONE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 export const SHELL_ORIGINS_META = 'tarmivo-shell-origins';
 /** Query member marking an address that a back step of the app loads. */
 export const BACK_MARK = 'tarmivoBack';
@@ -57,6 +66,13 @@ const PAYLOAD_MEMBER: { readonly [C in ReplyCommand]: ReplyPayloadMember<C> } = 
   getSSID: 'ssid',
   getBarcode: 'infouser',
   getInfoUser: 'infouser',
+};
+
+/** Replies that wait on a person (the scanner sheet stays open as long as they like): no default limit. */
+const WAITS_ON_PERSON: { readonly [C in ReplyCommand]: boolean } = {
+  getSSID: false,
+  getBarcode: true,
+  getInfoUser: false,
 };
 
 function isReplyCommand(name: unknown): name is ReplyCommand {
@@ -84,7 +100,7 @@ export interface ShellOriginInputs {
   remembered: string | null;
   /** `document.referrer` */
   referrer: string;
-  /** allowed origins, or null when none are configured */
+  /** allowed origins; null or empty when none are configured, which allows the phone apps' only */
   allowed: readonly string[] | null;
 }
 
@@ -111,7 +127,9 @@ export function resolveShellOrigin(inputs: ShellOriginInputs): ShellOrigin {
   if (!candidate || candidate === 'null') {
     return { ok: false, code: 'shell-not-allowed', reason: 'the app’s origin cannot be told' };
   }
-  if (inputs.allowed !== null && !inputs.allowed.some((pattern) => isOriginAllowed(candidate, pattern))) {
+  // Requests carry passwords: a page that names no origins talks to the phone apps only.
+  const allowed = inputs.allowed === null || inputs.allowed.length === 0 ? PHONE_APP_ORIGINS : inputs.allowed;
+  if (!allowed.some((pattern) => isOriginAllowed(candidate, pattern))) {
     return { ok: false, code: 'shell-not-allowed', reason: `the parent window (${candidate}) is not an allowed app origin` };
   }
   return { ok: true, origin: candidate };
@@ -172,15 +190,18 @@ export class PendingReplies {
     return count;
   }
 
-  wait(command: ReplyCommand, timeoutMs: number): Promise<unknown> {
+  /** Waits for the command's next reply; without `timeoutMs`, until it comes or the page goes. */
+  wait(command: ReplyCommand, timeoutMs: number | undefined): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
       const queue = this.queues.get(command) ?? [];
       this.queues.set(command, queue);
       const pending: Pending = { resolve, reject, timer: undefined };
-      pending.timer = this.timers.setTimeout(() => {
-        this.remove(command, pending);
-        reject(new BridgeError('timeout', `no ${command} answer from the app within ${timeoutMs} ms`));
-      }, timeoutMs);
+      if (timeoutMs !== undefined) {
+        pending.timer = this.timers.setTimeout(() => {
+          this.remove(command, pending);
+          reject(new BridgeError('timeout', `no ${command} answer from the app within ${timeoutMs} ms`));
+        }, timeoutMs);
+      }
       queue.push(pending);
     });
   }
@@ -189,7 +210,7 @@ export class PendingReplies {
   deliver(reply: Reply): boolean {
     const pending = this.queues.get(reply.command)?.shift();
     if (!pending) return false;
-    this.timers.clearTimeout(pending.timer);
+    if (pending.timer !== undefined) this.timers.clearTimeout(pending.timer);
     pending.resolve(reply.payload);
     return true;
   }
@@ -199,7 +220,7 @@ export class PendingReplies {
     const all = [...this.queues.values()].flat();
     this.queues.clear();
     for (const pending of all) {
-      this.timers.clearTimeout(pending.timer);
+      if (pending.timer !== undefined) this.timers.clearTimeout(pending.timer);
       pending.reject(error);
     }
   }
@@ -278,7 +299,7 @@ export class BridgeClient {
   ask<C extends ReplyCommand>(func: C, options: ReplyOptions = {}): Promise<ReplyPayload<C>> {
     if (!this.shell.ok) return Promise.reject(new BridgeError(this.shell.code, `${func}: ${this.shell.reason}`));
     this.listen();
-    const answer = this.pending.wait(func, options.timeoutMs ?? this.timeoutMs);
+    const answer = this.pending.wait(func, options.timeoutMs ?? (WAITS_ON_PERSON[func] ? undefined : this.timeoutMs));
     this.post(this.shell.origin, func, undefined);
     // The payload is passed on as the app sent it.
     return answer;
@@ -327,7 +348,8 @@ export class BridgeClient {
     // Only the app itself may answer: its window and its origin.
     if (!this.shell.ok || event.source !== this.win.parent || event.origin !== this.shell.origin) return;
     const reply = parseReply(event.data);
-    if (reply) this.pending.deliver(reply);
+    // Only the command: the payload is the user's record. A scan finished after its call gave up ends here.
+    if (reply && !this.pending.deliver(reply)) console.warn(`tarmivo-bridge: a ${reply.command} answer came when no request waited for it; dropped`);
   };
 
   private readonly onPageHide = (): void => {
@@ -375,7 +397,7 @@ export async function getSSID(options?: ReplyOptions): Promise<ReplyPayload<'get
   return client().ask('getSSID', options);
 }
 
-/** Scans a barcode; the user record comes back with the text read in `imageData`. */
+/** Scans a barcode; the user record comes back with the text read in `imageData` (empty when nothing was read). No time limit unless `timeoutMs` sets one. */
 export async function getBarcode(options?: ReplyOptions): Promise<ReplyPayload<'getBarcode'>> {
   return client().ask('getBarcode', options);
 }

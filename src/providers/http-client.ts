@@ -46,17 +46,21 @@ export interface HttpClientOptions {
  */
 function foreignOriginOf(asked: string, answered: string): string | null {
   if (!URL.canParse(asked)) return null;
-  const from = new URL(asked).origin;
-  const to = URL.canParse(answered) ? new URL(answered).origin : 'an unknown origin';
-  return to === from ? null : to;
+  const to = originOf(answered);
+  return to === new URL(asked).origin ? null : to;
+}
+
+function originOf(address: string): string {
+  return URL.canParse(address) ? new URL(address).origin : 'an unknown origin';
 }
 
 /**
  * Requests with a time limit per attempt and immediate re-attempts. Every attempt
  * runs through the interceptors; an attempt abandoned at the limit is a failure
  * that the interceptors see like any other, and its late answer is ignored.
- * Redirects are followed within the origin of the address asked only: an answer
- * from elsewhere fails the attempt.
+ * Redirects are followed within the origin of the address asked only, and never
+ * for a request with a body (the transport stops there): an answer from
+ * elsewhere, or a redirect that was not followed, fails the attempt.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
@@ -120,6 +124,10 @@ export class HttpClient {
       response = await this.transport.send(request, signal);
     } catch (error) {
       throw new HttpError('network', request.url, error instanceof Error ? error.message : String(error));
+    }
+    if (response.redirectedTo !== undefined) {
+      const where = response.redirectedTo === null ? 'an address the platform does not show' : originOf(response.redirectedTo);
+      throw new HttpError('redirect', request.url, `redirected to ${where}`, response.status);
     }
     const elsewhere = foreignOriginOf(request.url, response.url);
     if (elsewhere !== null) throw new HttpError('redirect', request.url, `redirected to ${elsewhere}`, response.status);

@@ -4,7 +4,7 @@ import { FakeClock, flushMicrotasks } from '../testing/fake-clock';
 import { FakeDevice, FakeOverlaySurface } from '../testing/fake-ports';
 import { recordLog } from '../testing/log-recorder';
 import type { LogRecorder } from '../testing/log-recorder';
-import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS } from './loading.service';
+import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS, PAGE_ASKS_IGNORED_LINE, PAGE_COVER_BUDGET_MS } from './loading.service';
 
 let logged: LogRecorder;
 beforeEach(() => {
@@ -191,44 +191,62 @@ describe('an overlay that nothing ends', () => {
   });
 });
 
-describe('a page that keeps asking for an overlay that was ended', () => {
-  type Act = 'page asks' | 'app asks' | 'request starts' | 'request ends' | 'dismissAll' | 'back key' | 'frame loads' | `wait ${number}`;
+describe('the pages\' share of the screen', () => {
+  type Act = 'page asks' | 'app asks' | 'request starts' | 'request ends' | 'dismissAll' | 'back key' | `wait ${number}`;
   /** One action and what is true right after it: overlays ever created, overlays on screen. */
   type Turn = [act: Act, created: number, shown: number];
-  const IGNORED = 'loading overlay: the page asks for it again, ignored until the next page load';
   /** A page that asks once a second, for `seconds` seconds, and never ends the overlay. */
   const keepsAsking = (seconds: number, created: number, shown = 0): Turn[] =>
     Array.from({ length: seconds }, (): Turn[] => [['page asks', created, shown], ['wait 1000', created, shown]]).flat();
 
   it.each<{ name: string; turns: Turn[]; ignoredLines: number }>([
     {
-      name: 'after the ceiling, repeated asks stay off for a minute, with one line',
-      turns: [['page asks', 1, 1], ['wait 10000', 1, 0], ...keepsAsking(60, 1)],
+      name: 'once the budget is spent, asks stay off until the window frees some of it, with one line',
+      turns: [
+        ['page asks', 1, 1],
+        ['wait 10000', 1, 0],
+        ...keepsAsking(50, 1),
+        ['page asks', 1, 0],
+        ['wait 1000', 1, 0],
+        ['page asks', 2, 1],
+        ['wait 999', 2, 1],
+        ['wait 1', 2, 0],
+      ],
       ignoredLines: 1,
     },
     {
-      name: 'after the ceiling and the next frame load, the page may ask again, and is held again at the next ceiling',
+      name: 'after the back key ends a page overlay, pages get none for a whole window',
+      turns: [['page asks', 1, 1], ['back key', 1, 0], ...keepsAsking(59, 1), ['wait 1000', 1, 0], ['page asks', 2, 1]],
+      ignoredLines: 1,
+    },
+    {
+      name: 'a gap too short to reach the toolbar is charged as covered',
+      turns: [
+        ['page asks', 1, 1],
+        ['wait 3000', 1, 1],
+        ['dismissAll', 1, 1],
+        ['wait 1000', 1, 0],
+        ['wait 1500', 1, 0],
+        // Charged from the end of the last overlay: 4 s covered, 1.5 s of gap, 4.5 s left.
+        ['page asks', 2, 1],
+        ['wait 4499', 2, 1],
+        ['wait 1', 2, 0],
+        ['wait 2000', 2, 0],
+        ['page asks', 2, 0],
+      ],
+      ignoredLines: 1,
+    },
+    {
+      name: 'an overlay the page ends itself draws only what it covered',
+      turns: [['page asks', 1, 1], ['dismissAll', 1, 1], ['wait 1000', 1, 0], ['wait 5000', 1, 0], ['page asks', 2, 1], ['wait 8999', 2, 1], ['wait 1', 2, 0]],
+      ignoredLines: 0,
+    },
+    {
+      name: 'while the pages’ share is spent, the app and its requests still get their overlay',
       turns: [
         ['page asks', 1, 1],
         ['wait 10000', 1, 0],
         ['page asks', 1, 0],
-        ['frame loads', 1, 0],
-        ['page asks', 2, 1],
-        ['wait 10000', 2, 0],
-        ['page asks', 2, 0],
-      ],
-      ignoredLines: 2,
-    },
-    {
-      name: 'after the back key ends it, asks stay off until the next frame load',
-      turns: [['page asks', 1, 1], ['back key', 1, 0], ...keepsAsking(15, 1), ['frame loads', 1, 0], ['page asks', 2, 1]],
-      ignoredLines: 1,
-    },
-    {
-      name: 'while held, the app and its requests still get their overlay, and the page’s asks still count for nothing',
-      turns: [
-        ['page asks', 1, 1],
-        ['wait 10000', 1, 0],
         ['request starts', 1, 0],
         ['app asks', 2, 1],
         ['page asks', 2, 1],
@@ -241,19 +259,22 @@ describe('a page that keeps asking for an overlay that was ended', () => {
       ignoredLines: 1,
     },
     {
-      name: 'an overlay the page ends itself holds nothing',
-      turns: [['page asks', 1, 1], ['dismissAll', 1, 1], ['wait 1000', 1, 0], ['page asks', 2, 1]],
-      ignoredLines: 0,
-    },
-    {
-      name: 'a frame load before anything was ended changes nothing',
-      turns: [['frame loads', 0, 0], ['page asks', 1, 1], ['page asks', 1, 1]],
-      ignoredLines: 0,
+      name: 'a request that starts under a page overlay holds it past the pages’ share, and the page is charged up to then',
+      turns: [
+        ['page asks', 1, 1],
+        ['request starts', 1, 1],
+        ['wait 30000', 1, 1],
+        ['request ends', 1, 1],
+        ['dismissAll', 1, 1],
+        ['wait 1000', 1, 0],
+        ['page asks', 1, 0],
+      ],
+      ignoredLines: 1,
     },
   ])('$name', async ({ turns, ignoredLines }) => {
     const clock = new FakeClock();
     const surface = new FakeOverlaySurface();
-    const loading = new LoadingService(surface, clock, new FakeDevice(['android', 'native']));
+    const loading = new LoadingService(surface, clock, new FakeDevice(['ios', 'native']));
     const acts: Record<Exclude<Act, `wait ${number}`>, () => unknown> = {
       'page asks': () => loading.present('page'),
       'app asks': () => loading.present(),
@@ -261,7 +282,6 @@ describe('a page that keeps asking for an overlay that was ended', () => {
       'request ends': () => loading.requestEnded(),
       dismissAll: () => loading.dismissAll(),
       'back key': () => loading.backKey(),
-      'frame loads': () => loading.frameLoaded(),
     };
     for (const [index, [act, created, shown]] of turns.entries()) {
       if (act.startsWith('wait ')) await clock.advance(Number(act.slice(5)));
@@ -269,6 +289,117 @@ describe('a page that keeps asking for an overlay that was ended', () => {
       await flushMicrotasks();
       expect({ index, act, created: surface.created.length, shown: surface.shown }).toEqual({ index, act, created, shown });
     }
-    expect(logged.texts().filter((line) => line === IGNORED)).toHaveLength(ignoredLines);
+    expect(logged.texts().filter((line) => line === PAGE_ASKS_IGNORED_LINE)).toHaveLength(ignoredLines);
+  });
+
+  /** Records when an overlay was on screen, in fake time. */
+  class TimedSurface extends FakeOverlaySurface {
+    readonly spans: [from: number, to: number][] = [];
+    constructor(private readonly clock: FakeClock) {
+      super();
+    }
+    override async create(options: { message: string }): Promise<LoadingOverlay> {
+      const overlay = await super.create(options);
+      let from: number | null = null;
+      return {
+        present: async () => {
+          from ??= this.clock.now();
+          await overlay.present();
+        },
+        dismiss: async () => {
+          if (from !== null) this.spans.push([from, this.clock.now()]);
+          from = null;
+          await overlay.dismiss();
+        },
+      };
+    }
+  }
+
+  /** The most time covered in any minute, and the longest stretch that leaves no 2 s gap to reach the toolbar. */
+  function measure(spans: [number, number][]): { worstMinute: number; longestStretch: number } {
+    let worstMinute = 0;
+    for (const [from] of spans) {
+      const to = from + 60_000;
+      const covered = spans.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
+      worstMinute = Math.max(worstMinute, covered);
+    }
+    let longestStretch = 0;
+    let stretch: [number, number] | null = null;
+    for (const [a, b] of spans) {
+      stretch = stretch !== null && a - stretch[1] < 2_000 ? [stretch[0], b] : [a, b];
+      longestStretch = Math.max(longestStretch, stretch[1] - stretch[0]);
+    }
+    return { worstMinute, longestStretch };
+  }
+
+  /** Pages in fake time: `load` stands for a completed load of the frame, which ends the overlay as the frame does. */
+  type Page = (at: (ms: number, run: () => void) => void, page: { load: () => void; showWait: () => void; hideWait: () => void }) => void;
+  const every = (at: (ms: number, run: () => void) => void, ms: number, run: () => void): void => {
+    const tick = (): void => {
+      run();
+      at(ms, tick);
+    };
+    tick();
+  };
+
+  it.each<{ name: string; page: Page }>([
+    {
+      name: 'reloads itself every 9 s and asks 1.1 s after each load',
+      page: (at, page) =>
+        every(at, 9_000, () => {
+          page.load();
+          at(1_100, page.showWait);
+        }),
+    },
+    { name: 'asks every 50 ms and never ends it', page: (at, page) => every(at, 50, page.showWait) },
+    {
+      name: 'asks again right after each removal (ask, hide 200 ms later, ask 1.1 s later)',
+      page: (at, page) =>
+        every(at, 1_300, () => {
+          page.showWait();
+          at(200, page.hideWait);
+        }),
+    },
+    {
+      name: 'reports a navigation every 1.5 s, each loading 300 ms later',
+      page: (at, page) =>
+        every(at, 1_500, () => {
+          page.showWait();
+          at(300, page.load);
+        }),
+    },
+  ])('a page that $name keeps the app covered at most 10 s a minute and never 10 s without a way to the toolbar', async ({ page }) => {
+    const clock = new FakeClock();
+    const surface = new TimedSurface(clock);
+    const loading = new LoadingService(surface, clock);
+    const at = (ms: number, run: () => void): void => void clock.setTimeout(run, ms);
+    page(at, {
+      load: () => loading.dismissAll(),
+      showWait: () => void loading.present('page'),
+      hideWait: () => loading.dismissAll(),
+    });
+    await clock.advance(10 * 60_000);
+    const { worstMinute, longestStretch } = measure(surface.spans);
+    expect(worstMinute).toBeGreaterThan(0);
+    expect(worstMinute).toBeLessThanOrEqual(PAGE_COVER_BUDGET_MS);
+    expect(longestStretch).toBeLessThanOrEqual(PAGE_COVER_BUDGET_MS);
+  });
+
+  it('leaves a page that asks now and then its every overlay', async () => {
+    const clock = new FakeClock();
+    const surface = new TimedSurface(clock);
+    const loading = new LoadingService(surface, clock);
+    const at = (ms: number, run: () => void): void => void clock.setTimeout(run, ms);
+    // Waits 1.5 s for something twice a minute: 2.5 s covered each time with the removal delay.
+    every(at, 30_000, () => {
+      at(1_000, () => {
+        void loading.present('page');
+        at(1_500, () => loading.dismissAll());
+      });
+    });
+    await clock.advance(10 * 60_000);
+    expect(surface.spans).toHaveLength(20);
+    expect(surface.spans.every(([from, to]) => to - from === 2_500)).toBe(true);
+    expect(logged.texts()).not.toContain(PAGE_ASKS_IGNORED_LINE);
   });
 });

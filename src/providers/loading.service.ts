@@ -16,15 +16,30 @@ export const OVERLAY_BACK_PRIORITY = 0;
 export type OverlayBackKey = 'none' | 'held' | 'ended';
 /** Who asks for an overlay: the app itself, or a page in the content frame. */
 export type OverlayAsker = 'app' | 'page';
-export const PAGE_ASKS_IGNORED_LINE = 'loading overlay: the page asks for it again, ignored until the next page load';
+
+// Pages get a share of the screen, not a say over it. Overlays that pages ask for
+// (showWait, a reported navigation) draw together on one budget of covered time
+// per sliding minute, across loads, reloads and origins alike: one budget for all
+// pages, since a page that moves between trusted origins would otherwise bring a
+// fresh budget with each. A gap between two page overlays too short to reach the
+// toolbar counts as covered, so no stretch that pages cover, gaps and all, lasts
+// longer than the budget. The app's own overlays (requests, taps, push pages,
+// autologin) never draw on it.
+
+/** The covered time all pages together may have in any window. */
+export const PAGE_COVER_BUDGET_MS = 10_000;
+export const PAGE_COVER_WINDOW_MS = 60_000;
+/** A gap between two page overlays shorter than this leaves the user no time to reach the toolbar: it counts as covered. */
+export const PAGE_COVER_GAP_MS = 2_000;
+export const PAGE_ASKS_IGNORED_LINE = 'loading overlay: the pages have had their share of this minute; their asks are ignored';
+export const PAGE_SHARE_SPENT_LINE = `loading overlay: ended, the pages have had their ${String(PAGE_COVER_BUDGET_MS)} ms of this minute`;
 
 /**
  * The one counted loading overlay. The counter only decides when an overlay is
  * created; every removal happens 1000 ms after it is asked for, and no removal
  * timer is ever cancelled. An overlay that no request is waiting for also goes
- * at its ceiling, or at a press of the back key. After that, a page's asks are
- * ignored until the content frame's next completed load: a page that keeps
- * asking would otherwise cover the app again at once.
+ * at its ceiling, or at a press of the back key; one that a page asked for goes
+ * at the latest when the pages' budget is spent.
  */
 export class LoadingService {
   loadersStack = 0;
@@ -32,8 +47,12 @@ export class LoadingService {
   private requestsWaiting = 0;
   private ceiling: TimerHandle | null = null;
   private releaseBackKey: Unsubscribe | null = null;
-  /** An overlay nothing waited for was ended: the page's asks wait for its next load. */
-  private pageAsksHeld = false;
+  /** Where the charge of the page overlay now shown began; null when the overlay is the app's, or none is shown. */
+  private pageCoverStart: number | null = null;
+  /** Charged stretches of the last window, oldest first. */
+  private pageCovers: { start: number; end: number }[] = [];
+  /** Pages get no overlay before this time: the user ended one with the back key. */
+  private pageAsksRefusedUntil = -Infinity;
   private pageAskIgnoredLogged = false;
 
   constructor(
@@ -43,11 +62,21 @@ export class LoadingService {
   ) {}
 
   async present(asker: OverlayAsker = 'app'): Promise<void> {
-    if (asker === 'page' && this.pageAsksHeld) {
-      // Not counted either: a count left behind would keep the app's own overlays from being created.
-      if (!this.pageAskIgnoredLogged) log.warn(PAGE_ASKS_IGNORED_LINE);
-      this.pageAskIgnoredLogged = true;
-      return;
+    // Only a page ask that would create the overlay can cover the app; others just count.
+    const creates = this.loading === null && this.loadersStack === 0;
+    // Until when the overlay may stay that nothing waits for; fixed at the ask, however long creating it takes.
+    let until = this.clock.now() + OVERLAY_CEILING_MS;
+    if (asker === 'page' && creates) {
+      const cover = this.pageCoverFor(this.clock.now());
+      if (cover === null) {
+        // Not counted either: a count left behind would keep the app's own overlays from being created.
+        if (!this.pageAskIgnoredLogged) log.warn(PAGE_ASKS_IGNORED_LINE);
+        this.pageAskIgnoredLogged = true;
+        return;
+      }
+      this.pageAskIgnoredLogged = false;
+      this.pageCoverStart = cover.start;
+      until = this.clock.now() + Math.min(cover.ms, OVERLAY_CEILING_MS);
     }
     this.loadersStack += 1;
     log.info('show loader', this.loadersStack);
@@ -56,9 +85,10 @@ export class LoadingService {
       try {
         const overlay = await this.surface.create({ message: LOADING_TEXT });
         this.loading = overlay;
-        this.watch(overlay);
+        this.watch(overlay, Math.max(0, until - this.clock.now()));
         await overlay.present();
       } catch (error) {
+        if (this.loading === null) this.pageCoverStart = null;
         log.error('loading overlay not shown', error);
       }
     }
@@ -94,12 +124,6 @@ export class LoadingService {
     this.requestsWaiting = Math.max(0, this.requestsWaiting - 1);
   }
 
-  /** The content frame completed a load: its page may ask for the overlay again. */
-  frameLoaded(): void {
-    this.pageAsksHeld = false;
-    this.pageAskIgnoredLogged = false;
-  }
-
   /**
    * A press of the back key: an overlay that a request is waiting for takes it
    * and stays; one that nothing is waiting for goes at once.
@@ -107,22 +131,54 @@ export class LoadingService {
   backKey(): OverlayBackKey {
     if (this.loading === null) return 'none';
     if (this.requestsWaiting > 0) return 'held';
+    // The user said no: pages wait a whole window before they may cover the app again.
+    if (this.pageCoverStart !== null) this.pageAsksRefusedUntil = this.clock.now() + PAGE_COVER_WINDOW_MS;
     this.end('loading overlay: ended by the back key');
     return 'ended';
   }
 
-  private watch(overlay: LoadingOverlay): void {
-    this.releaseBackKey = this.device?.registerBackButtonAction(() => this.backKey(), OVERLAY_BACK_PRIORITY) ?? null;
-    this.armCeiling(overlay);
+  /**
+   * Whether a page may cover the app now, and for how long: from where its charge
+   * starts (a short gap since the last page overlay is charged too) to what is
+   * left of the budget in the window that ends now. Null when nothing is left.
+   */
+  private pageCoverFor(now: number): { start: number; ms: number } | null {
+    if (now < this.pageAsksRefusedUntil) return null;
+    const from = now - PAGE_COVER_WINDOW_MS;
+    this.pageCovers = this.pageCovers.filter((cover) => cover.end > from);
+    const used = this.pageCovers.reduce((sum, cover) => sum + cover.end - Math.max(cover.start, from), 0);
+    const last = this.pageCovers.at(-1)?.end;
+    const start = last !== undefined && now - last < PAGE_COVER_GAP_MS ? last : now;
+    const ms = PAGE_COVER_BUDGET_MS - used - (now - start);
+    return ms > 0 ? { start, ms } : null;
   }
 
-  private armCeiling(overlay: LoadingOverlay): void {
+  /** The page overlay's charge ends: it went, or the app's requests now wait for it. */
+  private closePageCover(): void {
+    if (this.pageCoverStart === null) return;
+    this.pageCovers.push({ start: this.pageCoverStart, end: this.clock.now() });
+    this.pageCoverStart = null;
+  }
+
+  private watch(overlay: LoadingOverlay, limit: number): void {
+    this.releaseBackKey = this.device?.registerBackButtonAction(() => this.backKey(), OVERLAY_BACK_PRIORITY) ?? null;
+    this.armCeiling(overlay, limit);
+  }
+
+  private armCeiling(overlay: LoadingOverlay, ms: number): void {
     this.ceiling = this.clock.setTimeout(() => {
       this.ceiling = null;
       if (this.loading !== overlay) return;
-      if (this.requestsWaiting > 0) this.armCeiling(overlay);
-      else this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');
-    }, OVERLAY_CEILING_MS);
+      if (this.requestsWaiting > 0) {
+        // The app's own requests wait for it now: no longer the page's, and held as theirs.
+        this.closePageCover();
+        this.armCeiling(overlay, OVERLAY_CEILING_MS);
+      } else if (this.pageCoverStart !== null) {
+        this.end(PAGE_SHARE_SPENT_LINE, 'warn');
+      } else {
+        this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');
+      }
+    }, ms);
   }
 
   /** Takes the overlay away now, as if its removal had come, with the one line that says why. */
@@ -131,11 +187,11 @@ export class LoadingService {
     if (overlay === null) return;
     log[level](line);
     this.loadersStack = 0;
-    this.pageAsksHeld = true;
     this.remove(overlay);
   }
 
   private remove(overlay: LoadingOverlay): void {
+    this.closePageCover();
     this.loading = null;
     if (this.ceiling !== null) this.clock.clearTimeout(this.ceiling);
     this.ceiling = null;

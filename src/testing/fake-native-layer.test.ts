@@ -44,6 +44,12 @@ function regionsMethods(): string[] {
   return [...new Set([...body.matchAll(/^ {2}(\w+)\(/gm)].map((match) => match[1] as string))].filter((name) => !BASE_METHODS.has(name));
 }
 
+/** The @PluginMethod methods of one of the app's own Java plugins. */
+function javaMethods(path: string): string[] {
+  const source = readFileSync(join(ROOT, path), 'utf8');
+  return [...source.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map((match) => match[1] as string);
+}
+
 describe('the fake native layer declares the methods the native plugins have', () => {
   it.each([
     { jsName: 'App', directory: 'node_modules/@capacitor/app/ios' },
@@ -68,9 +74,13 @@ describe('the fake native layer declares the methods the native plugins have', (
     expect([...(NATIVE_PLUGIN_METHODS.Regions ?? [])].sort()).toEqual(regionsMethods().sort());
   });
 
+  it('PushSetup, the app\'s own Android plugin', () => {
+    expect(NATIVE_PLUGIN_METHODS.PushSetup).toEqual(javaMethods('android/app/src/main/java/app/tarmivo/passenger/PushSetupPlugin.java'));
+  });
+
   it('and no other plugin', () => {
     expect(Object.keys(NATIVE_PLUGIN_METHODS).sort()).toEqual(
-      ['App', 'StatusBar', 'SplashScreen', 'AppLauncher', 'Camera', 'PushNotifications', 'CapacitorBarcodeScanner', 'SecureStorage', 'CapacitorWifi', 'EmailComposer', 'Regions', 'CapacitorHttp', 'CapacitorCookies', 'WebView', 'SystemBars'].sort(),
+      ['App', 'StatusBar', 'SplashScreen', 'AppLauncher', 'Camera', 'PushNotifications', 'CapacitorBarcodeScanner', 'SecureStorage', 'CapacitorWifi', 'EmailComposer', 'PushSetup', 'Regions', 'CapacitorHttp', 'CapacitorCookies', 'WebView', 'SystemBars'].sort(),
     );
   });
 });

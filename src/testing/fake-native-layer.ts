@@ -59,8 +59,16 @@ export interface FakeNativeLayer {
   browserWindows(): { callbackId: string; url: string; target: string; options: string; closed: boolean }[];
   /** What the secure storage holds, by its prefixed keys. */
   readonly keychain: Record<string, string>;
-  /** The native side's own log of what it refused. */
+  /** The native side's own log of what it refused, and of what would have killed the app. */
   readonly problems: string[];
+  /** Android: whether the build has push credentials (google-services.json); true until a test says otherwise. */
+  pushConfigured: boolean;
+  /** iOS: whether Mail has an account; true until a test says otherwise. */
+  mailAccount: boolean;
+  /** The connected Wi-Fi network's name; null off Wi-Fi (or with location services off). */
+  wifiNetwork: string | null;
+  /** The location permission the regions plugin reports; 'always' until a test says otherwise. */
+  locationAccess: 'always' | 'whenInUse' | 'denied';
   /** Forgets the calls, the answers a test set and the keychain; listeners stay, as the page's do. */
   reset(): void;
 }
@@ -123,6 +131,8 @@ export const NATIVE_PLUGIN_METHODS: Record<string, readonly string[]> = {
     'getPluginVersion',
   ],
   EmailComposer: ['hasAccount', 'open'],
+  // The app's own Android plugin (android/app/src/main/java/app/tarmivo/passenger/PushSetupPlugin.java).
+  PushSetup: ['status'],
   Regions: [
     'initialize',
     'removeAllGeofences',
@@ -160,9 +170,16 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const later = (work: () => void): void => {
     win.setTimeout(work, 0);
   };
-  const PERMISSIONS = { location: 'always', bluetooth: 'granted', notifications: 'granted' };
+  let locationAccess: 'always' | 'whenInUse' | 'denied' = 'always';
+  // RegionsPlugin.kt:257-263 (Android: fine and background location) and RegionsPlugin.swift:363-371 (iOS).
+  const permissions = () => ({ location: locationAccess, bluetooth: 'granted', notifications: 'granted' });
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
+  let pushConfigured = true;
+  let mailAccount = true;
+  let wifiNetwork: string | null = 'Fake-Airport-WiFi';
+  // Android only: iOS has no such plugin, so its header is absent there.
+  const ANDROID_ONLY = new Set(['PushSetup']);
 
   // What each plugin does when a test has not said otherwise.
   const defaults: Record<string, (o: Json) => NativeAnswer> = {
@@ -184,7 +201,14 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Camera.requestPermissions': () => ({ data: { camera: 'granted', photos: 'granted' } }),
     'PushNotifications.checkPermissions': () => ({ data: { receive: 'granted' } }),
     'PushNotifications.requestPermissions': () => ({ data: { receive: 'granted' } }),
-    'PushNotifications.register': () => {
+    'PushSetup.status': () => ({ data: { configured: pushConfigured } }),
+    'PushNotifications.register': (): NativeAnswer => {
+      if (platform === 'android' && !pushConfigured) {
+        // PushNotificationsPlugin.java:114 calls FirebaseMessaging.getInstance(), which throws without a
+        // default FirebaseApp; Bridge.java:854-856 rethrows it on the plugin thread and the app dies.
+        problems.push('app killed: java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process app.tarmivo.passenger');
+        return { pending: true };
+      }
       // The token arrives a moment after the call, as an event.
       later(() => emit('PushNotifications', 'registration', { value: `fake-push-token-${platform}` }, true));
       return {};
@@ -221,11 +245,24 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     },
     'CapacitorWifi.checkPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.requestPermissions': () => ({ data: { location: 'granted' } }),
-    'CapacitorWifi.getSsid': () => ({ data: { ssid: 'Fake-Airport-WiFi' } }),
-    'EmailComposer.hasAccount': () => ({ data: { hasAccount: true } }),
-    'EmailComposer.open': () => ({}),
-    'Regions.initialize': () => ({ data: PERMISSIONS }),
-    'Regions.requestAlwaysAuthorization': () => ({ data: PERMISSIONS }),
+    'CapacitorWifi.getSsid': () => {
+      if (wifiNetwork !== null) return { data: { ssid: wifiNetwork } };
+      // Android: CapacitorWifiPlugin.java:540-548 resolves WifiManager's UNKNOWN_SSID with its quotes stripped.
+      // iOS: CapacitorWifiPlugin.swift:152-155 rejects when NEHotspotNetwork has no current network.
+      return platform === 'android' ? { data: { ssid: '<unknown ssid>' } } : { error: { message: 'Failed to get SSID' } };
+    },
+    // iOS: EmailComposerPlugin.swift:21-23 answers MFMailComposeViewController.canSendMail(); Android's is always true (EmailComposerPlugin.java:25-29).
+    'EmailComposer.hasAccount': () => ({ data: { hasAccount: platform === 'android' || mailAccount } }),
+    'EmailComposer.open': (): NativeAnswer => {
+      if (platform === 'ios' && !mailAccount) {
+        // EmailComposer.swift:14 builds the composer and EmailComposerPlugin.swift:30 presents it without asking canSendMail().
+        problems.push('open() presented a mail composer with no Mail account set up');
+        return { pending: true };
+      }
+      return {};
+    },
+    'Regions.initialize': () => ({ data: permissions() }),
+    'Regions.requestAlwaysAuthorization': () => ({ data: permissions() }),
     'Regions.removeAllGeofences': () => {
       geofences.length = 0;
       return {};
@@ -233,6 +270,11 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     'Regions.addOrUpdateGeofence': (o) => {
       if (o.id === undefined || typeof o.latitude !== 'number' || typeof o.longitude !== 'number' || typeof o.radius !== 'number' || o.radius <= 0) {
         return missing('a geofence needs an id, a latitude, a longitude and a radius above 0');
+      }
+      // Android: RegionsPlugin.kt:100-103 without fine location; Play services refuses a geofence without
+      // background location on Android 10+ (1004), mapped at RegionsPlugin.kt:116. iOS: RegionsPlugin.swift:110.
+      if (locationAccess === 'denied' || (platform === 'android' && locationAccess !== 'always')) {
+        return { error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' } };
       }
       const index = geofences.findIndex((entry) => entry.id === o.id);
       if (index >= 0) geofences[index] = o;
@@ -359,7 +401,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     webkit.messageHandlers = { ...(webkit.messageHandlers ?? {}), bridge: { postMessage: (message: Message) => receive(plain(message) as Message) } };
   }
   const base = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
-  const headers = Object.entries(methods).map(([name, list]) => ({
+  const headers = Object.entries(methods).filter(([name]) => platform === 'android' || !ANDROID_ONLY.has(name)).map(([name, list]) => ({
     name,
     methods: [...base, ...list].map((method) => (method === 'addListener' || method === 'removeListener' ? { name: method } : { name: method, rtype: 'promise' })),
   }));
@@ -376,6 +418,30 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       return Object.fromEntries(keychain);
     },
     problems,
+    get pushConfigured() {
+      return pushConfigured;
+    },
+    set pushConfigured(value: boolean) {
+      pushConfigured = value;
+    },
+    get mailAccount() {
+      return mailAccount;
+    },
+    set mailAccount(value: boolean) {
+      mailAccount = value;
+    },
+    get wifiNetwork() {
+      return wifiNetwork;
+    },
+    set wifiNetwork(value: string | null) {
+      wifiNetwork = value;
+    },
+    get locationAccess() {
+      return locationAccess;
+    },
+    set locationAccess(value: 'always' | 'whenInUse' | 'denied') {
+      locationAccess = value;
+    },
     callsOf: (pluginId, methodName) => calls.filter((call) => call.pluginId === pluginId && (methodName === undefined || call.methodName === methodName)),
     answer: (pluginId, methodName, answer) => {
       custom.set(`${pluginId}.${methodName}`, answer);
@@ -400,7 +466,217 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     problems.length = 0;
     custom.clear();
     keychain.clear();
+    pushConfigured = true;
+    mailAccount = true;
+    wifiNetwork = 'Fake-Airport-WiFi';
+    locationAccess = 'always';
   };
   win.fakeNative = layer;
   return layer;
+}
+
+// CapacitorHttp, as its native sources carry out one call. Paths are those of
+// node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/
+// (CapacitorHttp.java, util/HttpRequestHandler.java, util/CapacitorHttpUrlConnection.java)
+// and node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/ (HttpRequestHandler.swift,
+// CapacitorUrlRequest.swift). What the OS stacks below them do (HttpURLConnection,
+// URLSession) is not in node_modules; those lines say "platform" and a first device run
+// must confirm them.
+
+/** One request as it leaves the phone. */
+export interface WireRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** One answer as a server sends it: header lines in order, the body as text. */
+export interface WireAnswer {
+  status: number;
+  headers?: [string, string][];
+  body?: string;
+}
+
+/** A server on the network; throwing stands for no connection. */
+export type WireServer = (request: WireRequest) => WireAnswer | Promise<WireAnswer>;
+
+/** The text Foundation's JSON parser fails with (English), which HttpRequestHandler.swift:36 hands over as the data. */
+export const IOS_JSON_PARSE_ERROR = 'The data couldn’t be read because it isn’t in the correct format.';
+
+class JavaException extends Error {
+  constructor(
+    readonly className: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const headerOf = (headers: Record<string, string>, name: string): string | undefined =>
+  Object.entries(headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+
+/** Header lines grouped by name, case ignored, values joined with ", ": Android HttpRequestHandler.java:291-300 over getHeaderFields; iOS allHeaderFields (platform) lowered by HttpRequestHandler.swift:45-50. */
+function groupedHeaders(lines: [string, string][], lower: boolean): Record<string, string> {
+  const grouped = new Map<string, { name: string; values: string[] }>();
+  for (const [name, value] of lines) {
+    const entry = grouped.get(name.toLowerCase());
+    if (entry) entry.values.push(value);
+    else grouped.set(name.toLowerCase(), { name: lower ? name.toLowerCase() : name, values: [value] });
+  }
+  return Object.fromEntries([...grouped.values()].map(({ name, values }) => [name, values.join(', ')]));
+}
+
+/** Java's String.trim: code units up to U+0020. */
+function javaTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
+}
+
+/** HttpRequestHandler.java:308-336 parseJSON. org.json is more lenient than JSON.parse; the fake takes the strict reading. */
+function androidParseJson(input: string): unknown {
+  const trimmed = javaTrim(input);
+  if (trimmed === 'null') return null; // JSONObject.NULL, written to JS as null
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  if (trimmed.length <= 0) return '';
+  // :319-321: the quotes go, the escapes inside stay as they were.
+  if (/^".*"$/.test(trimmed)) return trimmed.substring(1, trimmed.length - 1);
+  if (/^-?\d+$/.test(trimmed)) {
+    // :323 Integer.parseInt; its NumberFormatException is no JSONException, so it leaves parseJSON.
+    const value = Number(trimmed);
+    if (value > 2147483647 || value < -2147483648) throw new JavaException('NumberFormatException', `For input string: "${trimmed}"`);
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    // :328 new JSObject(input), :330 new JSArray(input)
+    const value: unknown = JSON.parse(input);
+    if (typeof value === 'object' && value !== null) return value;
+  } catch {
+    // :333-334
+  }
+  return input;
+}
+
+/** HttpRequestHandler.java:362-375 readStreamAsString: line by line, joined with "\n", the last line break dropped. */
+function androidReadString(text: string): string {
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+const base64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+
+/** What Android's plugin resolves with for one answer (HttpRequestHandler.java:214-267), or the exception it throws. */
+function androidResponse(answer: WireAnswer, url: string, responseType: string): Record<string, unknown> {
+  const lines = answer.headers ?? [];
+  const body = answer.body ?? '';
+  // getErrorStream: only for an error status that came with a body (platform).
+  const hasErrorStream = answer.status >= 400 && body !== '';
+  const contentType = [...lines].reverse().find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  const readInput = (): string => {
+    // getInputStream throws for an error status (platform: FileNotFoundException with the address).
+    if (answer.status >= 400) throw new JavaException('FileNotFoundException', url);
+    return androidReadString(body);
+  };
+  let data: unknown;
+  if (hasErrorStream) {
+    // :244-249
+    const json = contentType !== undefined && (contentType.includes('application/json') || contentType.includes('application/vnd.api+json'));
+    data = json ? androidParseJson(androidReadString(body)) : androidReadString(body);
+  } else if (contentType?.includes('application/json')) {
+    // :250-252, whatever responseType asks
+    data = androidParseJson(readInput());
+  } else {
+    // :254-265
+    const type = responseType.toLowerCase();
+    if (type === 'arraybuffer' || type === 'blob') data = base64(readInput());
+    else if (type === 'json') data = androidParseJson(readInput());
+    else data = readInput();
+  }
+  return { status: answer.status, headers: groupedHeaders(lines, false), url, data, ...(hasErrorStream ? { error: true } : {}) };
+}
+
+/** What iOS's plugin resolves with for one answer (HttpRequestHandler.swift:141-171). */
+function iosResponse(answer: WireAnswer, url: string, responseType: string): Record<string, unknown> {
+  const headers = groupedHeaders(answer.headers ?? [], true);
+  const body = answer.body ?? '';
+  // :160 reads "Content-Type" from allHeaderFields, whose names the platform writes in their usual form.
+  const contentType = (headers['content-type'] ?? 'application/default').toLowerCase();
+  const type = (['arraybuffer', 'blob', 'document', 'json', 'text'].includes(responseType.toLowerCase()) ? responseType.toLowerCase() : 'text');
+  let data: unknown;
+  if (contentType.includes('application/json') || type === 'json') {
+    // :32-38 tryParseJson, fragments allowed; a failure hands over the error's text.
+    try {
+      data = JSON.parse(body);
+    } catch {
+      data = IOS_JSON_PARSE_ERROR;
+    }
+  } else if (type === 'arraybuffer' || type === 'blob') {
+    data = base64(body);
+  } else {
+    data = body;
+  }
+  return { status: answer.status, headers, url, data };
+}
+
+/** What the plugin hands to JS for one answer that is not followed further: its resolved data or its rejection. */
+export function capacitorHttpAnswer(platform: NativePlatformName, answer: WireAnswer, url: string, responseType = 'text'): NativeAnswer {
+  try {
+    return { data: platform === 'android' ? androidResponse(answer, url, responseType) : iosResponse(answer, url, responseType) };
+  } catch (error) {
+    // Android: CapacitorHttp.java:68-69 rejects with the exception's message and class name.
+    if (error instanceof JavaException) return { error: { message: error.message, code: error.className } };
+    throw error;
+  }
+}
+
+/**
+ * CapacitorHttp.request as a handler of the fake native layer: builds the
+ * request as the plugin does, hands it to `server`, follows redirects as the
+ * OS stack does unless `disableRedirects` is set, and answers as the plugin does.
+ */
+export function nativeHttpStack(platform: NativePlatformName, server: WireServer): NativeHandler {
+  return async (options) => {
+    const headers = Object.fromEntries(Object.entries((options.headers ?? {}) as Record<string, unknown>).map(([key, value]) => [key, String(value)]));
+    let method = (typeof options.method === 'string' ? options.method : 'GET').toUpperCase(); // .java:397; .swift:175
+    let url = typeof options.url === 'string' ? options.url : '';
+    const responseType = typeof options.responseType === 'string' ? options.responseType : 'text';
+    const data = options.data;
+    let body: string | undefined;
+    const contentType = headerOf(headers, 'Content-Type');
+    if (platform === 'android') {
+      // .java:399, :432-438; CapacitorHttpUrlConnection.java:194-197 writes nothing without a Content-Type.
+      const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
+      if (mutates && data !== undefined && data !== null && contentType !== undefined && contentType !== '') body = typeof data === 'string' ? data : JSON.stringify(data);
+    } else if (data !== undefined && contentType !== undefined) {
+      // .swift:207-209; CapacitorUrlRequest.swift:215-220, a string as it is (:184-186).
+      body = typeof data === 'string' ? data : JSON.stringify(data);
+    }
+    try {
+      for (let hops = 0; ; hops++) {
+        const answer = await server({ method, url, headers: { ...headers }, ...(body !== undefined ? { body } : {}) });
+        const location = (answer.headers ?? []).find(([name]) => name.toLowerCase() === 'location')?.[1];
+        const redirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
+        // disableRedirects: CapacitorHttpUrlConnection.java:145-147; CapacitorUrlRequest.swift:235-245.
+        // Otherwise the OS follows (platform): Android's HttpURLConnection not across http and https.
+        const target = redirect ? new URL(location, url) : null;
+        const follows = target !== null && options.disableRedirects !== true && hops < 20 && !(platform === 'android' && target.protocol !== new URL(url).protocol);
+        if (!follows) return capacitorHttpAnswer(platform, answer, url, responseType);
+        if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
+          method = 'GET';
+          body = undefined;
+        }
+        url = target.href;
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      // iOS: HttpRequestHandler.swift:223-225; Android: the same path with an IOException.
+      return { error: platform === 'android' ? { message, code: 'ConnectException' } : { message, code: 'NSURLErrorDomain' } };
+    }
+  };
 }

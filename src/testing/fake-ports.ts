@@ -68,8 +68,12 @@ export class FakeSettingsStore implements SettingsStore {
   get(name: string): string | null {
     return this.values.get(name) ?? null;
   }
-  set(name: string, value: string): void {
+  set(name: string, value: string): boolean {
     this.values.set(name, value);
+    return true;
+  }
+  setPageData(name: string, value: string): boolean {
+    return this.set(name, value);
   }
   remove(name: string): void {
     this.values.delete(name);

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import RegionsPlugin
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // A region event that relaunched the app goes to the location manager that exists when
+        // this returns; the web view and the plugin may come later, or not at all in the background.
+        RegionsLocationCenter.shared.start()
         return true
     }
 

@@ -23,14 +23,20 @@ export interface RegionsPlugin {
    * the first `geofenceTransition` listener is added.
    *
    * Resolves with the permissions as they stand afterwards; a refused permission does not
-   * reject. Rejects with `UNAVAILABLE` when the device cannot monitor geofences (no Google
+   * reject. On Android 10 and later `location` is `always` only with background location
+   * ("Allow all the time", which Android 11 and later grant on the app's settings page that
+   * the request opens); with foreground location alone it is `whenInUse`, the refusal is
+   * written to the native log, and Android registers no geofence. Rejects with `UNAVAILABLE` when the device cannot monitor geofences (no Google
    * Play services on Android, no region monitoring on iOS).
    */
   initialize(): Promise<RegionsPermissionStatus>;
 
   /**
-   * Removes every geofence that this app registered. Beacon regions are not affected.
-   * On iOS only circular regions are removed.
+   * Removes every geofence that this app registered. Beacon regions that the page started are
+   * not affected. On iOS, which keeps monitored regions across launches, it also stops the beacon
+   * regions that were monitored when the page loaded and that the page has not started again
+   * since (an earlier launch's, or the previous page's before a reload): the app starts its
+   * current list after this call.
    */
   removeAllGeofences(): Promise<void>;
 
@@ -39,11 +45,15 @@ export interface RegionsPlugin {
    * kept natively and registered again after a reboot or an app update on Android (iOS keeps
    * its regions itself). A geofence that the device is already inside reports its entry at
    * once. Android 10 and later register geofences only with background location granted.
+   * On Android, calls that arrive together (within about 100 ms) are registered in one
+   * request, each call answered by that request's outcome; geofences that the system drops
+   * when location is turned off are registered again when it comes back.
    *
    * Rejects with `INVALID_ARGUMENT` for a missing id, a latitude outside -90..90, a
    * longitude outside -180..180 or a radius that is not above 0; with `LIMIT_REACHED` when
    * the OS limit is reached (see {@link RegionsPlugin}); with `PERMISSION_DENIED` when
-   * location permission is missing.
+   * location permission is missing (on Android 10 and later: background location too); with
+   * `UNAVAILABLE` on Android while location is turned off.
    */
   addOrUpdateGeofence(geofence: GeofenceOptions): Promise<void>;
 

@@ -208,7 +208,7 @@ describe('input handling', () => {
     expect(ports.overlay.shown).toBe(0);
   });
 
-  it('a page whose overlay went at its ceiling may ask for one again only after the next completed load', async () => {
+  it('a page whose share of the screen is spent gets no overlay from new loads, the same page or another, until the minute frees it', async () => {
     const { ports, services, show, nextLoads } = await mountStarted();
     await show({ oid: 11, url: PAGE('departures') });
     await nextLoads(1);
@@ -216,10 +216,26 @@ describe('input handling', () => {
     const before = ports.overlay.created.length;
     await services.loading.present('page');
     await ports.clock.advance(10_000);
-    await services.loading.present('page');
     expect([ports.overlay.created.length - before, ports.overlay.shown]).toEqual([1, 0]);
+    const pageAsksAfterLoad = async (): Promise<void> => {
+      await ports.clock.advance(1100);
+      await services.loading.present('page');
+      expect([ports.overlay.created.length - before, ports.overlay.shown]).toEqual([1, 0]);
+    };
+    // Another page, then the first again, then that address reloaded (through about:blank).
+    const again = `${PAGE('departures')}&newapp=1`;
     await show({ oid: 12, url: PAGE('flight') });
     await nextLoads(1);
+    await pageAsksAfterLoad();
+    await show({ oid: 11, url: again });
+    await nextLoads(1);
+    await pageAsksAfterLoad();
+    await show({ oid: 11, url: again });
+    await nextLoads(1);
+    await ports.clock.advance(100);
+    await nextLoads(1);
+    await pageAsksAfterLoad();
+    await ports.clock.advance(60_000);
     await services.loading.present('page');
     expect([ports.overlay.created.length - before, ports.overlay.shown]).toEqual([2, 1]);
   });

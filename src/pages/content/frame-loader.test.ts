@@ -47,7 +47,6 @@ class Frame {
             return Promise.resolve();
           },
           dismissAll: () => (this.dismissals += 1),
-          frameLoaded: () => undefined,
         },
       },
     );

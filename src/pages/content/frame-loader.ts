@@ -30,7 +30,7 @@ export interface FrameLoaderServices {
   readonly config: { readonly prop: Pick<AppConfig['prop'], 'initOperations'> };
   readonly globals: Pick<GlobalVars, 'airport'>;
   readonly ports: Pick<PlatformPorts, 'clock' | 'settings' | 'secure'>;
-  readonly loading: Pick<LoadingService, 'present' | 'dismissAll' | 'frameLoaded'>;
+  readonly loading: Pick<LoadingService, 'present' | 'dismissAll'>;
 }
 
 export class FrameLoader {
@@ -80,7 +80,6 @@ export class FrameLoader {
   frameLoaded(menu: MenuApp | null): void {
     this.navigationPending = false;
     const { loading } = this.services;
-    loading.frameLoaded();
     if (this.staticHtml) {
       this.loaded = true;
       loading.dismissAll();

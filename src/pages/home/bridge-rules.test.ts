@@ -3,6 +3,7 @@ import type { Airport } from '../../models/airport';
 import { newMobileDataTansfer, type MenuApp } from '../../models/records';
 import {
   allowedOrigins,
+  originOf,
   isAllowedOrigin,
   isBridgeCommand,
   isTrustedOrigin,
@@ -32,9 +33,10 @@ describe('allowed origins', () => {
       { url: 'https://shop.example/buy', urlExternal: true },
       {},
     ],
+    shellBase: SHELL,
   };
   const allowed = allowedOrigins(sources);
-  const reader = new OriginReader();
+  const reader = new OriginReader(SHELL);
 
   it.each([
     { origin: 'https://lorvana.example', expected: true },
@@ -59,8 +61,8 @@ describe('allowed origins', () => {
 
   it('reads the menu afresh: an item the grid turns into an external link stops counting', () => {
     const item: MenuApp = { url: 'https://pages.brisola.example/page.jsp' };
-    const menu = { airports: [], airport: null, menuApp: [item] };
-    const remembered = new OriginReader();
+    const menu = { airports: [], airport: null, menuApp: [item], shellBase: SHELL };
+    const remembered = new OriginReader(SHELL);
     expect(isTrustedOrigin('https://pages.brisola.example', menu, remembered.originOf)).toBe(true);
     item.urlExternal = true;
     expect(isTrustedOrigin('https://pages.brisola.example', menu, remembered.originOf)).toBe(false);
@@ -77,6 +79,46 @@ describe('allowed origins', () => {
       'https://old.lorvana.example',
       'https://pages.lorvana.example',
     ]);
+  });
+});
+
+describe('menu addresses read as the content frame reads them', () => {
+  // The web shell in development, the Android shell, the iOS shell.
+  const WEB = 'http://localhost:5173/';
+  const ANDROID = 'https://localhost/';
+  const IOS = 'capacitor://localhost/';
+  it.each([
+    // Without a base "http:evil.invalid/..." reads as host evil.invalid; the frame loads the shell's own origin.
+    { address: 'http:evil.invalid/rt/x.html', base: WEB, origin: null },
+    { address: 'https:evil.invalid/rt/x.html', base: ANDROID, origin: null },
+    // Against a shell of another scheme the same form does name the host, and the frame loads it.
+    { address: 'http:evil.invalid/rt/x.html', base: ANDROID, origin: 'http://evil.invalid' },
+    { address: 'http:evil.invalid/rt/x.html', base: IOS, origin: 'http://evil.invalid' },
+    // Backslashes are slashes in a web address: this one names its host against any base.
+    { address: 'http:\\\\evil.invalid\\rt\\x.html', base: WEB, origin: 'http://evil.invalid' },
+    // Scheme-relative: the shell's scheme, refused when that is no web scheme.
+    { address: '//pages.example/x.jsp', base: ANDROID, origin: 'https://pages.example' },
+    { address: '//pages.example/x.jsp', base: IOS, origin: null },
+    { address: '/rt/x.html', base: ANDROID, origin: null },
+    { address: 'x.html', base: IOS, origin: null },
+    // What the parser drops or folds.
+    { address: '  https://pages.example/x.jsp\n', base: WEB, origin: 'https://pages.example' },
+    { address: 'ht\ttps://pages.example/x.jsp', base: WEB, origin: 'https://pages.example' },
+    { address: 'HTTPS://Pages.Example:443/x.jsp', base: WEB, origin: 'https://pages.example' },
+    { address: 'https://user:pw@pages.example:8443/x', base: WEB, origin: 'https://pages.example:8443' },
+    // Never a trusted origin, whatever origin the address carries inside.
+    { address: 'blob:https://pages.example/0b1c', base: ANDROID, origin: null },
+    { address: 'javascript:parent.postMessage(1,"*")', base: ANDROID, origin: null },
+    { address: 'data:text/html,<p>x</p>', base: ANDROID, origin: null },
+    { address: 'ws://pages.example/', base: ANDROID, origin: null },
+    { address: 'capacitor://localhost/x', base: IOS, origin: null },
+    { address: 'about:blank', base: ANDROID, origin: null },
+    { address: 'https://', base: ANDROID, origin: null },
+  ])('$address against $base → $origin', ({ address, base, origin }) => {
+    expect(originOf(address, base)).toBe(origin);
+    const sources = { airports: [], airport: null, menuApp: [{ url: address }], shellBase: base };
+    expect([...allowedOrigins(sources)]).toEqual(origin === null ? [] : [origin]);
+    if (origin !== null) expect(isTrustedOrigin(origin, sources, new OriginReader(base).originOf)).toBe(true);
   });
 });
 

@@ -36,11 +36,18 @@ export function replyText(reply: BridgeReply): string {
 
 // Senders
 
-/** The origin of an absolute http(s) address, or null for anything else. */
-export function originOf(address: string | undefined): string | null {
+/**
+ * The origin of the page an address loads, read as the content frame reads it:
+ * against the shell's base ("http:x/y" is the shell's own origin there, not host
+ * "x"). Only http(s) pages of another origin than the shell's count: the frame
+ * shows a page of the shell's origin in the strict sandbox, where it has none.
+ */
+export function originOf(address: string | undefined, shellBase: string): string | null {
   if (address === undefined || address === '') return null;
+  const reading = readAddress(address, shellBase);
+  if (reading.kind !== 'page' || reading.isShellOrigin) return null;
   try {
-    const url = new URL(address);
+    const url = new URL(reading.url);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
     return null;
@@ -53,6 +60,8 @@ export interface TrustSources {
   airport: Airport | null;
   /** The server's menu: its page addresses are the pages the frame shows. */
   menuApp: readonly MenuApp[] | null;
+  /** The shell's document base, against which the frame resolves every address. */
+  shellBase: string;
 }
 
 /** The origins whose pages may use the bridge: the airports' servers and the menu's page addresses. */
@@ -64,7 +73,7 @@ export function allowedOrigins(sources: TrustSources): Set<string> {
   }
   const origins = new Set<string>();
   for (const address of addresses) {
-    const origin = originOf(address);
+    const origin = originOf(address, sources.shellBase);
     if (origin !== null) origins.add(origin);
   }
   return origins;
@@ -82,11 +91,13 @@ export function isAllowedOrigin(origin: string, allowed: ReadonlySet<string>): b
 export class OriginReader {
   private readonly known = new Map<string, string | null>();
 
+  constructor(private readonly shellBase: string) {}
+
   readonly originOf = (address: string | undefined): string | null => {
     if (address === undefined) return null;
     let origin = this.known.get(address);
     if (origin === undefined) {
-      origin = originOf(address);
+      origin = originOf(address, this.shellBase);
       this.known.set(address, origin);
     }
     return origin;
@@ -98,7 +109,11 @@ export class OriginReader {
  * building the set: the airports first, then the menu until an address matches.
  * The menu is read afresh each time, since the grid works out addresses on its items.
  */
-export function isTrustedOrigin(origin: string, sources: TrustSources, read: (address: string | undefined) => string | null = originOf): boolean {
+export function isTrustedOrigin(
+  origin: string,
+  sources: TrustSources,
+  read: (address: string | undefined) => string | null = (address) => originOf(address, sources.shellBase),
+): boolean {
   if (origin === 'null' || origin === '') return false;
   for (const airport of sources.airports) if (read(airport.apiEndpoint) === origin) return true;
   if (sources.airport && read(sources.airport.apiEndpoint) === origin) return true;

@@ -464,6 +464,25 @@ describe('bridge commands', () => {
     expect(bridgeLines(m.lines)).toEqual([]);
   });
 
+  it('a page that has spent the pages\' share gets no overlay from stepping back through the bridge either', async () => {
+    const m = await mountWithProbe();
+    await m.h.tapTile(FLIGHTS);
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    const { clock, overlay } = m.h.ports;
+    await exchange(m, { func: 'showWait' });
+    expect(overlay.shown).toBe(1);
+    await clock.advance(10_000);
+    expect(overlay.shown).toBe(0);
+    for (const round of [1, 2, 3]) {
+      // After a back step the first address reported is the step's own, and is not recorded.
+      const reported = [`${AIRPORT_ORIGIN}/landed.html`, `${AIRPORT_ORIGIN}/a${String(round)}.html`];
+      await exchange(m, ...reported.map((message) => ({ func: 'changeUrl', message })), { func: 'back' });
+      await m.h.settle();
+      expect({ round, url: m.h.home.selectedMenu?.url, shown: overlay.shown }).toEqual({ round, url: `${AIRPORT_ORIGIN}/a${String(round)}.html`, shown: 0 });
+      await clock.advance(1_500);
+    }
+  });
+
   it('answers getBarcode to the page of the request, and not to a page of another origin that replaced it', async () => {
     const m = await mountWithProbe();
     await m.probe.load(probeAddress(AIRPORT_ORIGIN));

@@ -88,8 +88,8 @@ const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
   sendReport: checked(parseReport, ({ device }, report) => void device.sendReport(report)),
   staticData: checked(parseStaticData, ({ state }, data) => state.staticData(data)),
   toggleMenu: ({ navigation }) => navigation.toggleMenu(),
-  back: ({ navigation }) => navigation.back(),
-  hardwareBack: ({ navigation }) => navigation.hardwareBack(),
+  back: ({ navigation }) => navigation.back('page'),
+  hardwareBack: ({ navigation }) => navigation.hardwareBack('page'),
   checkVersion: ({ screen }) => screen.checkVersion(),
   showInformation: ({ screen }) => screen.showInformation(),
 };
@@ -102,7 +102,8 @@ const MAX_LOGGED_NAME = 60;
  */
 export class ContentBridge {
   private unlisten: Unsubscribe | null = null;
-  private readonly origins = new OriginReader();
+  /** Made at the first request: the shell's base is read only once the services are there. */
+  private origins: OriginReader | null = null;
   /** A page can send refused requests as fast as it likes: one line per sender and reason a second. */
   private throttle: LogThrottle | null = null;
 
@@ -126,8 +127,9 @@ export class ContentBridge {
     if (frame === null || message.source !== frame) return;
     const request = message.data;
     if (!isBridgeMessage(request)) return;
-    const { globals, config } = this.services;
-    const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp };
+    const { globals, config, shellBase } = this.services;
+    const sources = { airports: config.prop.airports, airport: globals.airport, menuApp: globals.menuApp, shellBase };
+    this.origins ??= new OriginReader(shellBase);
     const { origin } = message;
     if (!isTrustedOrigin(origin, sources, this.origins.originOf)) {
       this.refusals.warn(`${origin} untrusted`, 'bridge: ignored a request from the origin', origin);
@@ -142,7 +144,7 @@ export class ContentBridge {
     // Only the command name and the reason: arguments may hold a password.
     const refuse = (reason: string): void => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase: this.services.shellBase });
+      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }
@@ -235,6 +237,7 @@ export class StateCommands {
   }
 
   staticData(data: StaticData): void {
-    this.services.ports.settings.set(data.storename, data.data);
+    // Logged by the store when refused; the page is not told.
+    this.services.ports.settings.setPageData(data.storename, data.data);
   }
 }

@@ -65,12 +65,18 @@ export class DeviceServices {
     } catch (error) {
       this.delegate.scanNotCompleted();
       log.error('Error', error);
+      // Answered like a cancelled scan: a page's scan has no time limit, so it would wait for good.
+      this.answerScan(respond, '');
       return;
     }
     log.info('Barcode data', result);
-    const infouser = { ...this.services.globals.info, imageData: result.text };
-    respond({ infouser, function: 'getBarcode' });
+    this.answerScan(respond, result.text);
     if (result.cancelled) this.delegate.scanNotCompleted();
+  }
+
+  private answerScan(respond: Respond, text: string): void {
+    const infouser = { ...this.services.globals.info, imageData: text };
+    respond({ infouser, function: 'getBarcode' });
   }
 
   /** Asks for a photo from the camera or the library and opens an e-mail with it attached. */

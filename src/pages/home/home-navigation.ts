@@ -3,7 +3,7 @@
 import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
 import type { Device } from '../../platform/ports';
-import type { LoadingService } from '../../providers/loading.service';
+import type { LoadingService, OverlayAsker } from '../../providers/loading.service';
 import { copyOf, findParentMenu, hasOid, isFatherMenu, isPageAddress, isTopLevel, type PageShown } from './navigation';
 
 export interface HomeNavigationDelegate {
@@ -66,14 +66,15 @@ export class HomeNavigation {
     return isFatherMenu(item, this.services.globals.menuApp);
   }
 
-  back(): void {
-    this.stepBack();
+  /** `asker` is the page when it steps back through the bridge: its overlay draws on the pages' share. */
+  back(asker: OverlayAsker = 'app'): void {
+    this.stepBack(asker);
     this.delegate.navigationChanged();
   }
 
-  hardwareBack(): void {
+  hardwareBack(asker: OverlayAsker = 'app'): void {
     if (this.showBack) {
-      this.stepBack();
+      this.stepBack(asker);
       this.noBack = false;
       this.delegate.navigationChanged();
     } else {
@@ -132,7 +133,7 @@ export class HomeNavigation {
     }
   }
 
-  private stepBack(): void {
+  private stepBack(asker: OverlayAsker): void {
     if (this.isPush) {
       this.isPush = false;
       this.showBack = false;
@@ -140,18 +141,18 @@ export class HomeNavigation {
       return;
     }
     if (!this.showBack || this.noBack) return;
-    if (this.pageShown === 'content') this.backInContent();
+    if (this.pageShown === 'content') this.backInContent(asker);
     else this.backInMenu();
   }
 
-  private backInContent(): void {
+  private backInContent(asker: OverlayAsker): void {
     this.backClicked = true;
     const selected = this.selectedMenu ?? {};
     const address = this.innerUrlStack.at(-1);
     if (address !== undefined) {
       const stack = this.innerUrlStack.slice(0, -1);
       selected.url = address;
-      void this.services.loading.present();
+      void this.services.loading.present(asker);
       // A fresh record, so that the content frame loads the address.
       this.selectedMenu = copyOf(selected);
       this.innerUrlStack = address === this.firstUrl ? [] : stack;

@@ -273,8 +273,9 @@ describe('HomePage with a loading overlay that nothing ends', () => {
   };
   const wait = (ms: number): Step => (h) => h.ports.clock.advance(ms);
 
-  const CEILING_LINE = 'loading overlay: ended after 10000 ms with nothing to wait for';
   const KEY_LINE = 'loading overlay: ended by the back key';
+  /** The overlay a page asked for goes when the pages' share of the minute is spent. */
+  const SHARE_LINE = 'loading overlay: ended, the pages have had their 10000 ms of this minute';
 
   it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot>; shown: number; created: number; ended: string[] }>([
     {
@@ -283,7 +284,7 @@ describe('HomePage with a loading overlay that nothing ends', () => {
       expected: { pageShown: 'content', stack: [A], overlays: 0 },
       shown: 0,
       created: 1,
-      ended: [CEILING_LINE],
+      ended: [SHARE_LINE],
     },
     {
       name: 'the key ends that overlay and steps back as usual, to the address recorded',
@@ -307,7 +308,7 @@ describe('HomePage with a loading overlay that nothing ends', () => {
       expected: { pageShown: 'content', stack: [A, B], overlays: 0 },
       shown: 0,
       created: 1,
-      ended: [CEILING_LINE],
+      ended: [SHARE_LINE],
     },
     {
       name: 'an overlay that a request waits for takes the key and changes nothing, also past 10 s',

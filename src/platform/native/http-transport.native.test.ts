@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpError } from '../../providers/http-client';
 import type { HttpTransport } from '../ports';
 import { FetchTransport } from '../web/fetch-transport';
-import { Requestor } from '../../providers/requestor';
+import { EmptyAnswerError, Requestor } from '../../providers/requestor';
 import { FakeClock } from '../../testing/fake-clock';
-import type { NativeAnswer, NativeCall } from '../../testing/fake-native-layer';
+import { IOS_JSON_PARSE_ERROR, capacitorHttpAnswer, nativeHttpStack, type NativeAnswer, type NativeCall, type WireAnswer, type WireRequest } from '../../testing/fake-native-layer';
 import { bridgeSettled, deferred, fakeNative } from '../../testing/native-kit';
-import { NativeHttpTransport, goesNative } from './http-transport';
+import { NativeHttpTransport, goesNative, readableHeaders } from './http-transport';
 
 const fake = fakeNative();
 const ZBR = 'http://127.0.0.1:8302/';
@@ -15,9 +15,24 @@ const APP_ORIGIN = `${location.protocol}//${location.host}`;
 
 beforeEach(() => fake.reset());
 
-/** What native HTTP answers: a JSON answer arrives parsed, anything else as its text. */
+/** What native HTTP answers for a server's answer, as the plugin of this platform reads it. */
 function nativeAnswer(status: number, body: unknown, contentType = 'application/json'): NativeAnswer {
-  return { data: { status, headers: { 'Content-Type': contentType }, url: ZBR, data: body } };
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return capacitorHttpAnswer(fake.platform, { status, headers: [['Content-Type', contentType]], body: text }, ZBR);
+}
+
+/** Serves every native request from `server`, recording what reached it. */
+function serveNative(server: (request: WireRequest) => WireAnswer): WireRequest[] {
+  const received: WireRequest[] = [];
+  fake.answer(
+    'CapacitorHttp',
+    'request',
+    nativeHttpStack(fake.platform, (request) => {
+      received.push(request);
+      return server(request);
+    }),
+  );
+  return received;
 }
 
 function nativeClient(clock = new FakeClock()): { http: HttpClient; clock: FakeClock } {
@@ -59,7 +74,7 @@ describe('native HTTP sends exactly what the web transport sends', () => {
     const [call] = fake.callsOf('CapacitorHttp');
     expect(call?.methodName).toBe('request');
     // The native stack is told the same limit; it reads the answer as text itself.
-    expect(call?.options).toMatchObject({ responseType: 'text', connectTimeout: 10_000, readTimeout: 10_000 });
+    expect(call?.options).toMatchObject({ responseType: 'text', disableRedirects: true, connectTimeout: 10_000, readTimeout: 10_000 });
   });
 });
 
@@ -95,6 +110,120 @@ describe('answers and failures over native HTTP', () => {
     fake.answer('CapacitorHttp', 'request', () => answers.shift() ?? nativeAnswer(200, {}));
     await expect(new Requestor(nativeClient().http).postData(`${SERVICE}getVersion`, { appVers: '1' })).resolves.toEqual({ resultCode: 'OK' });
     expect(fake.callsOf('CapacitorHttp')).toHaveLength(3);
+  });
+});
+
+type Outcome = { value: unknown } | { kind: string };
+
+async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { value: await run() };
+  } catch (error) {
+    if (error instanceof HttpError) return { kind: error.kind };
+    if (error instanceof EmptyAnswerError) return { kind: 'empty' };
+    throw error;
+  }
+}
+
+/** The same server answer through the page's fetch. */
+function webRequestor(answer: WireAnswer): Requestor {
+  const fetchFn: typeof fetch = () => Promise.resolve(new Response(answer.body ?? '', { status: answer.status, headers: answer.headers ?? [] }));
+  return new Requestor(new HttpClient({ clock: new FakeClock(), timeoutMs: 10_000, retries: 3, transport: new FetchTransport(fetchFn) }));
+}
+
+const JSON_TYPE: [string, string] = ['Content-Type', 'application/json;charset=UTF-8'];
+
+describe('odd bodies reach the app as the server sent them', () => {
+  // `differs`: where the plugin's own reading loses what the server sent, the outcome on that platform.
+  it.each([
+    { name: 'an empty answer labelled JSON (POST)', call: 'postData', answer: { status: 200, headers: [JSON_TYPE, ['Content-Length', '0']], body: '' } },
+    { name: 'an empty answer labelled JSON (GET)', call: 'getData', answer: { status: 200, headers: [JSON_TYPE, ['Content-Length', '0']], body: '' } },
+    { name: 'an empty answer labelled JSON, without a length', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '' }, differs: { ios: { kind: 'parse' } } },
+    { name: 'a JSON string', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '"stored"' }, differs: { ios: { kind: 'parse' } } },
+    { name: 'a JSON string with escapes', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: ' "a\\"b\\u00e9\\\\" ' }, differs: { ios: { kind: 'parse' } } },
+    { name: 'a whole number above 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '12345678901' } },
+    { name: 'a negative whole number below 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '-2147483649' } },
+    { name: 'null', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: 'null' } },
+    { name: 'an object over several lines', call: 'getData', answer: { status: 200, headers: [JSON_TYPE], body: '{\r\n"RESULT": {"n": 12345678901, "s": "x"}\r\n}\r\n' } },
+    { name: 'text that is not JSON, with its length', call: 'postData', answer: { status: 200, headers: [JSON_TYPE, ['Content-Length', '8']], body: 'not-json' } },
+    { name: 'an error page labelled JSON', call: 'getData', answer: { status: 200, headers: [JSON_TYPE], body: '<html lang="en">\n<p>Down</p>\n</html>' } },
+    // Without a length, Android's reading cannot tell this from a JSON string that lost its quotes.
+    { name: 'a word that is not JSON, without a length', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: 'Unavailable' }, differs: { android: { value: 'Unavailable' } } },
+    { name: 'status 500 with a JSON body', call: 'postData', answer: { status: 500, headers: [JSON_TYPE], body: '{"resultCode":"ERROR"}' } },
+    // HttpURLConnection has no error stream for an error without a body, and reading it throws.
+    { name: 'status 500 with an empty body labelled JSON', call: 'postData', answer: { status: 500, headers: [JSON_TYPE], body: '' }, differs: { android: { kind: 'network' } } },
+    { name: 'status 404 with an empty body', call: 'getData', answer: { status: 404, headers: [], body: '' }, differs: { android: { kind: 'network' } } },
+  ] as { name: string; call: 'getData' | 'postData'; answer: WireAnswer; differs?: Partial<Record<'android' | 'ios', Outcome>> }[])(
+    '$name',
+    async ({ call, answer, differs }) => {
+      const run = (requestor: Requestor) => (call === 'getData' ? requestor.getData(`${SERVICE}getMenuApp`) : requestor.postData(`${SERVICE}notifyPosition`, { fenceId: 'F1' }, true));
+      const web = await outcomeOf(() => run(webRequestor(answer)));
+      serveNative(() => answer);
+      const native = await outcomeOf(() => run(new Requestor(nativeClient().http)));
+      expect(native).toEqual(differs?.[fake.platform] ?? web);
+      // An empty answer is not tried again, as on the web.
+      if ('kind' in web && web.kind === 'empty') expect(fake.callsOf('CapacitorHttp')).toHaveLength(1);
+    },
+  );
+
+  it('the fake hands over what each plugin gives for an empty JSON answer', () => {
+    const empty = capacitorHttpAnswer(fake.platform, { status: 200, headers: [JSON_TYPE], body: '' }, ZBR);
+    expect(empty).toMatchObject({ data: { data: fake.platform === 'ios' ? IOS_JSON_PARSE_ERROR : '' } });
+  });
+});
+
+describe('answer headers', () => {
+  it('a header fetch cannot hold fails nothing, and the rest are kept', async () => {
+    serveNative(() => ({
+      status: 200,
+      headers: [JSON_TYPE, ['X-Price', '5 €'], ['X Odd Name', '1'], ['X-Trace', 'abc']],
+      body: '{"RESULT":{"elements":[1]}}',
+    }));
+    const { http } = nativeClient();
+    const response = await http.request({ method: 'GET', url: `${SERVICE}getMenuApp`, headers: {} });
+    expect(response.body).toEqual({ RESULT: { elements: [1] } });
+    expect(response.headers.get('x-trace')).toBe('abc');
+    expect(response.headers.has('x-price')).toBe(false);
+    expect(readableHeaders({ 'Content-Type': 'application/json', 'X Odd': 'y', 'X-Number': 7 }).get('x-number')).toBe('7');
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    { name: 'without a Content-Type', headers: { Accept: '*' } },
+    { name: 'with an empty Content-Type', headers: { Accept: '*', 'content-type': '' } },
+  ] as { name: string; headers: Record<string, string> }[])('a body $name goes, labelled as fetch labels it', async ({ headers }) => {
+    const received = serveNative(() => ({ status: 200, headers: [JSON_TYPE], body: '{}' }));
+    const { http } = nativeClient();
+    await http.request({ method: 'POST', url: `${SERVICE}notifyPosition`, headers, body: '{"fenceId":"F1"}' });
+    const fetchType = new Request(ZBR, { method: 'POST', body: 'x' }).headers.get('content-type');
+    expect(received).toEqual([{ method: 'POST', url: `${SERVICE}notifyPosition`, headers: { Accept: '*', 'Content-Type': fetchType }, body: '{"fenceId":"F1"}' }]);
+  });
+});
+
+describe('redirects over native HTTP', () => {
+  const FOREIGN = 'http://127.0.0.1:8301';
+  const asked = new URL(ZBR).origin;
+  const body = { deviceToken: 'push-token-1', user: 'mario', fenceId: 'F1' };
+
+  it.each([
+    { name: 'a GET within the origin is followed', call: 'getData', status: 302, to: `${ZBR}flightnotificationsrv?servizio=getAppConf`, outcome: { value: { elements: [] } } },
+    { name: 'a POST without a body within the origin is followed', call: 'fences', status: 307, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { value: { RESULT: { elements: [] } } } },
+    { name: 'a GET to another origin is refused before it goes there', call: 'getData', status: 301, to: `${FOREIGN}/x`, outcome: { kind: 'redirect' } },
+    { name: 'a GET from http to https is refused, as fetch refuses the answer', call: 'getData', status: 301, to: ZBR.replace('http:', 'https:'), outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body to another origin is refused', call: 'postData', status: 307, to: `${FOREIGN}/collect`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body within the origin is not followed either', call: 'postData', status: 308, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
+  ] as const)('$name', async ({ call, status, to, outcome }) => {
+    const first = `${SERVICE}${call === 'getData' ? 'getMenuApp' : 'notifyPosition'}`;
+    const received = serveNative((request) =>
+      request.url === first ? { status, headers: [['Location', to]], body: '' } : { status: 200, headers: [JSON_TYPE], body: '{"RESULT":{"elements":[]}}' },
+    );
+    const requestor = new Requestor(nativeClient().http);
+    const run = call === 'getData' ? () => requestor.getData(first) : () => requestor.postData(first, call === 'postData' ? body : null, true);
+    expect(await outcomeOf(run)).toEqual(outcome);
+    expect(received.filter((request) => new URL(request.url).origin !== asked)).toEqual([]);
+    if ('kind' in outcome) expect(received.every((request) => request.url === first)).toBe(true);
+    else expect(received.map((request) => request.url)).toEqual([first, to]);
   });
 });
 

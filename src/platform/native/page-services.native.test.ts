@@ -52,9 +52,12 @@ describe('Wi-Fi information', () => {
 
   it.each([
     { name: 'the permission is refused', method: 'requestPermissions', answer: { data: { location: 'denied' } }, calls: ['requestPermissions'] },
-    { name: 'no network is connected', method: 'getSsid', answer: { error: { message: 'Failed to get SSID' } }, calls: ['requestPermissions', 'getSsid'] },
+    { name: 'no network is connected', method: 'getSsid', answer: null, calls: ['requestPermissions', 'getSsid'] },
+    { name: 'the plugin gives an empty name', method: 'getSsid', answer: { data: { ssid: '' } }, calls: ['requestPermissions', 'getSsid'] },
   ])('fails when $name', async ({ method, answer, calls }) => {
-    fake.answer('CapacitorWifi', method, answer);
+    // Off Wi-Fi Android answers "<unknown ssid>" and iOS rejects: the fake does what each plugin does.
+    if (answer === null) fake.wifiNetwork = null;
+    else fake.answer('CapacitorWifi', method, answer);
     await expect(new NativeWifiInfo().getSSID()).rejects.toBeInstanceOf(PlatformError);
     expect(fake.callsOf('CapacitorWifi').map((call) => call.methodName)).toEqual(calls);
   });
@@ -93,6 +96,7 @@ describe('the e-mail composer', () => {
       isHtml: true,
     });
     expect(methodsAndOptions('EmailComposer')).toEqual([
+      { methodName: 'hasAccount', options: {} },
       {
         methodName: 'open',
         options: {
@@ -114,8 +118,21 @@ describe('the e-mail composer', () => {
     // What a faulty caller might hand over, past the type.
     const message = { to, subject: undefined, body: 12, attachments: [], isHtml: true } as unknown as EmailMessage;
     await new NativeEmailComposer().open(message);
-    const [call] = fake.callsOf('EmailComposer');
+    const [call] = fake.callsOf('EmailComposer', 'open');
     expect(call?.options).toEqual({ to: expected, body: '12', isHtml: true, attachments: [] });
+  });
+
+  it(fake.platform === 'ios' ? 'fails without opening when Mail has no account' : 'opens whatever the account answer: Android always says yes', async () => {
+    fake.mailAccount = false;
+    const opening = new NativeEmailComposer().open({ to: 'a@zbr.example', subject: 'Lost bag', body: '', attachments: ['file:///tmp/p.jpg'], isHtml: true });
+    if (fake.platform === 'ios') {
+      await expect(opening).rejects.toMatchObject({ code: 'failed', message: expect.stringContaining('no mail account') });
+      expect(fake.callsOf('EmailComposer', 'open')).toEqual([]);
+    } else {
+      await opening;
+      expect(fake.callsOf('EmailComposer', 'open')).toHaveLength(1);
+    }
+    expect(fake.problems).toEqual([]);
   });
 
   it('fails when the composer cannot open', async () => {

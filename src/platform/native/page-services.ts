@@ -92,6 +92,12 @@ export class NativeBarcodeScanner implements BarcodeScanner {
 
 // Wi-Fi
 
+/**
+ * What Android's WifiManager names the network when it will not tell (off Wi-Fi,
+ * location services off); the plugin hands it over with its quotes stripped.
+ */
+export const UNKNOWN_SSID = '<unknown ssid>';
+
 /** Reading the network's name needs the location permission on both platforms. */
 export class NativeWifiInfo implements WifiInfo {
   async getSSID(): Promise<string> {
@@ -99,6 +105,9 @@ export class NativeWifiInfo implements WifiInfo {
       const { location } = await CapacitorWifi.requestPermissions({ permissions: ['location'] });
       if (location === 'denied') throw new PlatformError('failed', 'Wi-Fi information: location permission denied');
       const { ssid } = await CapacitorWifi.getSsid();
+      if (typeof ssid !== 'string' || ssid === '' || ssid === UNKNOWN_SSID) {
+        throw new PlatformError('failed', 'Wi-Fi information: no network name (not on Wi-Fi, or location services off)');
+      }
       return ssid;
     } catch (error) {
       throw platformError(error, 'Wi-Fi information');
@@ -154,11 +163,19 @@ export function attachmentPath(address: string): string {
   }
 }
 
+/**
+ * iOS builds its composer without asking whether Mail can send (the plugin's
+ * EmailComposer.swift), which a phone without a Mail account cannot show, so
+ * the account is asked first. Android always answers yes: its composer is the
+ * system's chooser.
+ */
 export class NativeEmailComposer implements EmailComposerPort {
   async open(email: EmailMessage): Promise<void> {
     const subject = textOf(email.subject);
     const body = textOf(email.body);
     try {
+      const { hasAccount } = await EmailComposer.hasAccount();
+      if (!hasAccount) throw new PlatformError('failed', 'e-mail composer: no mail account is set up on this phone');
       await EmailComposer.open({
         to: recipients(email.to),
         ...(subject !== undefined ? { subject } : {}),

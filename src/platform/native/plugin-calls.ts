@@ -16,12 +16,14 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+const PLUGIN_CODES: Readonly<Record<string, PlatformErrorCode>> = { UNIMPLEMENTED: 'unimplemented', UNAVAILABLE: 'unavailable', PERMISSION_DENIED: 'denied' };
+
 /** A plugin's rejection as the platform error the app's failure paths know. */
 export function platformError(error: unknown, what: string, code?: PlatformErrorCode): PlatformError {
   if (error instanceof PlatformError) return error;
   const pluginCode = errorCode(error);
-  const mapped: PlatformErrorCode =
-    code ?? (pluginCode === 'UNIMPLEMENTED' ? 'unimplemented' : pluginCode === 'UNAVAILABLE' ? 'unavailable' : 'failed');
+  const known = pluginCode !== undefined && Object.hasOwn(PLUGIN_CODES, pluginCode) ? PLUGIN_CODES[pluginCode] : undefined;
+  const mapped: PlatformErrorCode = code ?? known ?? 'failed';
   return new PlatformError(mapped, `${what}: ${messageOf(error)}${pluginCode && !code ? ` (${pluginCode})` : ''}`);
 }
 

@@ -84,6 +84,27 @@ describe('push registration', () => {
   });
 });
 
+describe.runIf(platform === 'android')('an Android build without push credentials', () => {
+  // Without them register() would kill the app (PushNotificationsPlugin.java:114): it is never called.
+  it.each<{ name: string; setUp: () => void; message: string }>([
+    { name: 'PushSetup says push is not configured', setUp: () => (fake.pushConfigured = false), message: 'push is not configured in this build' },
+    {
+      name: 'PushSetup cannot answer (not registered in MainActivity)',
+      setUp: () => {
+        fake.pushConfigured = false;
+        fake.answer('PushSetup', 'status', { error: { message: '"PushSetup" plugin is not implemented on android', code: 'UNIMPLEMENTED' } });
+      },
+      message: 'push set-up could not be checked',
+    },
+  ])('reports a failed registration when $name', async ({ setUp, message }) => {
+    setUp();
+    const { heard } = await registered();
+    expect(pushCalls()).toEqual(['requestPermissions']);
+    expect(fake.problems).toEqual([]);
+    expect(heard.errors).toMatchObject([{ code: 'unavailable', message: expect.stringContaining(message) }]);
+  });
+});
+
 describe('incoming notifications', () => {
   it('a notification becomes the text in "message" and the data in "additionalData"', async () => {
     const { heard } = await registered();

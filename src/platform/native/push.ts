@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { log } from '../../providers/log';
 import { PlatformError } from '../ports';
@@ -10,6 +11,29 @@ import { platformError } from './plugin-calls';
 const REMEMBERED_IDS = 100;
 
 type Observer<T> = Parameters<EventStream<T>['subscribe']>[0];
+
+/** The app's own Android plugin (MainActivity registers it): whether this build has push credentials. */
+interface PushSetupPlugin {
+  status(): Promise<{ configured: boolean }>;
+}
+
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup');
+
+/**
+ * Android's register() reaches FirebaseMessaging.getInstance(), which throws and
+ * kills the app in a build without google-services.json, so it is asked first.
+ * An answer that cannot be had counts as not configured: a missing push beats a crash.
+ */
+async function pushSetupProblem(platform: PhonePlatform): Promise<string | null> {
+  if (platform !== 'android') return null;
+  try {
+    // Only a plain yes counts: anything else from the native side is no.
+    const configured: unknown = (await PushSetup.status()).configured;
+    return configured === true ? null : 'push is not configured in this build (no google-services.json)';
+  } catch (error) {
+    return `push set-up could not be checked, so push is not registered: ${platformError(error, 'push set-up').message}`;
+  }
+}
 
 /**
  * The one registration with the phone's push service, behind both of the app's
@@ -90,6 +114,10 @@ export class PushChannel {
 
   private async register(): Promise<void> {
     try {
+      // A tap that started the app waits in the plugin for the first listener, so it reaches the app
+      // here, at the last stage of the start-up chain. Android: BridgeActivity.java:51 hands the launch
+      // intent to the plugin, which retains the tap (PushNotificationsPlugin.java:68-87, Plugin.java:665-680).
+      // iOS: the plugin's handler retains the response (PushNotificationsHandler.swift:79, CAPPlugin.m:82-91).
       await Promise.all([
         PushNotifications.addListener('registration', ({ value }) => {
           this.lastToken = value;
@@ -100,6 +128,12 @@ export class PushChannel {
         PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.deliver(notification, true)),
       ]);
       await this.requestPermission().catch((error: unknown) => log.warn('notification permission not asked', error));
+      // Reported as a failed registration, which the app already goes on from.
+      const problem = await pushSetupProblem(this.platform);
+      if (problem !== null) {
+        this.errors.next(new PlatformError('unavailable', `push registration: ${problem}`));
+        return;
+      }
       await PushNotifications.register();
     } catch (error) {
       this.errors.next(platformError(error, 'push registration'));

@@ -42,11 +42,28 @@ describe('the geofence service', () => {
   it.each([
     { name: 'the OS limit', method: 'addOrUpdateGeofence', error: { message: 'iOS monitors at most 20 regions: ZBR-G21 left out', code: 'LIMIT_REACHED' }, code: 'failed' },
     { name: 'a device without region monitoring', method: 'initialize', error: { message: 'Google Play services missing', code: 'UNAVAILABLE' }, code: 'unavailable' },
+    { name: 'a refused location permission', method: 'addOrUpdateGeofence', error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' }, code: 'denied' },
   ])('a rejection of the plugin ($name) is a platform error', async ({ method, error, code }) => {
     fake.answer('Regions', method, { error });
     const service = new NativeGeofenceService();
     const call = method === 'initialize' ? service.initialize() : service.addOrUpdate({ id: 'ZBR-G21', latitude: 1, longitude: 2, radius: 3, transitionType: 'enter' });
     await expect(call).rejects.toMatchObject({ code, message: expect.stringContaining(error.message) });
+  });
+
+  it.each([
+    { location: 'always' as const, initialised: true, registered: true },
+    // Android 10+ refuses every geofence without "Allow all the time"; iOS takes them and delivers no event.
+    { location: 'whenInUse' as const, initialised: false, registered: fake.platform === 'ios' },
+    { location: 'denied' as const, initialised: false, registered: false },
+  ])('with location "$location" the service reports itself ready: $initialised', async ({ location, initialised, registered }) => {
+    fake.locationAccess = location;
+    const service = new NativeGeofenceService();
+    const ready = service.initialize();
+    if (initialised) await expect(ready).resolves.toBeUndefined();
+    else await expect(ready).rejects.toMatchObject({ code: 'denied', message: expect.stringContaining(`"${location}", not allowed all the time`) });
+    const added = service.addOrUpdate({ id: 'ZBR-G1', latitude: 45.6, longitude: 8.7, radius: 300, transitionType: 'enter' });
+    if (registered) await expect(added).resolves.toBeUndefined();
+    else await expect(added).rejects.toMatchObject({ code: 'denied' });
   });
 
   it('delivers transitions, those kept while no page listened first', async () => {

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Regions, type BeaconRegion as PluginRegion, type GeofenceOptions } from 'capacitor-regions';
+import { hasText, isRecord } from '../../models/guards';
 import { log } from '../../providers/log';
 import { PlatformError } from '../ports';
 import type {
@@ -12,9 +13,33 @@ import type {
   GeofenceTransition,
 } from '../ports';
 import { beaconRegion } from '../web/unavailable';
-import { StreamBeaconReceiver } from '../web/beacon-receiver';
+import { readEventRegion, StreamBeaconReceiver } from '../web/beacon-receiver';
 import { Emitter } from '../web/streams';
 import { platformError } from './plugin-calls';
+
+/** A geofence as a transition lists it: the id given at registration; other members stay. */
+export function readGeofenceTransition(value: unknown): GeofenceTransition | null {
+  if (!isRecord(value)) return null;
+  const { id } = value;
+  if (!hasText(id) && !(typeof id === 'number' && Number.isFinite(id))) return null;
+  return { ...value, id };
+}
+
+/** The geofences of one transition event; entries that are no geofence are left out, with one log line. */
+export function readTransitionEvent(event: unknown): GeofenceTransition[] {
+  const list: unknown = isRecord(event) ? event.geofences : undefined;
+  if (!Array.isArray(list)) {
+    log.warn('geofence event without a list of geofences: read as none');
+    return [];
+  }
+  const geofences: GeofenceTransition[] = [];
+  for (const entry of list as unknown[]) {
+    const geofence = readGeofenceTransition(entry);
+    if (geofence !== null) geofences.push(geofence);
+  }
+  if (geofences.length < list.length) log.warn(`geofence event: ${String(list.length - geofences.length)} of ${String(list.length)} entries are no geofence and were left out`);
+  return geofences;
+}
 
 async function call<T>(what: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -28,8 +53,17 @@ async function call<T>(what: string, run: () => Promise<T>): Promise<T> {
 export class NativeGeofenceService implements GeofenceService {
   private readonly transitionEvents = new Emitter<GeofenceTransition[]>(() => this.listen());
 
+  /**
+   * Without location at all times the phone registers no geofence (Android 10+
+   * refuses each one), so a weaker answer is reported here, once, instead of
+   * by every registration.
+   */
   async initialize(): Promise<void> {
-    await call('geofence service', () => Regions.initialize());
+    const status: unknown = await call('geofence service', () => Regions.initialize());
+    const location = isRecord(status) ? status.location : undefined;
+    if (location !== 'always') {
+      throw new PlatformError('denied', `geofence service: location is ${typeof location === 'string' ? `"${location}"` : 'not reported'}, not allowed all the time; no geofence can be registered`);
+    }
   }
 
   removeAll(): Promise<void> {
@@ -56,7 +90,7 @@ export class NativeGeofenceService implements GeofenceService {
   }
 
   private listen(): void {
-    Regions.addListener('geofenceTransition', (event) => this.transitionEvents.next(event.geofences.map((geofence) => ({ ...geofence })))).catch((error: unknown) =>
+    Regions.addListener('geofenceTransition', (event: unknown) => this.transitionEvents.next(readTransitionEvent(event))).catch((error: unknown) =>
       this.transitionEvents.error(platformError(error, 'geofence transitions')),
     );
   }
@@ -114,13 +148,13 @@ export class NativeBeaconService implements BeaconService {
     const to = (): StreamBeaconReceiver | null => this.receiver;
     const failed = (stream: 'ranged' | 'monitoring') => (error: unknown) => to()?.[stream].error(platformError(error, 'beacon events'));
     const handles: Promise<PluginListenerHandle>[] = [
-      Regions.addListener('beaconsRanged', (event) => to()?.ranged.next({ region: event.region, beacons: event.beacons.map((beacon) => ({ ...beacon })) })),
+      Regions.addListener('beaconsRanged', (event: unknown) => to()?.rangedFromPlatform(event)),
       Regions.addListener('rangingFailed', (event) => to()?.ranged.error(new PlatformError('failed', `beacon ranging: ${event.message} (${event.code})`))),
-      Regions.addListener('monitoringStarted', (event) => to()?.monitoring.next({ region: event.region })),
+      Regions.addListener('monitoringStarted', (event: unknown) => to()?.monitoring.next({ region: readEventRegion(isRecord(event) ? event.region : undefined) })),
       Regions.addListener('monitoringFailed', (event) =>
         to()?.monitoring.error(new PlatformError('failed', `beacon monitoring: ${event.message} (${event.code})`)),
       ),
-      Regions.addListener('regionEntered', (event) => to()?.entered.next({ region: event.region })),
+      Regions.addListener('regionEntered', (event: unknown) => to()?.entered.next({ region: readEventRegion(isRecord(event) ? event.region : undefined) })),
     ];
     for (const [index, handle] of handles.entries()) handle.catch(failed(index < 2 ? 'ranged' : 'monitoring'));
   }

@@ -10,8 +10,10 @@
  * - `failed`: the service was asked and could not do it (no network, a denied
  *   permission, a broken camera).
  * - `cancelled`: the user backed out (closed the camera, picked no picture).
+ * - `denied`: a permission the call needs stays refused; every like call fails
+ *   the same way until the user allows it in the phone's settings.
  */
-export type PlatformErrorCode = 'unavailable' | 'unimplemented' | 'failed' | 'cancelled';
+export type PlatformErrorCode = 'unavailable' | 'unimplemented' | 'failed' | 'cancelled' | 'denied';
 
 /**
  * The one error a port rejects or throws with. Adapters turn whatever their

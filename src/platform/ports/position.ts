@@ -39,12 +39,14 @@ export interface GeofenceService {
   /**
    * Prepares the service; on a phone this asks for the location permission
    * that background geofences need. Resolves once the service is ready; rejects
-   * with `failed` when it cannot work (permission refused, location off).
+   * with `denied` when location is not allowed at all times (Android 10+
+   * "Allow all the time", iOS "Always"), without which no geofence is
+   * registered, and with `failed` when it cannot work otherwise.
    */
   initialize(): Promise<void>;
   /** Removes every geofence this app registered; beacon regions are not touched. */
   removeAll(): Promise<void>;
-  /** Registers `geofence`, replacing one registered under the same id. */
+  /** Registers `geofence`, replacing one registered under the same id. Rejects with `denied` without location at all times. */
   addOrUpdate(geofence: Geofence): Promise<void>;
   /**
    * Each event lists the geofences of one transition, in the platform's order.

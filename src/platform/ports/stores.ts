@@ -3,7 +3,7 @@
 /**
  * Persistent texts by name, kept across restarts and reloads of the app. The app
  * keeps its own values here ("airport", "fences", "deviceToken", "first_time")
- * and content pages add their own through the bridge.
+ * and content pages add their own through the bridge; every other name is page data.
  *
  * Calls are synchronous (the web uses `localStorage`), so a phone adapter
  * whose platform store is asynchronous answers reads from memory, loaded
@@ -16,11 +16,21 @@ export interface SettingsStore {
    */
   get(name: string): string | null;
   /**
-   * Stores `value` under `name`, replacing what was there. Lasting as soon as it
-   * returns: a reload or exit right after it keeps the value. A store that
-   * cannot be written logs the failure and keeps the old value; it never throws.
+   * Stores one of the app's own values under `name`, replacing what was there.
+   * Lasting as soon as it returns: a reload or exit right after it keeps the
+   * value. The app's values win over what pages stored: when the store is full,
+   * page data makes room for them. A store that still cannot take the value
+   * logs the failure, answers false and never throws; the value then holds
+   * until the app ends, and the old one is removed, so that no later start
+   * reads it as current.
    */
-  set(name: string, value: string): void;
+  set(name: string, value: string): boolean;
+  /**
+   * Stores a value that a content page hands over, within the quota that all
+   * page data shares; never under a name of the app's own. False, logged, when
+   * it is refused or cannot be stored: the old value stays.
+   */
+  setPageData(name: string, value: string): boolean;
   /** Removes `name`; later reads give null. Removing a name never written does nothing. */
   remove(name: string): void;
 }

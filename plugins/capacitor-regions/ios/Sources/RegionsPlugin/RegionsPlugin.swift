@@ -2,13 +2,15 @@ import Foundation
 import Capacitor
 import CoreLocation
 import UIKit
+import WebKit
 import os
 
 /// Geofences and iBeacon regions over Core Location. iOS monitors at most 20 regions per
 /// app, geofences and beacon regions together: the first ones keep their place and the
-/// rest are left out, logged and refused.
+/// rest are left out, logged and refused. Core Location's delegate is the app's
+/// `RegionsLocationCenter`, made at launch; this plugin adopts it when its bridge loads.
 @objc(RegionsPlugin)
-public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelegate {
+public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener {
     public let identifier = "RegionsPlugin"
     public let jsName = "Regions"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -27,24 +29,30 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
     private static let transitionEvent = "geofenceTransition"
 
     private let log = Logger(subsystem: "app.tarmivo.regions", category: "Regions")
-    private let store = RegionsStore()
-    private var manager: CLLocationManager?
+    private let center = RegionsLocationCenter.shared
+    private var store: RegionsStore { return center.store }
+    private var manager: CLLocationManager? { return center.manager }
     private var authorizationCalls: [CAPPluginCall] = []
     private var ranged: [String: BeaconRegionSpec] = [:]
     /// The regions monitored, kept here at once: the manager's own set may follow later.
     private var monitored = Set<String>()
-    /// Geofences just added: their first state tells whether the device is already inside.
-    private var awaitingState = Set<String>()
     private var activeObserver: NSObjectProtocol?
+    private var pageObserver: NSObjectProtocol?
 
     override public func load() {
-        // Core Location delivers to managers made on a thread with a run loop.
         DispatchQueue.main.async {
-            let manager = CLLocationManager()
-            manager.delegate = self
-            self.manager = manager
+            // Started by the app delegate at launch; started here when an app did not.
+            self.center.start()
+            self.center.listener = self
             // iOS keeps monitoring across launches: those regions hold their places.
-            self.monitored = Set(manager.monitoredRegions.map { $0.identifier })
+            self.monitored = Set((self.manager?.monitoredRegions ?? []).map { $0.identifier })
+        }
+        // Posted by Capacitor's navigation delegate on the main thread, before each navigation.
+        pageObserver = NotificationCenter.default.addObserver(forName: .capacitorDecidePolicyForNavigationAction, object: nil, queue: nil) { [weak self] notification in
+            guard let action = notification.object as? WKNavigationAction, action.targetFrame?.isMainFrame == true else {
+                return
+            }
+            self?.center.beginPageRun()
         }
         activeObserver = NotificationCenter.default.addObserver(forName: UIApplication.didBecomeActiveNotification, object: nil, queue: OperationQueue.main) { [weak self] _ in
             // The prompt for use at all times may close without a change of authorisation.
@@ -53,7 +61,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
     }
 
     deinit {
-        if let observer = activeObserver {
+        for observer in [activeObserver, pageObserver].compactMap({ $0 }) {
             NotificationCenter.default.removeObserver(observer)
         }
     }
@@ -87,11 +95,19 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
                 call.reject("Core Location is not ready", "FAILED")
                 return
             }
-            for region in manager.monitoredRegions where region is CLCircularRegion {
+            // A new list begins: beacon regions that were monitored when the page loaded and
+            // that it has not started again are no longer in it.
+            let carriedOver = self.center.carriedOverBeaconRegions
+            for region in manager.monitoredRegions where region is CLCircularRegion || carriedOver.contains(region.identifier) {
                 manager.stopMonitoring(for: region)
+                self.monitored.remove(region.identifier)
             }
-            self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) }
-            self.awaitingState.removeAll()
+            self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) && !carriedOver.contains($0) }
+            if !carriedOver.isEmpty {
+                self.log.info("Stopped \(carriedOver.count, privacy: .public) beacon regions of an earlier list")
+            }
+            self.center.carriedOverBeaconRegions.removeAll()
+            self.center.awaitingState.removeAll()
             self.store.clearGeofences()
             call.resolve()
         }
@@ -122,9 +138,9 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
             let region = self.circularRegion(geofence, identifier: key, maximum: manager.maximumRegionMonitoringDistance)
             self.store.put(geofence: geofence)
             self.monitored.insert(key)
+            // The first state is asked for once monitoring has started (RegionsLocationCenter).
+            self.center.awaitingState.insert(key)
             manager.startMonitoring(for: region)
-            self.awaitingState.insert(key)
-            manager.requestState(for: region)
             call.resolve()
         }
     }
@@ -161,6 +177,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
                 return
             }
             self.monitored.insert(spec.regionIdentifier)
+            self.center.carriedOverBeaconRegions.remove(spec.regionIdentifier)
             manager.startMonitoring(for: spec.region)
             call.resolve()
         }
@@ -177,6 +194,7 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
                 self.manager?.stopMonitoring(for: region)
             }
             self.monitored.remove(regionIdentifier)
+            self.center.carriedOverBeaconRegions.remove(regionIdentifier)
             call.resolve()
         }
     }
@@ -216,20 +234,19 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
         }
     }
 
-    // MARK: Core Location
+    // MARK: Core Location, through the app's location center
 
-    public func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {
+    func authorizationChanged() {
         answerAuthorizationCalls()
     }
 
-    public func locationManager(_ manager: CLLocationManager, didStartMonitoringFor region: CLRegion) {
+    func monitoringStarted(for region: CLRegion) {
         if let beaconRegion = region as? CLBeaconRegion, let spec = BeaconRegionSpec(region: beaconRegion) {
             notifyListeners("monitoringStarted", data: ["region": spec.json])
         }
     }
 
-    public func locationManager(_ manager: CLLocationManager, monitoringDidFailFor region: CLRegion?, withError error: Error) {
-        log.error("Monitoring failed for \(region?.identifier ?? "a region", privacy: .public): \(error.localizedDescription, privacy: .public)")
+    func monitoringFailed(for region: CLRegion?, error: Error) {
         if let identifier = region?.identifier {
             monitored.remove(identifier)
         }
@@ -238,35 +255,13 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
         }
     }
 
-    public func locationManager(_ manager: CLLocationManager, didEnterRegion region: CLRegion) {
-        if let circle = region as? CLCircularRegion {
-            awaitingState.remove(circle.identifier)
-            keepTransition(of: circle, transition: "enter")
-        } else if let beaconRegion = region as? CLBeaconRegion, let spec = BeaconRegionSpec(region: beaconRegion) {
-            notifyListeners("regionEntered", data: ["region": spec.json])
+    func beaconRegionCrossed(_ region: CLBeaconRegion, entered: Bool) {
+        if let spec = BeaconRegionSpec(region: region) {
+            notifyListeners(entered ? "regionEntered" : "regionExited", data: ["region": spec.json])
         }
     }
 
-    public func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion) {
-        if let circle = region as? CLCircularRegion {
-            awaitingState.remove(circle.identifier)
-            keepTransition(of: circle, transition: "exit")
-        } else if let beaconRegion = region as? CLBeaconRegion, let spec = BeaconRegionSpec(region: beaconRegion) {
-            notifyListeners("regionExited", data: ["region": spec.json])
-        }
-    }
-
-    public func locationManager(_ manager: CLLocationManager, didDetermineState state: CLRegionState, for region: CLRegion) {
-        // As on Android, a geofence that the device is already inside reports its entry at once.
-        guard let circle = region as? CLCircularRegion, awaitingState.remove(circle.identifier) != nil else {
-            return
-        }
-        if state == .inside && circle.notifyOnEntry {
-            keepTransition(of: circle, transition: "enter")
-        }
-    }
-
-    public func locationManager(_ manager: CLLocationManager, didRange beacons: [CLBeacon], satisfying beaconConstraint: CLBeaconIdentityConstraint) {
+    func beaconsRanged(_ beacons: [CLBeacon], satisfying beaconConstraint: CLBeaconIdentityConstraint) {
         let list = beacons
             .sorted { distance($0.accuracy) < distance($1.accuracy) }
             .map { beacon -> [String: Any] in
@@ -284,31 +279,17 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelega
         }
     }
 
-    public func locationManager(_ manager: CLLocationManager, didFailRangingFor beaconConstraint: CLBeaconIdentityConstraint, error: Error) {
-        log.error("Ranging failed: \(error.localizedDescription, privacy: .public)")
+    func rangingFailed(for beaconConstraint: CLBeaconIdentityConstraint, error: Error) {
         for spec in ranged.values where spec.constraint == beaconConstraint {
             notifyListeners("rangingFailed", data: ["region": spec.json, "code": "FAILED", "message": error.localizedDescription])
         }
     }
 
-    // MARK: Transitions
-
-    private func keepTransition(of region: CLCircularRegion, transition: String) {
-        guard let geofence = store.geofence(key: region.identifier) else {
-            log.warning("Transition of an unknown geofence ignored: \(region.identifier, privacy: .public)")
-            return
-        }
-        let entry: [String: Any] = [
-            "id": geofence["id"] ?? region.identifier,
-            "transition": transition,
-            "latitude": geofence["latitude"] ?? region.center.latitude,
-            "longitude": geofence["longitude"] ?? region.center.longitude,
-            "radius": geofence["radius"] ?? region.radius,
-            "time": (Date().timeIntervalSince1970 * 1000).rounded()
-        ]
-        store.append(transition: ["geofences": [entry]])
+    func transitionKept() {
         deliverKept()
     }
+
+    // MARK: Transitions
 
     private func deliverKept() {
         guard hasListeners(RegionsPlugin.transitionEvent) else {

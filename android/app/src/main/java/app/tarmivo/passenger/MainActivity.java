@@ -1,5 +1,34 @@
 package app.tarmivo.passenger;
 
+import android.content.Intent;
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    private ContentFrameDownloads downloads;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // Local plugins are added before the bridge is built in super.onCreate.
+        registerPlugin(PushSetupPlugin.class);
+        // BridgeActivity hands the launch intent to the push plugin as a tap. Opened again from
+        // recents, or recreated, the activity gets the intent that first started it, so a tapped
+        // notification would be delivered again at every such start: its message id marks it a tap.
+        Intent intent = getIntent();
+        if (intent != null && (savedInstanceState != null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0)) {
+            intent.removeExtra("google.message_id");
+        }
+        super.onCreate(savedInstanceState);
+        // What Capacitor leaves to the app: downloads, and a web content process that dies.
+        downloads = new ContentFrameDownloads(this);
+        bridge.getWebView().setDownloadListener(downloads);
+        bridge.addWebViewListener(new WebContentRecovery(this));
+    }
+
+    @Override
+    public void onDestroy() {
+        if (downloads != null) downloads.release();
+        super.onDestroy();
+    }
+}

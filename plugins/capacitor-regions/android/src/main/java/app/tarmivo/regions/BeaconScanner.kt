@@ -19,12 +19,13 @@ import androidx.core.content.ContextCompat
 
 /**
  * Monitoring and ranging of iBeacon regions with the platform's Bluetooth LE scanner, while
- * the app's process runs. Sightings are collected and reported once a second, like iOS does.
+ * the app's process runs. Sightings are collected and reported once a second, like iOS does
+ * ([BeaconTracker] keeps the cycle).
  */
 class BeaconScanner(context: Context, private val listener: Listener) {
 
     interface Listener {
-        fun onRanged(region: BeaconRegionSpec, beacons: List<RangedBeacon>)
+        fun onRanged(region: BeaconRegionSpec, beacons: List<BeaconTracker.RangedBeacon>)
         fun onRangingFailed(region: BeaconRegionSpec, code: String, message: String)
         fun onMonitoringStarted(region: BeaconRegionSpec)
         fun onMonitoringFailed(region: BeaconRegionSpec, code: String, message: String)
@@ -32,16 +33,11 @@ class BeaconScanner(context: Context, private val listener: Listener) {
         fun onExited(region: BeaconRegionSpec)
     }
 
-    data class RangedBeacon(val beacon: IBeacon, val rssi: Double, val accuracy: Double)
-
-    private class Sighting(val beacon: IBeacon, var rssiSum: Double, var count: Int, var lastSeen: Long)
-
     private val context: Context = context.applicationContext
     private val handler = Handler(Looper.getMainLooper())
     private val monitored = LinkedHashMap<String, BeaconRegionSpec>()
     private val ranged = LinkedHashMap<String, BeaconRegionSpec>()
-    private val inside = HashMap<String, Long>()
-    private val sightings = HashMap<String, Sighting>()
+    private val tracker = BeaconTracker { SystemClock.elapsedRealtime() }
     private var scanning = false
     private var lowPower = false
 
@@ -75,7 +71,7 @@ class BeaconScanner(context: Context, private val listener: Listener) {
 
     fun stopMonitoring(identifier: String) = handler.post {
         monitored.remove(identifier)
-        inside.remove(identifier)
+        tracker.forget(identifier)
         stopWhenIdle()
     }
 
@@ -155,53 +151,21 @@ class BeaconScanner(context: Context, private val listener: Listener) {
     private fun stopWhenIdle() {
         if (monitored.isEmpty() && ranged.isEmpty()) {
             stopScan()
-            sightings.clear()
+            tracker.clearSightings()
         }
     }
 
     private fun record(result: ScanResult) {
         val beacon = IBeacon.parse(result.scanRecord?.getManufacturerSpecificData(IBeacon.APPLE_COMPANY_ID)) ?: return
-        val now = SystemClock.elapsedRealtime()
-        handler.post {
-            val key = "${beacon.uuid}:${beacon.major}:${beacon.minor}"
-            val sighting = sightings[key]
-            if (sighting == null) {
-                sightings[key] = Sighting(beacon, result.rssi.toDouble(), 1, now)
-            } else {
-                sighting.rssiSum += result.rssi
-                sighting.count += 1
-                sighting.lastSeen = now
-            }
-        }
+        val rssi = result.rssi
+        handler.post { tracker.record(beacon, rssi) }
     }
 
     private fun report() {
-        val now = SystemClock.elapsedRealtime()
-        sightings.values.removeAll { now - it.lastSeen > SIGHTING_MS }
-        val current = sightings.values.map {
-            RangedBeacon(it.beacon, it.rssiSum / it.count, IBeacon.accuracy(it.beacon.measuredPower, it.rssiSum / it.count))
-        }
-        // Each cycle averages its own samples.
-        sightings.values.forEach {
-            it.rssiSum = it.rssiSum / it.count
-            it.count = 1
-        }
-        for (region in ranged.values) {
-            val beacons = current.filter { region.matches(it.beacon) }
-                .sortedWith(compareBy<RangedBeacon> { if (it.accuracy < 0) Double.MAX_VALUE else it.accuracy })
-            listener.onRanged(region, beacons)
-        }
-        for (region in monitored.values) {
-            val seen = current.any { region.matches(it.beacon) }
-            val wasInside = inside.containsKey(region.identifier)
-            if (seen) {
-                inside[region.identifier] = now
-                if (!wasInside) listener.onEntered(region)
-            } else if (wasInside && now - (inside[region.identifier] ?: now) > EXIT_MS) {
-                inside.remove(region.identifier)
-                listener.onExited(region)
-            }
-        }
+        val cycle = tracker.cycle(ranged.values, monitored.values)
+        for ((region, beacons) in cycle.ranged) listener.onRanged(region, beacons)
+        cycle.entered.forEach { listener.onEntered(it) }
+        cycle.exited.forEach { listener.onExited(it) }
     }
 
     private fun fail(code: String, message: String) {
@@ -218,7 +182,5 @@ class BeaconScanner(context: Context, private val listener: Listener) {
     companion object {
         private const val TAG = "Regions"
         private const val CYCLE_MS = 1000L
-        private const val SIGHTING_MS = 3000L
-        private const val EXIT_MS = 30000L
     }
 }

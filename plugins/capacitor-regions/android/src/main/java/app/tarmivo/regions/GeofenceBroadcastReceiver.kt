@@ -21,6 +21,11 @@ class GeofenceBroadcastReceiver : BroadcastReceiver() {
         val event = GeofencingEvent.fromIntent(intent) ?: return
         if (event.hasError()) {
             Log.e(TAG, "Geofence event failed: " + GeofenceStatusCodes.getStatusCodeString(event.errorCode))
+            // Location was turned off and the system dropped every geofence.
+            if (event.errorCode == GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE) {
+                SharedPreferencesStore.regionsStore(context).markGeofencesDropped()
+                LocationModeReceiver.restoreIfDropped(context)
+            }
             return
         }
         val transition = when (event.geofenceTransition) {
@@ -28,7 +33,7 @@ class GeofenceBroadcastReceiver : BroadcastReceiver() {
             Geofence.GEOFENCE_TRANSITION_EXIT -> "exit"
             else -> return
         }
-        val store = RegionsStore(context)
+        val store = SharedPreferencesStore.regionsStore(context)
         val notifier = GeofenceNotifier(context)
         val time = System.currentTimeMillis()
         val geofences = JSONArray()

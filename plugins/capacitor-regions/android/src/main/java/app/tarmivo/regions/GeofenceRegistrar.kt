@@ -6,12 +6,16 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.location.LocationManager
 import android.os.Build
 import android.util.Log
 import androidx.core.content.ContextCompat
+import androidx.core.location.LocationManagerCompat
+import com.google.android.gms.common.api.ApiException
 import com.google.android.gms.common.ConnectionResult
 import com.google.android.gms.common.GoogleApiAvailability
 import com.google.android.gms.location.Geofence
+import com.google.android.gms.location.GeofenceStatusCodes
 import com.google.android.gms.location.GeofencingClient
 import com.google.android.gms.location.GeofencingRequest
 import com.google.android.gms.location.LocationServices
@@ -25,8 +29,20 @@ class GeofenceRegistrar(context: Context) {
     fun isAvailable(): Boolean =
         GoogleApiAvailability.getInstance().isGooglePlayServicesAvailable(context) == ConnectionResult.SUCCESS
 
-    fun hasLocationPermission(): Boolean =
-        ContextCompat.checkSelfPermission(context, Manifest.permission.ACCESS_FINE_LOCATION) == PackageManager.PERMISSION_GRANTED
+    /** Fine location and, from Android 10 on, background location ("Allow all the time"). */
+    fun hasLocationPermission(): Boolean = PermissionSteps.canRegisterGeofences(
+        Build.VERSION.SDK_INT,
+        isGranted(Manifest.permission.ACCESS_FINE_LOCATION),
+        Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || isGranted(Manifest.permission.ACCESS_BACKGROUND_LOCATION),
+    )
+
+    fun isLocationEnabled(): Boolean {
+        val manager = context.getSystemService(LocationManager::class.java) ?: return false
+        return LocationManagerCompat.isLocationEnabled(manager)
+    }
+
+    private fun isGranted(permission: String): Boolean =
+        ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
 
     @SuppressLint("MissingPermission")
     fun add(geofences: List<JSONObject>, onSuccess: () -> Unit, onFailure: (Exception) -> Unit) {
@@ -35,7 +51,7 @@ class GeofenceRegistrar(context: Context) {
             return
         }
         if (!hasLocationPermission()) {
-            onFailure(SecurityException("Location permission is missing"))
+            onFailure(SecurityException(PERMISSION_MESSAGE))
             return
         }
         val request = GeofencingRequest.Builder()
@@ -62,6 +78,8 @@ class GeofenceRegistrar(context: Context) {
             done()
         }, {
             Log.e(TAG, "Geofences could not be registered again", it)
+            // Location still off: try again when it comes back.
+            if ((it as? ApiException)?.statusCode == GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE) store.markGeofencesDropped()
             done()
         })
     }
@@ -82,17 +100,13 @@ class GeofenceRegistrar(context: Context) {
 
     private fun pendingIntent(): PendingIntent {
         val intent = Intent(context, GeofenceBroadcastReceiver::class.java).setAction(GeofenceBroadcastReceiver.ACTION)
-        // Play services fills in the event, so the intent must stay mutable.
-        val flags = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-            PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE
-        } else {
-            PendingIntent.FLAG_UPDATE_CURRENT
-        }
-        return PendingIntent.getBroadcast(context, 0, intent, flags)
+        // Play services fills in the event, so the intent must stay mutable (the flag is ignored before Android 12).
+        return PendingIntent.getBroadcast(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_MUTABLE)
     }
 
     companion object {
         private const val TAG = "Regions"
         const val LIMIT = 100
+        const val PERMISSION_MESSAGE = "Location permission is missing: geofences need location \"Allow all the time\""
     }
 }

@@ -59,13 +59,4 @@ data class BeaconRegionSpec(val identifier: String, val uuid: String, val major:
         beacon.uuid.equals(uuid, ignoreCase = true) &&
             (major == null || beacon.major == major) &&
             (minor == null || beacon.minor == minor)
-
-    fun toJson(): com.getcapacitor.JSObject {
-        val json = com.getcapacitor.JSObject()
-        json.put("identifier", identifier)
-        json.put("uuid", uuid)
-        if (major != null) json.put("major", major)
-        if (minor != null) json.put("minor", minor)
-        return json
-    }
 }

@@ -9,7 +9,7 @@ class RegionsBootReceiver : BroadcastReceiver() {
 
     override fun onReceive(context: Context, intent: Intent) {
         if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != Intent.ACTION_MY_PACKAGE_REPLACED) return
-        val store = RegionsStore(context)
+        val store = SharedPreferencesStore.regionsStore(context)
         if (store.geofences().isEmpty()) return
         val registrar = GeofenceRegistrar(context)
         if (!registrar.isAvailable()) return

@@ -3,6 +3,8 @@ package app.tarmivo.regions
 import android.Manifest
 import android.content.pm.PackageManager
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.util.Log
 import androidx.core.content.ContextCompat
 import com.getcapacitor.JSArray
@@ -15,7 +17,6 @@ import com.getcapacitor.annotation.CapacitorPlugin
 import com.getcapacitor.annotation.Permission
 import com.getcapacitor.annotation.PermissionCallback
 import com.google.android.gms.common.api.ApiException
-import com.google.android.gms.location.GeofenceStatusCodes
 import org.json.JSONObject
 import java.lang.ref.WeakReference
 import java.util.UUID
@@ -34,11 +35,19 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     private lateinit var registrar: GeofenceRegistrar
     private lateinit var scanner: BeaconScanner
 
+    private val mainHandler = Handler(Looper.getMainLooper())
+    private val batch = GeofenceBatch<PluginCall>()
+
+    @Volatile
+    private var refusalLogged = false
+
     override fun load() {
-        store = RegionsStore(context)
+        store = SharedPreferencesStore.regionsStore(context)
         registrar = GeofenceRegistrar(context)
         scanner = BeaconScanner(context, this)
         live = WeakReference(this)
+        LocationModeReceiver.register(context)
+        LocationModeReceiver.restoreIfDropped(context)
     }
 
     override fun handleOnPause() {
@@ -75,18 +84,15 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     @PermissionCallback
     private fun initializeCallback(call: PluginCall) {
-        askForLocation(call, "initializeCallback") {
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU && getPermissionState(NOTIFICATIONS) != PermissionState.GRANTED && !asked(call, NOTIFICATIONS)) {
-                markAsked(call, NOTIFICATIONS)
-                requestPermissionForAlias(NOTIFICATIONS, call, "initializeCallback")
-            } else {
-                call.resolve(permissionStatus())
-            }
-        }
+        val next = nextRequest(call, PermissionSteps.Goal.GEOFENCES)
+        if (next != null) return requestPermissionForAlias(next, call, "initializeCallback")
+        if (isGranted(Manifest.permission.ACCESS_FINE_LOCATION) && !registrar.hasLocationPermission()) Log.w(TAG, BACKGROUND_REFUSED)
+        call.resolve(permissionStatus())
     }
 
     @PluginMethod
     fun removeAllGeofences(call: PluginCall) {
+        flushGeofences()
         registrar.removeAll({
             store.clearGeofences()
             call.resolve()
@@ -99,9 +105,13 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     fun addOrUpdateGeofence(call: PluginCall) {
         val geofence = geofenceOf(call) ?: return
         if (!registrar.hasLocationPermission()) {
-            call.reject("Location permission is missing", "PERMISSION_DENIED")
+            // One line for a burst of refused fences, not one per fence.
+            if (!refusalLogged) Log.w(TAG, "Geofences not registered: " + GeofenceRegistrar.PERMISSION_MESSAGE)
+            refusalLogged = true
+            call.reject(GeofenceRegistrar.PERMISSION_MESSAGE, "PERMISSION_DENIED")
             return
         }
+        refusalLogged = false
         val previous = store.geofence(RegionsStore.keyOf(geofence.opt("id")))
         if (!store.putGeofence(geofence, GeofenceRegistrar.LIMIT)) {
             val message = "Geofence ${geofence.opt("id")} left out: Android registers at most ${GeofenceRegistrar.LIMIT} geofences"
@@ -109,17 +119,20 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
             call.reject(message, "LIMIT_REACHED")
             return
         }
-        registrar.add(listOf(geofence), { call.resolve() }, {
-            // Keep what the system holds and what the store says in step.
-            if (previous != null) store.putGeofence(previous, GeofenceRegistrar.LIMIT) else removeKept(geofence)
-            val code = when ((it as? ApiException)?.statusCode) {
-                GeofenceStatusCodes.GEOFENCE_INSUFFICIENT_LOCATION_PERMISSION -> "PERMISSION_DENIED"
-                GeofenceStatusCodes.GEOFENCE_TOO_MANY_GEOFENCES -> "LIMIT_REACHED"
-                GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE -> "UNAVAILABLE"
-                else -> "FAILED"
-            }
-            if (code == "LIMIT_REACHED") Log.w(TAG, "Geofence ${geofence.opt("id")} left out: the system refused more geofences")
-            call.reject("Geofence failed to add: " + it.message, code, it)
+        // Calls that arrive within the window go to Play services in one request.
+        if (batch.add(GeofenceBatch.Entry(call, geofence, previous))) mainHandler.postDelayed({ flushGeofences() }, BATCH_WINDOW_MS)
+    }
+
+    private fun flushGeofences() {
+        val entries = batch.drain()
+        if (entries.isEmpty()) return
+        registrar.add(GeofenceBatch.geofencesOf(entries), { entries.forEach { it.call.resolve() } }, { error ->
+            // Play services adds all of a request or none: keep the store in step with it.
+            GeofenceBatch.rollback(entries, store, GeofenceRegistrar.LIMIT)
+            val code = GeofenceBatch.errorCode((error as? ApiException)?.statusCode ?: (if (error is SecurityException) GeofenceBatch.GEOFENCE_INSUFFICIENT_LOCATION_PERMISSION else null))
+            if (code == "LIMIT_REACHED") Log.w(TAG, "${entries.size} geofences left out: the system refused more geofences")
+            if (code == "PERMISSION_DENIED") Log.w(TAG, BACKGROUND_REFUSED)
+            entries.forEach { it.call.reject("Geofence failed to add: " + error.message, code, error) }
         })
     }
 
@@ -139,15 +152,10 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     @PermissionCallback
     private fun authorizationCallback(call: PluginCall) {
-        askForLocation(call, "authorizationCallback") {
-            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && getPermissionState(BLUETOOTH) != PermissionState.GRANTED && !asked(call, BLUETOOTH)) {
-                markAsked(call, BLUETOOTH)
-                requestPermissionForAlias(BLUETOOTH, call, "authorizationCallback")
-            } else {
-                scanner.retry()
-                call.resolve(permissionStatus())
-            }
-        }
+        val next = nextRequest(call, PermissionSteps.Goal.BEACONS)
+        if (next != null) return requestPermissionForAlias(next, call, "authorizationCallback")
+        scanner.retry()
+        call.resolve(permissionStatus())
     }
 
     @PluginMethod
@@ -188,7 +196,7 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     // Beacon events
 
-    override fun onRanged(region: BeaconRegionSpec, beacons: List<BeaconScanner.RangedBeacon>) {
+    override fun onRanged(region: BeaconRegionSpec, beacons: List<BeaconTracker.RangedBeacon>) {
         val list = JSArray()
         for (ranged in beacons) {
             val beacon = JSObject()
@@ -226,25 +234,20 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     // Permissions
 
     /**
-     * Fine location first; from Android 10 on, background location is a second request that
-     * Android 11 and later only allow once the first one is granted.
+     * The permission to request next for the goal, marked as asked for this call; null when the
+     * call is to be answered. From Android 11 on the background request opens the app's location
+     * settings page, where the user picks "Allow all the time".
      */
-    private fun askForLocation(call: PluginCall, callbackName: String, next: () -> Unit) {
-        if (getPermissionState(LOCATION) != PermissionState.GRANTED) {
-            if (asked(call, LOCATION)) {
-                call.resolve(permissionStatus())
-            } else {
-                markAsked(call, LOCATION)
-                requestPermissionForAlias(LOCATION, call, callbackName)
-            }
-            return
-        }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && getPermissionState(BACKGROUND_LOCATION) != PermissionState.GRANTED && !asked(call, BACKGROUND_LOCATION)) {
-            markAsked(call, BACKGROUND_LOCATION)
-            requestPermissionForAlias(BACKGROUND_LOCATION, call, callbackName)
-            return
-        }
-        next()
+    private fun nextRequest(call: PluginCall, goal: PermissionSteps.Goal): String? {
+        val aliases = listOf(LOCATION, BACKGROUND_LOCATION, BLUETOOTH, NOTIFICATIONS)
+        val state = PermissionSteps.State(
+            Build.VERSION.SDK_INT,
+            aliases.filter { getPermissionState(it) == PermissionState.GRANTED }.toSet(),
+            aliases.filter { asked(call, it) }.toSet(),
+        )
+        val next = PermissionSteps.next(goal, state) ?: return null
+        markAsked(call, next)
+        return next
     }
 
     // Each permission is asked once per call: a refusal answers the call instead of asking again.
@@ -255,14 +258,12 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     }
 
     private fun permissionStatus(): JSObject {
-        val fine = isGranted(Manifest.permission.ACCESS_FINE_LOCATION)
-        val background = Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || isGranted(Manifest.permission.ACCESS_BACKGROUND_LOCATION)
-        val location = when {
-            fine && background -> "always"
-            fine -> "whenInUse"
-            getPermissionState(LOCATION) == PermissionState.DENIED -> "denied"
-            else -> "prompt"
-        }
+        val location = PermissionSteps.locationStatus(
+            Build.VERSION.SDK_INT,
+            fine = isGranted(Manifest.permission.ACCESS_FINE_LOCATION),
+            background = isGranted(Manifest.permission.ACCESS_BACKGROUND_LOCATION),
+            denied = getPermissionState(LOCATION) == PermissionState.DENIED,
+        )
         val status = JSObject()
         status.put("location", location)
         status.put("bluetooth", answer(Build.VERSION.SDK_INT < Build.VERSION_CODES.S, BLUETOOTH))
@@ -351,13 +352,6 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     private fun number(call: PluginCall, name: String): Double? = (call.data.opt(name) as? Number)?.toDouble()
 
-    private fun removeKept(geofence: JSONObject) {
-        val key = RegionsStore.keyOf(geofence.opt("id"))
-        val others = store.geofences().filter { RegionsStore.keyOf(it.opt("id")) != key }
-        store.clearGeofences()
-        others.forEach { store.putGeofence(it, GeofenceRegistrar.LIMIT) }
-    }
-
     private fun deliverKept() {
         if (!hasListeners(TRANSITION_EVENT)) return
         for (event in store.takeTransitions()) {
@@ -366,6 +360,15 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     }
 
     private fun regionEvent(region: BeaconRegionSpec): JSObject = JSObject().put("region", region.toJson())
+
+    private fun BeaconRegionSpec.toJson(): JSObject {
+        val json = JSObject()
+        json.put("identifier", identifier)
+        json.put("uuid", uuid)
+        if (major != null) json.put("major", major)
+        if (minor != null) json.put("minor", minor)
+        return json
+    }
 
     private fun failure(region: BeaconRegionSpec, code: String, message: String): JSObject {
         val event = regionEvent(region)
@@ -376,10 +379,12 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     companion object {
         private const val TAG = "Regions"
-        const val LOCATION = "location"
-        const val BACKGROUND_LOCATION = "backgroundLocation"
-        const val BLUETOOTH = "bluetooth"
-        const val NOTIFICATIONS = "notifications"
+        const val LOCATION = PermissionSteps.LOCATION
+        const val BACKGROUND_LOCATION = PermissionSteps.BACKGROUND_LOCATION
+        const val BLUETOOTH = PermissionSteps.BLUETOOTH
+        const val NOTIFICATIONS = PermissionSteps.NOTIFICATIONS
+        private const val BATCH_WINDOW_MS = 100L
+        private const val BACKGROUND_REFUSED = "Background location refused: geofences need location \"Allow all the time\" on Android 10 and later, so none is registered"
         private const val TRANSITION_EVENT = "geofenceTransition"
         private const val ASKED_PREFIX = "__regionsAsked_"
         private const val INVALID = -1

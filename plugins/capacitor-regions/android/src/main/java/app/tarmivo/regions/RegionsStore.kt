@@ -1,18 +1,16 @@
 package app.tarmivo.regions
 
-import android.content.Context
-import android.content.SharedPreferences
 import org.json.JSONArray
+import org.json.JSONException
 import org.json.JSONObject
 
 /**
  * What outlives the process: the registered geofences, in the order in which they were
- * first added, and the transitions that no page has taken yet. One lock for the process,
- * since the plugin and the receivers run on different threads.
+ * first added, the transitions that no page has taken yet, and whether the system dropped
+ * every geofence (location turned off). One lock for the process, since the plugin and the
+ * receivers run on different threads.
  */
-class RegionsStore(context: Context) {
-    private val prefs: SharedPreferences =
-        context.applicationContext.getSharedPreferences(PREFS_NAME, Context.MODE_PRIVATE)
+class RegionsStore(private val values: KeyValueStore) {
 
     fun geofences(): List<JSONObject> = synchronized(LOCK) {
         val array = readArray(KEY_GEOFENCES)
@@ -32,45 +30,57 @@ class RegionsStore(context: Context) {
             if (current.size >= limit) return false
             current.add(geofence)
         }
-        writeArray(KEY_GEOFENCES, JSONArray(current))
+        values.putString(KEY_GEOFENCES, JSONArray(current).toString(), durable = false)
         true
     }
 
+    fun removeGeofence(key: String) = synchronized(LOCK) {
+        val others = geofences().filter { keyOf(it.opt("id")) != key }
+        values.putString(KEY_GEOFENCES, JSONArray(others).toString(), durable = false)
+    }
+
     fun clearGeofences() = synchronized(LOCK) {
-        prefs.edit().remove(KEY_GEOFENCES).apply()
+        values.remove(KEY_GEOFENCES, durable = false)
     }
 
     fun appendTransition(event: JSONObject) = synchronized(LOCK) {
         val pending = readArray(KEY_PENDING)
         pending.put(event)
-        // Written at once: the process may end right after a receiver returns.
-        prefs.edit().putString(KEY_PENDING, pending.toString()).commit()
+        values.putString(KEY_PENDING, pending.toString(), durable = true)
     }
 
     /** Hands over every kept transition, oldest first, and forgets them. */
     fun takeTransitions(): List<JSONObject> = synchronized(LOCK) {
         val pending = readArray(KEY_PENDING)
-        prefs.edit().remove(KEY_PENDING).commit()
+        if (pending.length() > 0) values.remove(KEY_PENDING, durable = true)
         (0 until pending.length()).map { pending.getJSONObject(it) }
     }
 
+    /** The system reported that it dropped every geofence; they are registered again when location returns. */
+    fun markGeofencesDropped() = synchronized(LOCK) {
+        values.putString(KEY_DROPPED, "true", durable = true)
+    }
+
+    /** True once after [markGeofencesDropped]. */
+    fun takeGeofencesDropped(): Boolean = synchronized(LOCK) {
+        val dropped = values.getString(KEY_DROPPED) == "true"
+        if (dropped) values.remove(KEY_DROPPED, durable = true)
+        dropped
+    }
+
     private fun readArray(key: String): JSONArray {
-        val text = prefs.getString(key, null) ?: return JSONArray()
+        val text = values.getString(key) ?: return JSONArray()
         return try {
             JSONArray(text)
-        } catch (e: org.json.JSONException) {
+        } catch (e: JSONException) {
             JSONArray()
         }
     }
 
-    private fun writeArray(key: String, array: JSONArray) {
-        prefs.edit().putString(key, array.toString()).apply()
-    }
-
     companion object {
-        private const val PREFS_NAME = "capacitor_regions"
         private const val KEY_GEOFENCES = "geofences"
         private const val KEY_PENDING = "pendingTransitions"
+        private const val KEY_DROPPED = "geofencesDropped"
         private val LOCK = Any()
 
         /** The number 3 and the text "3" are different geofences. */

@@ -1,0 +1,265 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch, type CleartextInput, type IosShellInput } from './app-shell-checks';
+
+// The committed project passes; each case breaks one thing in a copy of it.
+const root = join(import.meta.dirname, '..', '..');
+const file = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+const iosApp = join('ios', 'App');
+const swiftFiles = () => Object.fromEntries(readdirSync(join(root, iosApp, 'App')).filter((name) => name.endsWith('.swift')).map((name) => [name, file(iosApp, 'App', name)]));
+
+function iosShell(): IosShellInput {
+  return {
+    capacitorHandler: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'),
+    appSources: swiftFiles(),
+    storyboard: file(iosApp, 'App', 'Base.lproj', 'Main.storyboard'),
+    pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'),
+  };
+}
+
+function edit(text: string, from: string | RegExp, to: string): string {
+  const changed = text.replace(from, to);
+  if (changed === text) throw new Error(`the case no longer applies: ${String(from)} not found`);
+  return changed;
+}
+
+const inSource = (name: string, from: string | RegExp, to: string) => (input: IosShellInput) => {
+  input.appSources[name] = edit(input.appSources[name] ?? '', from, to);
+};
+
+describe('checkIosShell', () => {
+  it('passes on the committed project against the installed Capacitor', () => {
+    expect(checkIosShell(iosShell())).toEqual([]);
+  });
+
+  it.each<{ name: string; change: (input: IosShellInput) => void; expected: string }>([
+    {
+      name: 'the scene shows Capacitor’s own controller',
+      change: inSource('SceneDelegate.swift', 'AppViewController()', 'CAPBridgeViewController()'),
+      expected: 'SceneDelegate does not show AppViewController',
+    },
+    {
+      name: 'the storyboard shows Capacitor’s own controller',
+      change: (input) => (input.storyboard = edit(input.storyboard, 'customClass="AppViewController" customModule="App"', 'customClass="CAPBridgeViewController" customModule="Capacitor"')),
+      expected: 'Main.storyboard does not show AppViewController of the module App',
+    },
+    {
+      name: 'the guard checks the origin but not the main frame',
+      change: inSource('AppViewController.swift', 'guard frame.isMainFrame, allowedOrigins.contains(origin) else', 'guard allowedOrigins.contains(origin) else'),
+      expected: 'MainFrameMessageGuard forwards a message without a guard on the main frame and the allowed origins',
+    },
+    {
+      name: 'the guard forwards before it checks',
+      change: inSource('AppViewController.swift', 'let frame = message.frameInfo', 'target?.userContentController(userContentController, didReceive: message)\n        let frame = message.frameInfo'),
+      expected: 'MainFrameMessageGuard forwards a message without a guard on the main frame and the allowed origins',
+    },
+    {
+      name: 'Capacitor’s handler is left in place',
+      change: inSource('AppViewController.swift', /\s*controller\.removeScriptMessageHandler\(forName: AppViewController\.bridgeHandlerName\)/, ''),
+      expected: "AppViewController.webView(with:configuration:) does not replace Capacitor's handler with the guard",
+    },
+    {
+      name: 'Capacitor renames its handler',
+      change: (input) => (input.capacitorHandler = edit(input.capacitorHandler, 'let handlerName = "bridge"', 'let handlerName = "capacitorBridge"')),
+      expected: 'AppViewController replaces the handler "bridge", Capacitor registers "capacitorBridge"',
+    },
+    {
+      name: 'a navigation method of Capacitor’s is not passed on',
+      change: inSource('AppNavigationDelegate.swift', /func webView\(_ webView: WKWebView, didFailProvisionalNavigation/, 'func unused(_ webView: WKWebView, didFailProvisionalNavigation'),
+      expected: "AppNavigationDelegate leaves out Capacitor's navigation method didFailProvisionalNavigation",
+    },
+    {
+      name: 'Capacitor gains a navigation method',
+      change: (input) => (input.capacitorHandler = edit(input.capacitorHandler, '// MARK: - WKScriptMessageHandler', 'open func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {}\n    // MARK: - WKScriptMessageHandler')),
+      expected: "AppNavigationDelegate leaves out Capacitor's navigation method didCommit",
+    },
+    {
+      name: 'a dead web content process only reloads',
+      change: inSource('AppNavigationDelegate.swift', 'webView.load(URLRequest(url: startURL))', 'webView.reload()'),
+      expected: 'AppNavigationDelegate does not start the app again when the web content process ends',
+    },
+    {
+      name: 'a download of a response gets no delegate',
+      change: inSource('AppNavigationDelegate.swift', /(navigationResponse: WKNavigationResponse, didBecome download: WKDownload\) \{\s*)download\.delegate = self/, '$1_ = download'),
+      expected: 'AppNavigationDelegate does not take the downloads of a navigationResponse',
+    },
+    {
+      name: 'a Swift file that the target does not build',
+      change: (input) => (input.appSources['Extra.swift'] = 'import UIKit\n'),
+      expected: "Extra.swift is not in the App target's Sources build phase",
+    },
+  ])('fails when $name', ({ change, expected }) => {
+    const input = iosShell();
+    change(input);
+    expect(checkIosShell(input)).toContain(expected);
+  });
+});
+
+function cleartext(): CleartextInput {
+  const androidSrc = join('android', 'app', 'src');
+  const xmlOf = (dir: string) => Object.fromEntries(readdirSync(join(root, dir)).map((name) => [name, file(dir, name)]));
+  return {
+    androidMainManifest: file(androidSrc, 'main', 'AndroidManifest.xml'),
+    androidMainXml: xmlOf(join(androidSrc, 'main', 'res', 'xml')),
+    androidDebugManifest: file(androidSrc, 'debug', 'AndroidManifest.xml'),
+    androidDebugXml: xmlOf(join(androidSrc, 'debug', 'res', 'xml')),
+    androidCapacitorConfig: { android: { allowMixedContent: false } },
+    infoPlist: file(iosApp, 'App', 'Info.plist'),
+    pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'),
+    readIosFile: (path) => file(iosApp, path),
+  };
+}
+
+const NETWORK_CONFIG = '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>';
+// The App target's Release configuration and its build settings.
+const RELEASE_SETTINGS = /(504EC3181FED79650016851F \/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;\s*buildSettings = \{)/;
+
+describe('checkCleartext', () => {
+  it('passes on the committed projects: debug builds allow plain HTTP, release builds do not', () => {
+    expect(checkCleartext(cleartext())).toEqual([]);
+  });
+
+  it.each<{ name: string; change: (input: CleartextInput) => void; expected: string }>([
+    {
+      name: 'the main manifest allows cleartext',
+      change: (input) => (input.androidMainManifest = edit(input.androidMainManifest, '<application', '<application android:usesCleartextTraffic="true"')),
+      expected: 'the main Android manifest allows cleartext traffic',
+    },
+    {
+      name: 'a main network configuration permits cleartext',
+      change: (input) => (input.androidMainXml['network_security_config.xml'] = NETWORK_CONFIG),
+      expected: 'android/app/src/main/res/xml/network_security_config.xml permits cleartext traffic',
+    },
+    {
+      name: 'the sync was made for the network and left in place',
+      change: (input) => (input.androidCapacitorConfig = { android: { allowMixedContent: true } }),
+      expected: 'the synced Android configuration allows mixed content (a sync with VITE_AIRPORT_HOST is for debug builds only)',
+    },
+    {
+      name: 'the debug overlay is gone',
+      change: (input) => (input.androidDebugManifest = undefined),
+      expected: 'android/app/src/debug/AndroidManifest.xml is missing: a debug build cannot reach servers on the network',
+    },
+    {
+      name: 'the shared Info.plist allows arbitrary loads',
+      change: (input) => (input.infoPlist = edit(input.infoPlist, '<key>LSRequiresIPhoneOS</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>')),
+      expected: 'Info.plist sets NSAllowsArbitraryLoads, which every build shares',
+    },
+    {
+      name: 'the shared Info.plist allows plain HTTP to one host',
+      change: (input) =>
+        (input.infoPlist = edit(
+          input.infoPlist,
+          '<key>LSRequiresIPhoneOS</key>',
+          '<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>lorvana.example</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict><key>LSRequiresIPhoneOS</key>',
+        )),
+      expected: 'Info.plist allows plain HTTP to lorvana.example in every build',
+    },
+    {
+      name: 'the Release configuration turns the debug phase on',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, RELEASE_SETTINGS, '$1\n\t\t\t\tTARMIVO_ALLOW_CLEARTEXT = YES;')),
+      expected: 'the Release configuration sets TARMIVO_ALLOW_CLEARTEXT',
+    },
+    {
+      name: 'the Release configuration is based on debug.xcconfig',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, /(504EC3181FED79650016851F \/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;)/, '$1\n\t\t\tbaseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;')),
+      expected: 'the Release configuration sets TARMIVO_ALLOW_CLEARTEXT',
+    },
+    {
+      name: 'the build phase writes the exception for every build',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, /shellScript = "if \[ [^\n]*?fi\\n/, 'shellScript = "')),
+      expected: 'a build phase writes NSAppTransportSecurity without first leaving builds that lack TARMIVO_ALLOW_CLEARTEXT = YES',
+    },
+    {
+      name: 'debug.xcconfig no longer turns it on',
+      change: (input) => {
+        const read = input.readIosFile;
+        input.readIosFile = (path) => read(path)?.replace(/^TARMIVO_ALLOW_CLEARTEXT = YES$/m, '');
+      },
+      expected: 'the iOS Debug configuration does not allow plain HTTP to the reference servers',
+    },
+  ])('fails when $name', ({ change, expected }) => {
+    const input = cleartext();
+    change(input);
+    expect(checkCleartext(input)).toContain(expected);
+  });
+});
+
+describe('checkAppBoundDomains', () => {
+  const plist = (domains?: string[]) =>
+    `<plist version="1.0"><dict>${domains ? `<key>WKAppBoundDomains</key><array>${domains.map((domain) => `<string>${domain}</string>`).join('')}</array>` : ''}</dict></plist>`;
+  const config = (limits?: boolean) => ({ server: { hostname: 'localhost' }, ios: { limitsNavigationsToAppBoundDomains: limits } });
+
+  it.each([
+    { name: 'neither', domains: undefined, limits: false, expected: [] },
+    { name: 'both, with the app host', domains: ['localhost', 'pages.lorvana.example', 'pages.brisola.example'], limits: true, expected: [] },
+    { name: 'the list without the limit', domains: ['localhost', 'pages.lorvana.example'], limits: false, expected: ['WKAppBoundDomains is in Info.plist, but limitsNavigationsToAppBoundDomains is not set'] },
+    { name: 'the limit without the list', domains: undefined, limits: true, expected: ['limitsNavigationsToAppBoundDomains is set without WKAppBoundDomains in Info.plist'] },
+    { name: 'a list without the app host', domains: ['pages.lorvana.example'], limits: true, expected: ["WKAppBoundDomains lacks the app's own host localhost"] },
+    { name: 'eleven domains', domains: ['localhost', ...Array.from({ length: 10 }, (_, index) => `d${index}.example`)], limits: true, expected: ['WKAppBoundDomains lists 11 domains; WebKit takes 10'] },
+  ])('$name', ({ domains, limits, expected }) => {
+    expect(checkAppBoundDomains({ infoPlist: plist(domains), iosCapacitorConfig: config(limits) })).toEqual(expected);
+  });
+});
+
+describe('checkRegionsLaunch', () => {
+  const pluginDir = join('plugins', 'capacitor-regions');
+  const regions = () => ({
+    appDelegate: file(iosApp, 'App', 'AppDelegate.swift'),
+    packageSwift: file(pluginDir, 'Package.swift'),
+    pluginSources: Object.fromEntries(
+      readdirSync(join(root, pluginDir, 'ios', 'Sources', 'RegionsPlugin')).map((name) => [name, file(pluginDir, 'ios', 'Sources', 'RegionsPlugin', name)]),
+    ),
+  });
+  type Input = ReturnType<typeof regions>;
+  const inPlugin = (name: string, from: string | RegExp, to: string) => (input: Input) => {
+    input.pluginSources[name] = edit(input.pluginSources[name] ?? '', from, to);
+  };
+
+  it('passes on the committed app delegate and plugin', () => {
+    expect(checkRegionsLaunch(regions())).toEqual([]);
+  });
+
+  it.each<{ name: string; change: (input: Input) => void; expected: string }>([
+    {
+      name: 'the app delegate does not start the center',
+      change: (input) => (input.appDelegate = edit(input.appDelegate, 'RegionsLocationCenter.shared.start()', '')),
+      expected: 'AppDelegate does not start RegionsLocationCenter in didFinishLaunching',
+    },
+    {
+      name: 'the app delegate imports another module',
+      change: (input) => (input.appDelegate = edit(input.appDelegate, /^import RegionsPlugin$/m, 'import CapacitorRegions')),
+      expected: "AppDelegate does not import the regions plugin's module RegionsPlugin",
+    },
+    {
+      name: 'the plugin makes its manager again when its bridge loads',
+      change: inPlugin('RegionsPlugin.swift', 'self.center.start()', 'let own = CLLocationManager()'),
+      expected: 'RegionsPlugin.swift makes a location manager of its own',
+    },
+    {
+      name: 'a geofence’s state is asked for at once',
+      change: inPlugin('RegionsPlugin.swift', 'manager.startMonitoring(for: region)', 'manager.startMonitoring(for: region)\n            manager.requestState(for: region)'),
+      expected: "RegionsPlugin.swift asks for a region's state before its monitoring has started",
+    },
+    {
+      name: 'removeAllGeofences leaves the beacon regions of an earlier list',
+      change: inPlugin('RegionsPlugin.swift', 'region is CLCircularRegion || carriedOver.contains(region.identifier)', 'region is CLCircularRegion'),
+      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+    },
+    {
+      name: 'a page load no longer begins a new list',
+      change: inPlugin('RegionsPlugin.swift', 'self?.center.beginPageRun()', '_ = self'),
+      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+    },
+    {
+      name: 'the center no longer asks once monitoring has started',
+      change: inPlugin('RegionsLocationCenter.swift', /\n\s*manager\.requestState\(for: region\)/, ''),
+      expected: "RegionsLocationCenter does not ask for a geofence's state once its monitoring has started",
+    },
+  ])('fails when $name', ({ change, expected }) => {
+    const input = regions();
+    change(input);
+    expect(checkRegionsLaunch(input)).toContain(expected);
+  });
+});

@@ -1,0 +1,295 @@
+// Static checks of the app's own native shell code, which nothing here compiles: the iOS view
+// controller that keeps plugin calls to the app's page, its web view delegate, and the rule that
+// only debug builds speak plain HTTP.
+import { findAll, parsePlist, parseXml, type XmlElement } from './xml';
+
+/** The text between the braces that follow the first match of `head`; undefined without one. */
+export function bodyAfter(source: string, head: RegExp): string | undefined {
+  const match = head.exec(source);
+  if (!match) return undefined;
+  const open = source.indexOf('{', match.index + match[0].length);
+  if (open < 0) return undefined;
+  let depth = 0;
+  for (let index = open; index < source.length; index += 1) {
+    const char = source[index];
+    if (char === '{') depth += 1;
+    else if (char === '}') {
+      depth -= 1;
+      if (depth === 0) return source.slice(open + 1, index);
+    }
+  }
+  return undefined;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// iOS: plugin calls only from the app's own page
+
+export interface IosShellInput {
+  /** Capacitor's WebViewDelegationHandler.swift as installed */
+  capacitorHandler: string;
+  /** the app's Swift sources by file name (ios/App/App) */
+  appSources: Record<string, string>;
+  storyboard: string;
+  pbxproj: string;
+}
+
+const APP_CONTROLLER = 'AppViewController';
+const GUARD = 'MainFrameMessageGuard';
+const NAVIGATION_DELEGATE = 'AppNavigationDelegate';
+// Members of Capacitor's handler that belong to WKUIDelegate; the rest are WKNavigationDelegate's.
+const UI_DELEGATE_LABELS = new Set(['requestMediaCapturePermissionFor', 'requestDeviceOrientationAndMotionPermissionFor', 'runJavaScriptAlertPanelWithMessage', 'runJavaScriptConfirmPanelWithMessage', 'runJavaScriptTextInputPanelWithPrompt', 'createWebViewWith']);
+
+/** The labels after `_ webView: WKWebView,` of the delegate methods a Swift source declares. */
+export function webViewMethodLabels(source: string): string[] {
+  const labels = [...source.matchAll(/func webView\(\s*_ webView: WKWebView,\s*(\w+)/g)].map((match) => match[1] as string);
+  if (/func webViewWebContentProcessDidTerminate\(/.test(source)) labels.push('webViewWebContentProcessDidTerminate');
+  return [...new Set(labels)];
+}
+
+function classSource(sources: Record<string, string>, name: string, base: string): string | undefined {
+  for (const source of Object.values(sources)) {
+    const body = bodyAfter(source, new RegExp(`class ${name}\\s*:\\s*${base}\\b[^{]*`));
+    if (body !== undefined) return body;
+  }
+  return undefined;
+}
+
+/**
+ * The scene shows AppViewController; it puts the guard in the place of Capacitor's "bridge"
+ * handler before the web view exists and hands it Capacitor's handler once the bridge is
+ * loaded; the guard forwards a message only after checking the main frame and its origin; the
+ * navigation delegate passes on every navigation method of Capacitor's and restarts the app
+ * when the web content process ends; and every Swift file of the app is built.
+ */
+export function checkIosShell(input: IosShellInput): string[] {
+  const problems: string[] = [];
+  const handlerName = /let handlerName = "(\w+)"/.exec(input.capacitorHandler)?.[1];
+  if (!handlerName) problems.push("Capacitor's WebViewDelegationHandler registers no handler name this check can read");
+  if (!/contentController\.add\(self, name: handlerName\)/.test(input.capacitorHandler)) {
+    problems.push("Capacitor's WebViewDelegationHandler no longer adds itself as the script message handler");
+  }
+
+  const controller = classSource(input.appSources, APP_CONTROLLER, 'CAPBridgeViewController');
+  if (controller === undefined) {
+    problems.push(`no class ${APP_CONTROLLER}: CAPBridgeViewController`);
+  } else {
+    const declared = /static let bridgeHandlerName = "(\w+)"/.exec(controller)?.[1];
+    if (handlerName && declared !== handlerName) problems.push(`${APP_CONTROLLER} replaces the handler "${declared ?? '(none)'}", Capacitor registers "${handlerName}"`);
+    const factory = bodyAfter(controller, /override func webView\(with frame: CGRect, configuration: WKWebViewConfiguration\) -> WKWebView/);
+    if (factory === undefined) {
+      problems.push(`${APP_CONTROLLER} does not override webView(with:configuration:)`);
+    } else {
+      const removed = factory.search(/\.removeScriptMessageHandler\(forName: AppViewController\.bridgeHandlerName\)/);
+      const added = factory.search(/\.add\(messageGuard, name: AppViewController\.bridgeHandlerName\)/);
+      const made = factory.search(/super\.webView\(with: frame, configuration: configuration\)/);
+      if (removed < 0 || added < 0 || added < removed) problems.push(`${APP_CONTROLLER}.webView(with:configuration:) does not replace Capacitor's handler with the guard`);
+      else if (made < added) problems.push(`${APP_CONTROLLER}.webView(with:configuration:) makes the web view before the guard is in place`);
+    }
+    const loaded = bodyAfter(controller, /override func capacitorDidLoad\(\)/);
+    if (loaded === undefined || !/messageGuard\.target = /.test(loaded)) problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not hand Capacitor's handler to the guard`);
+    if (loaded === undefined || !/webView\.navigationDelegate = /.test(loaded)) problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not set the navigation delegate`);
+  }
+
+  const guardClass = classSource(input.appSources, GUARD, 'NSObject, WKScriptMessageHandler');
+  const received = guardClass && bodyAfter(guardClass, /func userContentController\(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage\)/);
+  if (!received) {
+    problems.push(`no ${GUARD}: NSObject, WKScriptMessageHandler with userContentController(_:didReceive:)`);
+  } else {
+    const forward = received.search(/target\?\.userContentController\(/);
+    const check = /guard\s+([^{]*?)\s+else\s*\{[^}]*\breturn\b[^}]*\}/.exec(received);
+    if (forward < 0) problems.push(`${GUARD} forwards no message`);
+    else if (!check || check.index > forward || !/isMainFrame/.test(check[1] as string) || !/allowedOrigins\.contains/.test(check[1] as string)) {
+      problems.push(`${GUARD} forwards a message without a guard on the main frame and the allowed origins`);
+    }
+    if (!/message\.frameInfo/.test(received) || !/securityOrigin/.test(received)) problems.push(`${GUARD} does not read the sender's frame and security origin`);
+  }
+
+  const delegate = classSource(input.appSources, NAVIGATION_DELEGATE, 'NSObject, WKNavigationDelegate');
+  if (delegate === undefined) {
+    problems.push(`no class ${NAVIGATION_DELEGATE}: NSObject, WKNavigationDelegate`);
+  } else {
+    const ours = new Set(webViewMethodLabels(delegate));
+    for (const label of webViewMethodLabels(input.capacitorHandler)) {
+      if (!UI_DELEGATE_LABELS.has(label) && !ours.has(label)) problems.push(`${NAVIGATION_DELEGATE} leaves out Capacitor's navigation method ${label}`);
+    }
+    const ended = bodyAfter(delegate, /func webViewWebContentProcessDidTerminate\(_ webView: WKWebView\)/);
+    if (ended === undefined || !/webView\.load\(URLRequest\(url: startURL\)\)/.test(ended)) problems.push(`${NAVIGATION_DELEGATE} does not start the app again when the web content process ends`);
+    for (const label of ['navigationAction', 'navigationResponse']) {
+      if (!new RegExp(`func webView\\(_ webView: WKWebView, ${label}: \\w+, didBecome download: WKDownload\\)\\s*\\{[^}]*download\\.delegate = self`).test(delegate)) {
+        problems.push(`${NAVIGATION_DELEGATE} does not take the downloads of a ${label}`);
+      }
+    }
+  }
+
+  const scene = input.appSources['SceneDelegate.swift'] ?? '';
+  if (!new RegExp(`rootViewController = ${APP_CONTROLLER}\\(\\)`).test(scene)) problems.push(`SceneDelegate does not show ${APP_CONTROLLER}`);
+  const storyboardControllers = findAll(parseXml(input.storyboard), 'viewController');
+  if (!storyboardControllers.some((element: XmlElement) => element.attributes['customClass'] === APP_CONTROLLER && element.attributes['customModule'] === 'App')) {
+    problems.push(`Main.storyboard does not show ${APP_CONTROLLER} of the module App`);
+  }
+
+  const built = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(input.pbxproj)?.[1] ?? '';
+  for (const file of Object.keys(input.appSources)) {
+    if (!new RegExp(`/\\* ${escape(file)} in Sources \\*/`).test(built)) problems.push(`${file} is not in the App target's Sources build phase`);
+  }
+  return problems;
+}
+
+// Plain HTTP in debug builds only
+
+export interface CleartextInput {
+  androidMainManifest: string;
+  /** android/app/src/main/res/xml, by file name */
+  androidMainXml: Record<string, string>;
+  androidDebugManifest: string | undefined;
+  /** android/app/src/debug/res/xml, by file name */
+  androidDebugXml: Record<string, string>;
+  /** android/app/src/main/assets/capacitor.config.json as the sync wrote it */
+  androidCapacitorConfig: { android?: { allowMixedContent?: boolean }; server?: { cleartext?: boolean } };
+  infoPlist: string;
+  pbxproj: string;
+  /** a project file by its path relative to ios/App */
+  readIosFile: (path: string) => string | undefined;
+}
+
+const ATS_LOOSENERS = ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking'];
+export const DEBUG_CLEARTEXT_SETTING = 'TARMIVO_ALLOW_CLEARTEXT';
+
+function permitsCleartext(xml: string): boolean {
+  return findAll(parseXml(xml), 'base-config').concat(findAll(parseXml(xml), 'domain-config')).some((element) => element.attributes['cleartextTrafficPermitted'] === 'true');
+}
+
+function configName(reference: string | undefined): string | undefined {
+  return reference?.startsWith('@xml/') ? `${reference.slice(5)}.xml` : undefined;
+}
+
+/** Every XCBuildConfiguration of the project: its name and its block. */
+function buildConfigurations(pbxproj: string): { name: string; block: string }[] {
+  return [...pbxproj.matchAll(/\w{24} \/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g)].map((match) => ({ name: match[1] as string, block: match[2] as string }));
+}
+
+function xcconfigPath(pbxproj: string, id: string): string | undefined {
+  return new RegExp(`${id} /\\*[^*]*\\*/ = \\{isa = PBXFileReference;[^}]*?path = "?([^";]+)"?;`).exec(pbxproj)?.[1];
+}
+
+/**
+ * Release builds speak HTTPS only: Android's main manifest and its network configuration allow
+ * no cleartext and the synced configuration no mixed content; iOS's Info.plist loosens App
+ * Transport Security nowhere and no Release configuration turns on the Debug build phase that
+ * does. Debug builds do allow it, so that a phone reaches the reference servers on the network.
+ */
+export function checkCleartext(input: CleartextInput): string[] {
+  const problems: string[] = [];
+  const application = findAll(parseXml(input.androidMainManifest), 'application')[0];
+  if (application?.attributes['android:usesCleartextTraffic'] === 'true') problems.push('the main Android manifest allows cleartext traffic');
+  for (const [file, xml] of Object.entries(input.androidMainXml)) {
+    if (/<network-security-config/.test(xml) && permitsCleartext(xml)) problems.push(`android/app/src/main/res/xml/${file} permits cleartext traffic`);
+  }
+  const mainConfig = configName(application?.attributes['android:networkSecurityConfig']);
+  if (mainConfig && input.androidMainXml[mainConfig] === undefined) problems.push(`the main Android manifest names ${mainConfig}, which src/main/res/xml lacks`);
+  if (input.androidCapacitorConfig.android?.allowMixedContent === true) problems.push('the synced Android configuration allows mixed content (a sync with VITE_AIRPORT_HOST is for debug builds only)');
+  if (input.androidCapacitorConfig.server?.cleartext === true) problems.push('the synced Capacitor configuration sets server.cleartext');
+
+  if (input.androidDebugManifest === undefined) {
+    problems.push('android/app/src/debug/AndroidManifest.xml is missing: a debug build cannot reach servers on the network');
+  } else {
+    const debugConfig = configName(findAll(parseXml(input.androidDebugManifest), 'application')[0]?.attributes['android:networkSecurityConfig']);
+    const xml = debugConfig ? input.androidDebugXml[debugConfig] : undefined;
+    if (xml === undefined || !permitsCleartext(xml)) problems.push('the debug Android manifest names no network configuration in src/debug/res/xml that permits cleartext');
+  }
+
+  const plist = parsePlist(input.infoPlist);
+  const ats = plist['NSAppTransportSecurity'];
+  if (ats !== undefined && typeof ats === 'object' && !Array.isArray(ats)) {
+    for (const key of ATS_LOOSENERS) if (ats[key] === true) problems.push(`Info.plist sets ${key}, which every build shares`);
+    const domains = ats['NSExceptionDomains'];
+    if (domains && typeof domains === 'object' && !Array.isArray(domains)) {
+      for (const [domain, rules] of Object.entries(domains)) {
+        if (typeof rules === 'object' && !Array.isArray(rules) && rules['NSExceptionAllowsInsecureHTTPLoads'] === true) problems.push(`Info.plist allows plain HTTP to ${domain} in every build`);
+      }
+    }
+  }
+
+  const setsDebugCleartext = (text: string) => new RegExp(`^\\s*${DEBUG_CLEARTEXT_SETTING}\\s*=\\s*"?YES"?\\s*;?\\s*$`, 'm').test(text);
+  let debugAllows = false;
+  for (const { name, block } of buildConfigurations(input.pbxproj)) {
+    const base = /baseConfigurationReference = (\w{24})/.exec(block)?.[1];
+    const path = base ? xcconfigPath(input.pbxproj, base) : undefined;
+    const xcconfig = path ? input.readIosFile(path) : undefined;
+    const allows = setsDebugCleartext(block) || (xcconfig !== undefined && setsDebugCleartext(xcconfig));
+    if (allows && name !== 'Debug') problems.push(`the ${name} configuration sets ${DEBUG_CLEARTEXT_SETTING}`);
+    if (allows && name === 'Debug') debugAllows = true;
+  }
+  const phases = [...input.pbxproj.matchAll(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g)].map((match) => match[1] as string);
+  for (const script of phases.filter((text) => text.includes('NSAppTransportSecurity'))) {
+    if (!new RegExp(`^if \\[ \\\\"\\$\\{${DEBUG_CLEARTEXT_SETTING}:-NO\\}\\\\" != \\\\"YES\\\\" \\]; then\\\\n\\s*exit 0\\\\nfi`).test(script)) {
+      problems.push(`a build phase writes NSAppTransportSecurity without first leaving builds that lack ${DEBUG_CLEARTEXT_SETTING} = YES`);
+    }
+  }
+  if (!debugAllows || !phases.some((text) => text.includes('NSAllowsArbitraryLoads'))) problems.push('the iOS Debug configuration does not allow plain HTTP to the reference servers');
+  return problems;
+}
+
+// iOS: app-bound domains, which keep the airport pages' cookies inside the content frame
+
+/**
+ * WKAppBoundDomains and limitsNavigationsToAppBoundDomains go together (Capacitor's plugins stop
+ * working with only the first, and every page is refused with only the second); the list holds
+ * the app's own host and at most 10 domains.
+ */
+export function checkAppBoundDomains(input: { infoPlist: string; iosCapacitorConfig: { server?: { hostname?: string }; ios?: { limitsNavigationsToAppBoundDomains?: boolean } } }): string[] {
+  const domains = parsePlist(input.infoPlist)['WKAppBoundDomains'];
+  const limits = input.iosCapacitorConfig.ios?.limitsNavigationsToAppBoundDomains === true;
+  if (domains === undefined) return limits ? ['limitsNavigationsToAppBoundDomains is set without WKAppBoundDomains in Info.plist'] : [];
+  if (!Array.isArray(domains) || !domains.every((domain) => typeof domain === 'string' && domain.trim() !== '')) return ['WKAppBoundDomains is not a list of domain names'];
+  const problems: string[] = [];
+  if (!limits) problems.push('WKAppBoundDomains is in Info.plist, but limitsNavigationsToAppBoundDomains is not set');
+  if (domains.length > 10) problems.push(`WKAppBoundDomains lists ${domains.length} domains; WebKit takes 10`);
+  const hostname = input.iosCapacitorConfig.server?.hostname ?? 'localhost';
+  if (!domains.includes(hostname)) problems.push(`WKAppBoundDomains lacks the app's own host ${hostname}`);
+  return problems;
+}
+
+// iOS: the regions plugin's location manager exists from launch
+
+export interface RegionsLaunchInput {
+  appDelegate: string;
+  /** the regions plugin's Package.swift */
+  packageSwift: string;
+  /** the plugin's Swift sources by file name */
+  pluginSources: Record<string, string>;
+}
+
+const CENTER = 'RegionsLocationCenter';
+
+/**
+ * The app delegate starts the plugin's location center during didFinishLaunching, so that a
+ * region event that relaunches the app finds a delegate; the center makes the only location
+ * manager; a geofence's first state is asked for once its monitoring has started.
+ */
+export function checkRegionsLaunch(input: RegionsLaunchInput): string[] {
+  const problems: string[] = [];
+  const module = /\.target\(\s*name:\s*"(\w+)"/.exec(input.packageSwift)?.[1];
+  if (!module || !new RegExp(`^import ${module}$`, 'm').test(input.appDelegate)) problems.push(`AppDelegate does not import the regions plugin's module ${module ?? '(none)'}`);
+  const launch = bodyAfter(input.appDelegate, /func application\(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: \[UIApplication\.LaunchOptionsKey: Any\]\?\) -> Bool/);
+  const started = launch?.search(new RegExp(`${CENTER}\\.shared\\.start\\(\\)`)) ?? -1;
+  if (launch === undefined || started < 0 || launch.search(/\breturn\b/) < started) problems.push(`AppDelegate does not start ${CENTER} in didFinishLaunching`);
+  for (const [name, source] of Object.entries(input.pluginSources)) {
+    const made = source.match(/CLLocationManager\(\)/g)?.length ?? 0;
+    if (made > 0 && name !== `${CENTER}.swift`) problems.push(`${name} makes a location manager of its own`);
+    if (/requestState\(for:/.test(source) && name !== `${CENTER}.swift`) problems.push(`${name} asks for a region's state before its monitoring has started`);
+  }
+  const center = input.pluginSources[`${CENTER}.swift`];
+  if (center === undefined) return [...problems, `the plugin has no ${CENTER}.swift`];
+  if ((center.match(/CLLocationManager\(\)/g)?.length ?? 0) !== 1 || !/manager\.delegate = self/.test(center)) problems.push(`${CENTER} does not make one location manager with itself as its delegate`);
+  // Beacon regions that a page does not start again are stopped at its next removeAllGeofences.
+  const plugin = input.pluginSources['RegionsPlugin.swift'] ?? '';
+  const removeAll = bodyAfter(plugin, /@objc func removeAllGeofences\(_ call: CAPPluginCall\)/) ?? '';
+  if (!/forName: \.capacitorDecidePolicyForNavigationAction[\s\S]*?isMainFrame[\s\S]*?center\.beginPageRun\(\)/.test(plugin) || !/for region in manager\.monitoredRegions where [^{]*carriedOver\.contains\(region\.identifier\)[^{]*\{\s*manager\.stopMonitoring\(for: region\)/.test(removeAll)) {
+    problems.push('the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again');
+  }
+  const startedMonitoring = bodyAfter(center, /func locationManager\(_ manager: CLLocationManager, didStartMonitoringFor region: CLRegion\)/);
+  if (startedMonitoring === undefined || !/requestState\(for: region\)/.test(startedMonitoring)) problems.push(`${CENTER} does not ask for a geofence's state once its monitoring has started`);
+  return problems;
+}

@@ -1,0 +1,187 @@
+// Compiles the regions plugin's Kotlin on the JVM: against Capacitor's own Java classes
+// (compiled here with javac), Android's org.json (Debian's libandroid-json-java) and small
+// stubs of the Android, AndroidX and Play services members it uses (scripts/native/stubs).
+// The pure part is compiled a second time without any stub, together with its JVM tests.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+/** Capacitor's classes that the plugin uses, compiled from node_modules as they are. */
+export const CAPACITOR_SOURCES = [
+  'JSObject',
+  'JSArray',
+  'JSValue',
+  'PermissionState',
+  'PluginMethod',
+  'PluginResult',
+  'PluginCall',
+  'Logger',
+  'annotation/CapacitorPlugin',
+  'annotation/Permission',
+  'annotation/PermissionCallback',
+  'annotation/ActivityCallback',
+  'WebViewListener',
+];
+
+/**
+ * The app's own Java that stands alone. MainActivity is left out: it registers local plugins
+ * whose libraries (Firebase, ...) have no stubs here.
+ */
+export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java'];
+
+/** Where Debian's libandroid-json-java puts AOSP's org.json. */
+export const ANDROID_JSON_JARS = [process.env['ANDROID_JSON_JAR'] ?? '/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
+
+const PLATFORM_IMPORT = /^import\s+(android|androidx|com\.google\.android|com\.getcapacitor)\./m;
+
+/** A file is pure when it imports nothing of Android, AndroidX, Play services or Capacitor. */
+export function isPure(source: string): boolean {
+  const body = source.replace(/^(package|import) .*$/gm, '');
+  return !PLATFORM_IMPORT.test(source) && !/\b(?:android|androidx|com\.getcapacitor|com\.google\.android)\.(?:[a-z]\w*\.)*[A-Z]/.test(body);
+}
+
+export interface Fault {
+  file: string;
+  /** text that occurs once in the file */
+  find: string;
+  replace: string;
+  /** what the compiler must say about it */
+  expect: RegExp;
+}
+
+/** Faults of the kinds a compiler sees; a compile of the mutated copy must report each one. */
+export const FAULTS: readonly Fault[] = [
+  {
+    file: 'GeofenceBroadcastReceiver.kt',
+    find: 'GeofencingEvent.fromIntent(intent) ?: return',
+    replace: 'GeofencingEvent.fromIntent(intent)',
+    expect: /GeofenceBroadcastReceiver\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
+  },
+  {
+    file: 'RegionsPlugin.kt',
+    find: 'override fun handleOnPause()',
+    replace: 'private override fun handleOnPause()',
+    expect: /RegionsPlugin\.kt:\d+:\d+: error: cannot weaken access privilege private for 'handleOnPause'/,
+  },
+];
+
+export function applyFault(source: string, fault: Fault): string {
+  const at = source.indexOf(fault.find);
+  if (at < 0 || source.indexOf(fault.find, at + 1) >= 0) throw new Error(`${fault.file}: the fault's text must occur once: ${fault.find}`);
+  return source.slice(0, at) + fault.replace + source.slice(at + fault.find.length);
+}
+
+/** The compiler's error lines, without its warnings and notes. */
+export function errorLines(output: string): string[] {
+  return output.split('\n').filter((line) => /(^|: )error: /.test(line));
+}
+
+interface Run {
+  code: number;
+  output: string;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', (error) => resolve({ code: 127, output: `${command}: ${error.message}` }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+function filesBelow(dir: string, extension: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+export interface KotlinCheckResult {
+  name: string;
+  problems: string[];
+  output?: string;
+}
+
+export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]> {
+  const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
+  const kotlinc = join(kotlinHome, 'bin', 'kotlinc-jvm');
+  const json = ANDROID_JSON_JARS.find((path) => existsSync(path));
+  if (!existsSync(kotlinc)) return [{ name: 'Kotlin compiler', problems: ['node_modules/kotlin-compiler is missing: run npm ci'] }];
+  if (!json) return [{ name: "Android's org.json", problems: ['no android-json jar: apt-get install -y libandroid-json-java'] }];
+
+  const pluginDir = join(root, 'plugins', 'capacitor-regions', 'android', 'src');
+  const sources = filesBelow(join(pluginDir, 'main'), '.kt');
+  const pure = sources.filter((file) => isPure(readFileSync(file, 'utf8')));
+  const tests = filesBelow(join(pluginDir, 'jvmTest'), '.kt');
+  const work = mkdtempSync(join(tmpdir(), 'kotlin-check-'));
+  try {
+    // Capacitor's real classes and the stubs, with javac.
+    const capacitor = join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java', 'com', 'getcapacitor');
+    const javaSources = [...CAPACITOR_SOURCES.map((name) => join(capacitor, `${name}.java`)), ...filesBelow(join(root, 'scripts', 'native', 'stubs'), '.java')];
+    const classes = join(work, 'classes');
+    const javac = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-cp', json, '-d', classes, ...javaSources]);
+    if (javac.code !== 0) return [{ name: 'Capacitor classes and stubs (javac)', problems: errorLines(javac.output).slice(0, 20), output: javac.output }];
+    const appDir = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
+    const app = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', classes, '-d', join(work, 'app'), ...APP_JAVA.map((name) => join(appDir, name))]);
+    const appResult: KotlinCheckResult = { name: `the app's ${APP_JAVA.join(' and ')} compile (javac)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
+
+    // JAVA_OPTS: one compile at a time would be slower than three small ones side by side.
+    const env = { ...process.env, JAVA_OPTS: '-Xss4m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC' };
+    const common = ['-nowarn', '-jvm-target', '17', '-no-reflect'];
+    const faulty = join(work, 'faulty');
+    mkdirSync(faulty);
+    const byName = new Map(sources.map((file) => [basename(file), file]));
+    const missing = FAULTS.filter((fault) => !byName.has(fault.file)).map((fault) => `fault file ${fault.file} is gone`);
+    for (const file of sources) {
+      let text = readFileSync(file, 'utf8');
+      for (const fault of FAULTS.filter((candidate) => candidate.file === basename(file))) {
+        try {
+          text = applyFault(text, fault);
+        } catch (error) {
+          missing.push((error as Error).message);
+        }
+      }
+      writeFileSync(join(faulty, basename(file)), text);
+    }
+    const kotlinTest = join(kotlinHome, 'lib', 'kotlin-test.jar');
+    const [plugin, injected, logic] = await Promise.all([
+      run(kotlinc, [...common, '-cp', `${classes}:${json}`, '-d', join(work, 'plugin'), ...sources], env),
+      run(kotlinc, [...common, '-cp', `${classes}:${json}`, '-d', join(work, 'faulty-out'), ...sources.map((file) => join(faulty, basename(file)))], env),
+      // No stubs here: what compiles is pure, and its tests run on a plain JVM.
+      run(kotlinc, [...common, '-cp', `${json}:${kotlinTest}`, '-d', join(work, 'logic'), ...pure, ...tests], env),
+    ]);
+    const results: KotlinCheckResult[] = [
+      appResult,
+      { name: `regions plugin Kotlin compiles (${sources.length} files)`, problems: plugin.code === 0 ? [] : errorLines(plugin.output), output: plugin.output },
+      {
+        name: 'an injected Kotlin fault fails the compile',
+        problems: [
+          ...missing,
+          ...(injected.code === 0 ? ['the mutated copy compiled'] : []),
+          ...FAULTS.filter((fault) => !fault.expect.test(injected.output)).map((fault) => `no error for the fault in ${fault.file}: ${fault.replace}`),
+        ],
+        output: injected.output,
+      },
+    ];
+    if (logic.code !== 0) {
+      results.push({ name: `pure Kotlin (${pure.map((file) => basename(file)).join(', ')}) and its JVM tests compile without stubs`, problems: errorLines(logic.output), output: logic.output });
+      return results;
+    }
+    const stdlib = join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
+    const jvm = await run('java', ['-XX:TieredStopAtLevel=1', '-cp', [join(work, 'logic'), json, kotlinTest, stdlib].join(':'), 'app.tarmivo.regions.RegionsLogicTestKt']);
+    const failures = jvm.output.split('\n').filter((line) => line.startsWith('FAIL'));
+    results.push({
+      name: `JVM tests of the pure Kotlin (${pure.length} files)`,
+      problems: jvm.code === 0 ? [] : failures.length > 0 ? failures : [jvm.output.trim() || `exit ${jvm.code}`],
+      output: jvm.output,
+    });
+    return results;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

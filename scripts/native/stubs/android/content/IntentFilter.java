@@ -1,0 +1,7 @@
+// Compile-only stub. Copied from Android API 36 (android.jar); platform types, as android.jar carries no nullability that Kotlin enforces: the members the app uses, with their real signatures.
+package android.content;
+
+public class IntentFilter {
+    public IntentFilter(String action) {}
+    public final void addAction(String action) {}
+}

@@ -1,0 +1,7 @@
+// Compile-only stub. Copied from Android API 36 (android.jar); platform types, as android.jar carries no nullability that Kotlin enforces: the members the app uses, with their real signatures.
+package android.util;
+
+public class Base64 {
+    public static final int DEFAULT = 0;
+    public static byte[] decode(String str, int flags) { return null; }
+}

@@ -1,0 +1,7 @@
+// Compile-only stub. Copied from androidx.annotation 1.9: the members the app uses, with their real signatures.
+package androidx.annotation;
+
+import java.lang.annotation.*;
+@Retention(RetentionPolicy.CLASS)
+@Target({ElementType.METHOD, ElementType.PARAMETER, ElementType.FIELD, ElementType.LOCAL_VARIABLE, ElementType.ANNOTATION_TYPE, ElementType.PACKAGE})
+public @interface NonNull {}

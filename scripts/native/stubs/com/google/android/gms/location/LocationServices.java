@@ -1,0 +1,8 @@
+// Compile-only stub. Copied from play-services-location 21.3.0 / play-services-basement, -tasks 18.x: the members the app uses, with their real signatures.
+package com.google.android.gms.location;
+
+import android.content.Context;
+import androidx.annotation.NonNull;
+public class LocationServices {
+    @NonNull public static GeofencingClient getGeofencingClient(@NonNull Context context) { return null; }
+}
