@@ -6,6 +6,7 @@
 // moment the native HTTP call reaches the web view's native side (the fake
 // records it in the page, on the page's clock).
 import type { Page } from 'playwright';
+import { nativeHttpStack, type WireAnswer, type WireRequest } from '../src/testing/fake-native-layer';
 import type * as Sources from '../src/testing/native-sources.node';
 import { nativeWebViewScript } from '../src/testing/native-web-view';
 import { CHAIN, throttle, type Bench } from './driver';
@@ -17,32 +18,14 @@ const RATES = [1, 4];
 /** The goal of the start-up work: on a phone the first request leaves no later than on the web + 5 ms, at 4× CPU. */
 const PHONE_DELAY_GOAL_MS = 5;
 
-interface HttpOptions {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  data?: string;
+/** The phone's network: the servers' answers as they are sent (as e2e/native-journey.e2e.ts has it). */
+async function wire(request: WireRequest): Promise<WireAnswer> {
+  const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, redirect: 'manual' });
+  return { status: response.status, headers: [...response.headers], body: await response.text() };
 }
 
-/** What CapacitorHttp.request does natively (as e2e/native-journey.e2e.ts fakes it): a JSON answer parsed, anything else as text. */
-async function nativeHttp(options: HttpOptions): Promise<unknown> {
-  try {
-    const response = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
-    const text = await response.text();
-    const headers = Object.fromEntries(response.headers);
-    let data: unknown = text;
-    if ((headers['content-type'] ?? '').includes('application/json') && text.trim() !== '') {
-      try {
-        data = JSON.parse(text) as unknown;
-      } catch {
-        data = text;
-      }
-    }
-    return { data: { status: response.status, headers, url: response.url, data } };
-  } catch (error) {
-    return { error: { message: error instanceof Error ? error.message : String(error) } };
-  }
-}
+/** CapacitorHttp.request carried out as its native sources do (src/testing/fake-native-layer.ts). */
+const nativeHttp = nativeHttpStack('android', wire);
 
 let phoneScript: string | null = null;
 
@@ -79,7 +62,7 @@ async function once(bench: Bench, phone: boolean, cpu: number): Promise<PhoneRun
   try {
     await throttle(await context.newCDPSession(page), cpu);
     if (phone) {
-      await page.exposeFunction('tarmivoNativeHttp', nativeHttp);
+      await page.exposeFunction('tarmivoNativeHttp', (options: Record<string, unknown>) => nativeHttp(options, { pluginId: 'CapacitorHttp', methodName: 'request', options }));
       // The Android first-run notice does not hold up the chain, but its dialog would cover the start.
       await page.addInitScript({ content: `${asPhoneScript()}\nif (window === window.top) localStorage.setItem('first_time', 'done');` });
     }
