@@ -14,7 +14,7 @@
 // or with git refs, built here for servers on those ports (the working tree's dist/ is built too):
 //
 //   npx tsx bench/ab.ts --refs=b88ecae,previous-main
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright';
@@ -179,7 +179,9 @@ async function cli(): Promise<void> {
       const made = refBuilds(refs.split(','), servers.urls);
       cleanups.push(made.cleanup);
       for (const note of made.notes) console.log(note);
-      builds = [buildTree(servers.urls), ...made.builds];
+      const tree = buildTree(servers.urls);
+      cleanups.push(() => rmSync(tree.dist, { recursive: true, force: true }));
+      builds = [tree, ...made.builds];
     }
     for (const result of await compareBuilds(browser, servers, builds, runs, cpu)) {
       console.log(`${cpu}× CPU, L=${result.latencyMs} ms, median of ${runs}:`);
