@@ -36,6 +36,9 @@
     lastMessageAt: new Map(),
     burst: null,
     login: null,
+    selectionShown: null,
+    selectionPainted: null,
+    airportTapped: null,
   };
 
   // The app marks its first tiles; the frame that paints them follows.
@@ -52,6 +55,26 @@
     }
     return entry;
   };
+
+  // A first start (no airport stored): the airport selection, drawn with its dictionary's title.
+  const SELECTION_TITLE = 'Select an airport';
+  if (localStorage.getItem('airport') === null) {
+    const look = () => {
+      const selector = shadow(home(), 'airport-selector-page');
+      const root = selector && !selector.hidden ? selector.shadowRoot : null;
+      const title = root && root.querySelector('h1');
+      if (title && title.textContent.trim() === SELECTION_TITLE && root.querySelectorAll('button.airport').length > 0) {
+        state.selectionShown = now();
+        void nextFrame().then(({ after }) => {
+          state.selectionPainted = after;
+          console.debug('tarmivo-bench:selection-painted');
+        });
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
 
   // Added before the app's own listener: sees each message before the bridge does.
   window.addEventListener('message', (event) => {
@@ -131,6 +154,15 @@
         if (!button) throw new Error(`no tile "${label}" among ${tiles().length}`);
         button.click();
       }),
+
+    /** Taps an airport of the selection (its name). */
+    tapAirport: (name) => {
+      const root = shadow(home(), 'airport-selector-page').shadowRoot;
+      const button = [...root.querySelectorAll('button.airport')].find((candidate) => candidate.getAttribute('aria-label') === name);
+      if (!button) throw new Error(`no airport "${name}"`);
+      state.airportTapped = now();
+      button.click();
+    },
 
     /** The toolbar's Back button. */
     back: () =>

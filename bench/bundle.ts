@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { bytesByArea, type AreaBytes, type SourceMap } from './source-map';
 import { kb, verdict, type Push } from './table';
 
 export interface Chunk {
@@ -17,6 +18,8 @@ export interface Chunk {
 export interface PhoneBundle {
   /** The chunk a phone loads on top of the web start (the native adapters and plugins), and its static imports. */
   chunks: string[];
+  /** Those chunks alone: what a phone loads beyond the web start. */
+  extra: { raw: number; gzip: number };
   /** What a phone loads: the web start and those chunks. */
   js: { raw: number; gzip: number };
   /** The plugins' own chunks, loaded by the phone chunk when a plugin is first used (their web parts never are). */
@@ -35,6 +38,8 @@ export interface BundleReport {
   simulatorInBundle: boolean;
   simulatorMarkersFound: string[];
   litDevMode: boolean;
+  /** Bytes by source area (through the chunks' source maps), of the web start and of the phone's extra chunks; null without maps. */
+  areas: { web: AreaBytes[]; phone: AreaBytes[] } | null;
 }
 
 /** Strings that only the simulator's code holds. */
@@ -153,6 +158,7 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
   const onDemand = (chunk: Chunk) => phoneReached.get(chunk.file) === 'loaded by the phone chunk on demand';
   const phoneChunks = chunks.filter((chunk) => phoneReached.has(chunk.file) && !onDemand(chunk));
   const lazyChunks = chunks.filter(onDemand);
+  const startChunks = chunks.filter((chunk) => chunk.kind === 'js' && chunk.loadedAtStart).map((chunk) => chunk.file);
   const startText = chunks.filter((chunk) => chunk.kind === 'js' && chunk.loadedAtStart).map((chunk) => readText(join(dist, chunk.file)));
   return {
     chunks,
@@ -162,6 +168,10 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
         ? null
         : {
             chunks: phoneChunks.map((chunk) => chunk.file),
+            extra: {
+              raw: phoneChunks.reduce((total, chunk) => total + chunk.raw, 0),
+              gzip: phoneChunks.reduce((total, chunk) => total + chunk.gzip, 0),
+            },
             js: {
               raw: startJs.raw + phoneChunks.reduce((total, chunk) => total + chunk.raw, 0),
               gzip: startJs.gzip + phoneChunks.reduce((total, chunk) => total + chunk.gzip, 0),
@@ -176,12 +186,30 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
     simulatorInBundle: markers.size > 0,
     simulatorMarkersFound: [...markers],
     litDevMode,
+    areas: withMaps(dist, startChunks, phoneChunks.map((chunk) => chunk.file)),
   };
+}
+
+/** Areas of the web start and of the phone's chunks, when the build wrote a map beside every one of them. */
+function withMaps(dist: string, web: string[], phone: string[]): BundleReport['areas'] {
+  const read = (files: string[]) =>
+    files.map((file) => {
+      const map = readText(join(dist, `${file}.map`));
+      return map === '' ? null : { code: readText(join(dist, file)), map: JSON.parse(map) as SourceMap };
+    });
+  const webChunks = read(web);
+  const phoneChunks = read(phone);
+  if (webChunks.includes(null) || phoneChunks.includes(null)) return null;
+  const present = <T>(list: (T | null)[]): T[] => list.filter((entry): entry is T => entry !== null);
+  return { web: bytesByArea(present(webChunks)), phone: bytesByArea(present(phoneChunks)) };
 }
 
 // Rows
 
 const START_JS_GZIP = 45_000;
+/** The goals of the start-up work: the web start and the phone's extra chunk (gzip). */
+const START_JS_GOAL_GZIP = 30_000;
+const PHONE_EXTRA_GZIP = 8_000;
 
 export function bundleRows(push: Push, bundle: BundleReport): void {
   for (const chunk of bundle.chunks.filter((c) => c.loadedAtStart || c.kind !== 'html')) {
@@ -190,9 +218,23 @@ export function bundleRows(push: Push, bundle: BundleReport): void {
   push('1 bundle', 'JS loaded at start', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
   if (bundle.phone) {
     push('1 bundle', `JS a phone loads at start (the web start and ${bundle.phone.chunks.join(', ')})`, `${kb(bundle.phone.js.raw)} raw, ${kb(bundle.phone.js.gzip)} gzip`);
+    push('1 bundle', "  the phone's extra chunk alone (on top of the web start)", `${kb(bundle.phone.extra.raw)} raw, ${kb(bundle.phone.extra.gzip)} gzip`, '≤ 8 KB gzip (goal)', verdict(bundle.phone.extra.gzip <= PHONE_EXTRA_GZIP));
     push('1 bundle', "  and the plugins' own chunks, on first use (at most)", `${kb(bundle.phone.onDemand.raw)} raw, ${kb(bundle.phone.onDemand.gzip)} gzip`);
   } else {
     push('1 bundle', 'JS a phone loads at start', 'no phone chunk in the build', 'a phone chunk', verdict(false));
+  }
+  push('1 bundle', '  JS loaded at start against the goal', `${kb(bundle.startJs.gzip)} gzip`, '≤ 30 KB gzip (goal)', verdict(bundle.startJs.gzip <= START_JS_GOAL_GZIP));
+  if (bundle.areas) {
+    const share = (areas: AreaBytes[]) => {
+      const total = areas.reduce((sum, entry) => sum + entry.raw, 0);
+      return (entry: AreaBytes) => `${kb(entry.raw)} raw (${Math.round((entry.raw / total) * 100)} %), ${kb(entry.gzip)} gzip alone`;
+    };
+    const web = share(bundle.areas.web);
+    for (const entry of bundle.areas.web) push('1 bundle', `  web start by source map: ${entry.area}`, web(entry));
+    const phone = share(bundle.areas.phone);
+    for (const entry of bundle.areas.phone.slice(0, 8)) push('1 bundle', `  phone's extra chunk by source map: ${entry.area}`, phone(entry));
+    const rest = bundle.areas.phone.slice(8);
+    if (rest.length > 0) push('1 bundle', `  phone's extra chunk by source map: ${rest.length} more areas`, `${kb(rest.reduce((sum, entry) => sum + entry.raw, 0))} raw`);
   }
   push('1 bundle', 'native layer in the web start', bundle.nativeInWebStart ? 'yes' : 'no', 'no', verdict(!bundle.nativeInWebStart));
   push('1 bundle', 'CSS loaded at start (files; styles live in the JS)', `${kb(bundle.startCss.raw)} raw, ${kb(bundle.startCss.gzip)} gzip`);

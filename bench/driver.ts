@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwrigh
 import type { ReferenceServers } from '../server/app';
 import { controlClients, STORED_AIRPORT_KEY, storedAirport, type ControlClient } from '../server/control-client';
 import type { AirportCode } from '../server/airports';
-import { profileSummary, type CpuProfile, type ProfileSummary } from './profile';
+import { profileSummary, type CpuProfile, type Locate, type ProfileSummary } from './profile';
 import type { StaticServer } from './static-server';
 import { traceSummary, type TraceSummary } from './trace';
 
@@ -39,6 +39,7 @@ export class Profiler {
   constructor(
     readonly enabled: boolean,
     private readonly directory: string,
+    private readonly locate?: Locate,
   ) {}
 
   async profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
@@ -50,7 +51,7 @@ export class Profiler {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     mkdirSync(this.directory, { recursive: true });
     writeFileSync(join(this.directory, `${name}.cpuprofile`), JSON.stringify(profile));
-    this.profiles[name] = profileSummary(profile, 15);
+    this.profiles[name] = profileSummary(profile, 15, this.locate);
     return result;
   }
 
@@ -100,16 +101,16 @@ export class Bench {
   }
 
   /** A fresh context with the Lorvana airport stored, the probe installed. */
-  async open(): Promise<{ context: BrowserContext; page: Page; fetched: string[] }> {
+  async open(withAirport = true): Promise<{ context: BrowserContext; page: Page; fetched: string[] }> {
     // The stored airport comes with the context and the probe with the page (see serveDirectory), so that
-    // no driver script runs in the app's frames.
+    // no driver script runs in the app's frames. Without it, the app starts as on its first day.
     const airport = JSON.stringify(storedAirport('ZLV', this.servers.urls.ZLV));
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
       storageState: {
         cookies: [],
-        origins: [{ origin: new URL(this.app.url).origin, localStorage: [{ name: STORED_AIRPORT_KEY, value: airport }] }],
+        origins: withAirport ? [{ origin: new URL(this.app.url).origin, localStorage: [{ name: STORED_AIRPORT_KEY, value: airport }] }] : [],
       },
     });
     const page = await context.newPage();
@@ -132,9 +133,10 @@ export class Bench {
   }
 
   /** The bare page: the browser's and the network's part of a start, without the app. */
-  async bareOnce(): Promise<{ painted: number; mark: number; floor: number }> {
+  async bareOnce(cpu = 1): Promise<{ painted: number; mark: number; floor: number }> {
     const { context, page } = await this.open();
     try {
+      await throttle(await context.newCDPSession(page), cpu);
       await this.clearDelays();
       await this.goto(page, `${this.app.url.replace(/\/$/, '')}${BARE_PAGE}?api=${encodeURIComponent(this.servers.urls.ZLV)}`);
       const result = (await page.evaluate<{ painted: number; mark: number }>('({ painted: __bench.state.firstTilePainted, mark: __bench.state.firstTileMark })'));
@@ -170,6 +172,11 @@ export class Bench {
     await this.quiet(page);
     return frame;
   }
+}
+
+/** Slows the page's CPU `rate` times (DevTools' CPU throttling); 1 leaves it alone. */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function waitFor<T>(find: () => T | undefined, timeout: number): Promise<T> {

@@ -1,12 +1,15 @@
 // `npm run bench`: builds the production bundle, serves it, starts the reference
 // airport servers and drives headless Chromium through start-up, a menu at
 // scale and the content bridge. Prints one table and writes it as JSON under
-// bench/results/. Options: --runs=N (start-up runs per latency, default 20),
-// --quick (fewer repetitions), --profile (CPU profiles of each part, with an
-// unminified build so that they name the functions), --only=start|menu|bridge.
+// bench/results/. Options: --runs=N (start-up runs per latency at 1× CPU, default 20),
+// --throttled-runs=N (runs at each slower CPU, of the phone and first-start parts and
+// per build in the A/B, default 8), --cpu=1,4,6, --ab=<ref>,<ref>|none, --quick
+// (fewer repetitions), --profile (CPU profiles of each part, with an unminified build
+// so that they name the functions), --only=start,menu,bridge,phone,first,ab.
 //
-// The parts: bundle.ts (1), start-up.ts (2), menu-scale.ts (3), bridge.ts (4, 5);
-// driver.ts holds what they share. bench/README.md tells how each is measured.
+// The parts: bundle.ts (1), start-up.ts (2), menu-scale.ts (3), bridge.ts (4, 5),
+// phone.ts (6), first-start.ts (7), ab.ts with ab-builds.ts (8); driver.ts holds
+// what they share. bench/README.md tells how each is measured.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,11 +18,17 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { startReferenceServers, type ReferenceServers } from '../server/app';
 import { bridge, bridgeRows, type BridgeAndMemory } from './bridge';
+import { abRows, compareBuilds, type AbResult } from './ab';
+import { refBuilds } from './ab-builds';
 import { analyseBundle, bundleRows, type BundleReport } from './bundle';
 import { BARE_PAGE, Bench, Profiler } from './driver';
 import { currentLoad, machine } from './machine';
 import { menuAtScale, scaleRows, type MenuAtScale } from './menu-scale';
+import { firstStart, firstStartRows, type FirstStart } from './first-start';
 import { isWanted, readOptions, type BenchOptions } from './options';
+import { phoneRows, phoneStart, type PhoneStart } from './phone';
+import type { Locate } from './profile';
+import { sourceLocator, type SourceMap } from './source-map';
 import { startRows, startUp, type StartUp } from './start-up';
 import { serveDirectory, type StaticServer } from './static-server';
 import { round } from './stats';
@@ -39,17 +48,49 @@ async function buildApp(servers: ReferenceServers, options: BenchOptions): Promi
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: options.profile ? { minify: false } : {},
+    // Hidden maps: the chunks stay as shipped, and the bundle part reads its bytes by source area.
+    build: { sourcemap: 'hidden', ...(options.profile ? { minify: false } : {}) },
   });
 }
 
-function rows(bundle: BundleReport | null, start: StartUp | null, scale: MenuAtScale | null, bridgeResult: BridgeAndMemory | null): Row[] {
+interface Parts {
+  bundle: BundleReport | null;
+  start: StartUp | null;
+  scale: MenuAtScale | null;
+  bridgeResult: BridgeAndMemory | null;
+  phone: PhoneStart | null;
+  first: FirstStart | null;
+  ab: { results: AbResult[]; notes: string[] } | null;
+}
+
+/** Positions in the built chunks back to their sources, through the hidden maps beside them. */
+function chunkLocator(dist: string): Locate {
+  const locators = new Map<string, ReturnType<typeof sourceLocator> | null>();
+  return (url, line, column) => {
+    const path = new URL(url, 'http://x/').pathname;
+    if (!locators.has(path)) {
+      let found: ReturnType<typeof sourceLocator> | null = null;
+      try {
+        found = sourceLocator(JSON.parse(readFileSync(join(dist, `${path}.map`), 'utf8')) as SourceMap);
+      } catch {
+        // Not one of the app's chunks.
+      }
+      locators.set(path, found);
+    }
+    return locators.get(path)?.(line, column) ?? null;
+  };
+}
+
+function rows(parts: Parts): Row[] {
   const out: Row[] = [];
   const push: Push = (section, measure, figure, budget = '', result = '') => out.push({ section, measure, figure, budget, result });
-  if (bundle) bundleRows(push, bundle);
-  if (start) startRows(push, start);
-  if (scale) scaleRows(push, scale);
-  if (bridgeResult) bridgeRows(push, bridgeResult);
+  if (parts.bundle) bundleRows(push, parts.bundle);
+  if (parts.start) startRows(push, parts.start);
+  if (parts.scale) scaleRows(push, parts.scale);
+  if (parts.bridgeResult) bridgeRows(push, parts.bridgeResult);
+  if (parts.phone) phoneRows(push, parts.phone);
+  if (parts.first) firstStartRows(push, parts.first);
+  if (parts.ab) abRows(push, parts.ab.results, parts.ab.notes);
   return out;
 }
 
@@ -73,13 +114,13 @@ async function main(): Promise<void> {
       headScript: readFileSync(PROBE, 'utf8'),
     });
     browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    const profiler = new Profiler(options.profile, join(RESULTS, 'profiles'));
+    const profiler = new Profiler(options.profile, join(RESULTS, 'profiles'), chunkLocator(join(ROOT, 'dist')));
     const bench = new Bench(browser, servers, app, profiler);
 
     let start: StartUp | null = null;
     let bundle: BundleReport | null = null;
     if (isWanted(options, 'start')) {
-      console.log(`start-up to menu (${options.startRuns} runs at each latency)…`);
+      console.log(`start-up to menu (${options.startRuns} runs at each latency, ${options.throttledRuns} at ${options.cpu.filter((rate) => rate > 1).join('×, ')}× CPU)…`);
       start = await startUp(bench, options);
       bundle = analyseBundle(join(ROOT, 'dist'), new Set(start.fetchedAtStart.filter((path) => /\.(js|css)$/.test(path))));
     }
@@ -94,7 +135,31 @@ async function main(): Promise<void> {
       bridgeResult = await bridge(bench);
     }
 
-    const table = rows(bundle, start, scale, bridgeResult);
+    let phone: PhoneStart | null = null;
+    if (isWanted(options, 'phone')) {
+      console.log('the phone start (a faked native web view) against the web…');
+      phone = await phoneStart(bench, options);
+    }
+    let first: FirstStart | null = null;
+    if (isWanted(options, 'first')) {
+      console.log('the first start (no airport stored)…');
+      first = await firstStart(bench, options);
+    }
+    let ab: Parts['ab'] = null;
+    // Against builds of other commits; a profile's unminified build is not comparable.
+    if (isWanted(options, 'ab') && options.ab.length > 0 && !options.profile) {
+      console.log(`A/B against ${options.ab.join(', ')}: building them…`);
+      const made = refBuilds(options.ab, servers.urls);
+      try {
+        const builds = [{ name: 'this tree', commit: '', dist: join(ROOT, 'dist') }, ...made.builds];
+        console.log(`  ${builds.length} builds in turns (${options.throttledRuns} runs each at each latency)…`);
+        ab = { results: await compareBuilds(browser, servers, builds, options.throttledRuns), notes: made.notes };
+      } finally {
+        made.cleanup();
+      }
+    }
+
+    const table = rows({ bundle, start, scale, bridgeResult, phone, first, ab });
     const host = machine(browser.version(), loadAtStart);
     const when = new Date();
     const header = `Tarmivo benchmark, ${when.toISOString()}: ${host.nproc} × ${host.cpu}, ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}, load ${host.load.atStart} → ${host.load.atEnd}${options.profile ? ' (profiling, unminified build)' : ''}`;
@@ -104,12 +169,15 @@ async function main(): Promise<void> {
     const report = {
       when: when.toISOString(),
       machine: host,
-      options: { startRuns: options.startRuns, quick: options.quick, profile: options.profile },
+      options,
       table,
       bundle,
       startUp: start,
       menuAtScale: scale,
       bridge: bridgeResult,
+      phone,
+      firstStart: first,
+      ab,
       profiles: options.profile ? profiler.profiles : undefined,
       traces: options.profile ? profiler.traces : undefined,
       seconds: round((Date.now() - began) / 1000, 1),
@@ -118,7 +186,7 @@ async function main(): Promise<void> {
     const json = `${JSON.stringify(report, null, 2)}\n`;
     const stamp = when.toISOString().slice(0, 16).replace(/[:T]/g, '-');
     // Partial runs and profiles do not replace the latest full figures.
-    const name = options.profile ? 'profile' : options.only ? `only-${options.only}` : 'latest';
+    const name = options.profile ? 'profile' : options.only ? `only-${options.only.replace(/,/g, '+')}` : 'latest';
     writeFileSync(join(RESULTS, `${name}.json`), json);
     if (!options.profile && !options.only) writeFileSync(join(RESULTS, `${stamp}.json`), json);
     writeFileSync(join(RESULTS, `${name}.txt`), `${text}\n`);
@@ -126,6 +194,8 @@ async function main(): Promise<void> {
       for (const [section, summary] of Object.entries(profiler.profiles)) {
         console.log(`\nprofile ${section}: ${round(summary.totalMs, 1)} ms sampled, top self time`);
         for (const line of summary.top) console.log(`  ${ms(line.selfMs).padStart(10)}  ${line.name}  ${line.where}`);
+        console.log('  by source area:');
+        for (const line of (summary.byArea ?? []).slice(0, 12)) console.log(`  ${ms(line.selfMs).padStart(10)}  ${line.area}`);
       }
     }
     for (const [section, summary] of Object.entries(profiler.traces)) {

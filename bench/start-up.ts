@@ -1,12 +1,14 @@
 // 2. Start-up to menu: from navigation to the first tile painted, at each
 // latency, in turns with a bare page doing the same requests; the start's parts.
-import { CHAIN, type Bench, type ResourceEntry } from './driver';
+import { CHAIN, throttle, type Bench, type ResourceEntry } from './driver';
 import type { BenchOptions } from './options';
-import { median } from './stats';
+import { median, round } from './stats';
 import { ms, verdict, type Push } from './table';
 
 const LATENCIES = [0, 100];
 const SHELL_SHARE_MS = 100;
+/** The goals of the start-up work for the shell share over the bare page's, by latency (1× and 4× CPU). */
+const SHARE_RATIO_GOAL: Record<number, number> = { 0: 1.5, 100: 1.3 };
 
 interface StartRun {
   painted: number;
@@ -20,10 +22,11 @@ interface StartRun {
 }
 
 /** One start in a fresh context; with a profile name, profiled and then traced (outside the figures). */
-export async function startOnce(bench: Bench, profileName?: string): Promise<{ run: StartRun; fetched: string[] }> {
+export async function startOnce(bench: Bench, profileName?: string, cpu = 1): Promise<{ run: StartRun; fetched: string[] }> {
   const { context, page, fetched } = await bench.open();
   try {
     const cdp = await context.newCDPSession(page);
+    await throttle(cdp, cpu);
     await bench.clearDelays();
     const go = () => bench.goto(page);
     if (profileName) {
@@ -61,6 +64,8 @@ export async function startOnce(bench: Bench, profileName?: string): Promise<{ r
 
 export async function startUp(bench: Bench, options: BenchOptions) {
   const byLatency: {
+    /** CPU throttling rate */
+    cpu: number;
     latencyMs: number;
     runs: StartRun[];
     measuredMs: number;
@@ -72,25 +77,28 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     bareMs: number;
     bareShareMs: number;
     bareMarkToPaintedMs: number;
+    /** shell share ÷ the bare page's own share (medians) */
+    shareRatio: number;
   }[] = [];
   let fetchedAtStart: string[] = [];
   let tripsPerRequest: number[] | null = null;
   // The larger latency first: it shows how many round trips each request of the chain takes.
-  for (const latency of [...LATENCIES].sort((a, b) => b - a)) {
+  for (const cpu of options.cpu) for (const latency of [...LATENCIES].sort((a, b) => b - a)) {
+    if (cpu > 1) console.log(`  ${cpu}× CPU, L=${latency} ms…`);
     await bench.latency(latency);
-    await startOnce(bench); // warm-up, not counted
-    await bench.bareOnce(); // warm-up, not counted
+    await startOnce(bench, undefined, cpu); // warm-up, not counted
+    await bench.bareOnce(cpu); // warm-up, not counted
     // The app and the bare page take turns, so that the machine's ups and downs fall on both.
     const bare: { painted: number; mark: number; floor: number }[] = [];
     const runs: StartRun[] = [];
-    for (let i = 0; i < options.startRuns; i++) {
-      bare.push(await bench.bareOnce());
-      const { run, fetched } = await startOnce(bench);
+    for (let i = 0; i < (cpu === 1 ? options.startRuns : options.throttledRuns); i++) {
+      bare.push(await bench.bareOnce(cpu));
+      const { run, fetched } = await startOnce(bench, undefined, cpu);
       runs.push(run);
       if (fetchedAtStart.length === 0) fetchedAtStart = fetched;
     }
     // Profiles come from a run of their own, outside the figures.
-    if (bench.profiler.enabled) await startOnce(bench, `start-up-L${latency}`);
+    if (bench.profiler.enabled) await startOnce(bench, `start-up-L${latency}${cpu > 1 ? `-cpu${cpu}` : ''}`, cpu);
     const services = runs[0]?.chain.map((entry) => entry.service) ?? [];
     // Without a phone platform the chain is configuration, fences, menu, one after another (MyApp.checkVersion).
     for (const run of runs) {
@@ -115,11 +123,14 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     const first = (run: StartRun) => run.chain[0]?.startTime ?? 0;
     const last = (run: StartRun) => run.chain.at(-1)?.responseEnd ?? 0;
     const gaps = (run: StartRun) => run.chain.slice(1).reduce((total, entry, i) => total + entry.startTime - (run.chain[i]?.responseEnd ?? 0), 0);
+    const bareShare = median(bare.map((b) => b.painted - b.floor));
     byLatency.push({
+      cpu,
       latencyMs: latency,
       runs,
       bareMs: median(bare.map((b) => b.painted)),
-      bareShareMs: median(bare.map((b) => b.painted - b.floor)),
+      bareShareMs: bareShare,
+      shareRatio: shellShare / bareShare,
       bareMarkToPaintedMs: median(bare.map((b) => b.painted - b.mark)),
       measuredMs: measured,
       floorMs: floor,
@@ -136,7 +147,7 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     });
   }
   await bench.latency(0);
-  byLatency.sort((a, b) => a.latencyMs - b.latencyMs);
+  byLatency.sort((a, b) => a.cpu - b.cpu || a.latencyMs - b.latencyMs);
   const sample = byLatency[0]?.runs[0];
   const dictionary = sample?.dictionary ?? null;
   const chainStart = sample?.chain[0]?.startTime ?? 0;
@@ -159,7 +170,7 @@ export type StartUp = Awaited<ReturnType<typeof startUp>>;
 
 export function startRows(push: Push, start: StartUp): void {
   const trips = start.tripsPerRequest?.join('+') ?? '?';
-  for (const entry of start.byLatency) {
+  for (const entry of start.byLatency.filter((one) => one.cpu === 1)) {
     const L = entry.latencyMs;
     const painted = entry.runs.map((run) => run.painted);
     push('2 start-up', `L=${L} ms: navigation → first tile painted (median of ${entry.runs.length}; fastest, slowest)`, `${ms(entry.measuredMs)} (${ms(Math.min(...painted))}, ${ms(Math.max(...painted))})`);
@@ -171,6 +182,22 @@ export function startRows(push: Push, start: StartUp): void {
     push('2 start-up', `L=${L} ms: shell share = measured − floor (run by run)`, ms(entry.shellShareMs), '≤ 100 ms', verdict(entry.shellShareMs <= SHELL_SHARE_MS));
     push('2 start-up', `L=${L} ms:   a bare page doing the same requests and drawing plain tiles`, `${ms(entry.bareMs)} (its own share ${ms(entry.bareShareMs)}; mark to painted ${ms(entry.bareMarkToPaintedMs)})`);
     for (const [name, value] of Object.entries(entry.breakdown)) push('2 start-up', `L=${L} ms:   ${name}`, ms(value));
+  }
+  // The same start on slower CPUs, and the ratio that the start-up goals are set in.
+  for (const entry of start.byLatency) {
+    const at = `${entry.cpu}× CPU, L=${entry.latencyMs} ms`;
+    const goal = entry.cpu <= 4 ? SHARE_RATIO_GOAL[entry.latencyMs] : undefined;
+    const ratio = round(entry.shareRatio, 2);
+    push(
+      '2 start-up',
+      `${at}: shell share ÷ bare page's share (medians of ${entry.runs.length}: shell, bare)`,
+      `${ratio} (${ms(entry.shellShareMs)}, ${ms(entry.bareShareMs)})`,
+      goal === undefined ? '' : `≤ ${goal} (goal)`,
+      goal === undefined ? '' : verdict(ratio <= goal),
+    );
+    if (entry.cpu === 1) continue;
+    const parts = Object.entries(entry.breakdown).map(([name, value]) => `${name.replace(/ \(.*\)/, '')} ${ms(value)}`);
+    push('2 start-up', `${at}:   the shell's start, by part`, parts.join('; '));
   }
   push('2 start-up', 'dictionary fetch on the critical path', start.dictionary?.onCriticalPath ? 'yes' : 'no (not awaited by the chain)');
 }
