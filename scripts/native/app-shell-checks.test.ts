@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch, type CleartextInput, type IosShellInput } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch, type CleartextInput, type IosShellInput, type PushLaunchInput } from './app-shell-checks';
 
 // The committed project passes; each case breaks one thing in a copy of it.
 const root = join(import.meta.dirname, '..', '..');
@@ -261,5 +261,92 @@ describe('checkRegionsLaunch', () => {
     const input = regions();
     change(input);
     expect(checkRegionsLaunch(input)).toContain(expected);
+  });
+});
+
+describe('checkPushLaunch', () => {
+  const pushLaunch = (): PushLaunchInput => ({
+    appSources: swiftFiles(),
+    capacitorRouter: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'NotificationRouter.swift'),
+    pushPlugin: file('node_modules', '@capacitor', 'push-notifications', 'ios', 'Sources', 'PushNotificationsPlugin', 'PushNotificationsPlugin.swift'),
+  });
+  const inApp = (name: string, from: string | RegExp, to: string) => (input: PushLaunchInput) => {
+    input.appSources[name] = edit(input.appSources[name] ?? '', from, to);
+  };
+
+  it('passes on the committed app against the installed Capacitor and push plugin', () => {
+    expect(checkPushLaunch(pushLaunch())).toEqual([]);
+  });
+
+  it.each<{ name: string; change: (input: PushLaunchInput) => void; expected: string }>([
+    {
+      name: 'the router is no notification center delegate',
+      change: inApp('AppDelegate.swift', 'class AppNotificationRouter: NSObject, UNUserNotificationCenterDelegate', 'class AppNotificationRouter: NSObject'),
+      expected: 'no class AppNotificationRouter: NSObject, UNUserNotificationCenterDelegate',
+    },
+    {
+      name: 'the router is started only after launching has ended',
+      change: inApp('AppDelegate.swift', /\n\s*AppNotificationRouter\.shared\.start\(\)/, ''),
+      expected: 'AppDelegate does not start AppNotificationRouter in didFinishLaunching',
+    },
+    {
+      name: 'start does not set the delegate',
+      change: inApp('AppDelegate.swift', /(func start\(\) \{\s*)UNUserNotificationCenter\.current\(\)\.delegate = self/, '$1_ = UNUserNotificationCenter.current()'),
+      expected: "AppNotificationRouter.start does not make it the notification center's delegate",
+    },
+    {
+      name: 'the bridge’s router keeps the delegate it took',
+      change: inApp('AppDelegate.swift', /(target = router\s*)UNUserNotificationCenter\.current\(\)\.delegate = self/, '$1'),
+      expected: "AppNotificationRouter.attach does not take the delegate back from the bridge's router",
+    },
+    {
+      name: 'the bridge is never attached',
+      change: inApp('AppViewController.swift', 'AppNotificationRouter.shared.attach(bridge.notificationRouter)', '_ = bridge.notificationRouter'),
+      expected: "AppViewController.capacitorDidLoad does not attach the bridge's notification router",
+    },
+    {
+      name: 'the kept responses are dropped at attach',
+      change: inApp('AppDelegate.swift', /for response in waiting \{[^}]*\}/, 'for response in waiting { _ = response }'),
+      expected: 'AppNotificationRouter.attach does not pass on the responses it kept',
+    },
+    {
+      name: 'a response before the bridge is dropped',
+      change: inApp('AppDelegate.swift', 'held.append(response)', '_ = response'),
+      expected: 'AppNotificationRouter.receive does not pass a response on, or keep it until the bridge exists',
+    },
+    {
+      name: 'the launching response goes on twice',
+      change: inApp('AppDelegate.swift', /\n\s*guard seen\.insert\(key\)\.inserted else \{ return \}/, ''),
+      expected: 'AppNotificationRouter.receive passes the same response on more than once',
+    },
+    {
+      name: 'the center’s responses skip receive',
+      change: inApp('AppDelegate.swift', 'self.receive(response)', 'self.target?.userNotificationCenter(center, didReceive: response, withCompletionHandler: {})'),
+      expected: "AppNotificationRouter does not take the center's responses through receive",
+    },
+    {
+      name: 'a foreground notification is not passed on',
+      change: inApp('AppDelegate.swift', 'router.userNotificationCenter(center, willPresent: notification, withCompletionHandler: completionHandler)', 'completionHandler([])'),
+      expected: 'AppNotificationRouter does not pass on a notification that arrives in the foreground',
+    },
+    {
+      name: 'the scene ignores its launching response',
+      change: inApp('SceneDelegate.swift', 'AppNotificationRouter.shared.receive(response)', '_ = response'),
+      expected: "SceneDelegate does not pass the scene's launching notification response to AppNotificationRouter",
+    },
+    {
+      name: 'the push plugin no longer registers on load',
+      change: (input) => (input.pushPlugin = edit(input.pushPlugin, 'self.bridge?.notificationRouter.pushNotificationHandler = self.notificationDelegateHandler', 'self.notificationDelegateHandler.plugin = self')),
+      expected: "the push plugin no longer puts its handler on the bridge's router when it loads",
+    },
+    {
+      name: 'Capacitor’s router hides its delegate methods',
+      change: (input) => (input.capacitorRouter = edit(input.capacitorRouter, /public (func userNotificationCenter\(_ center: UNUserNotificationCenter,\s*didReceive)/, '$1')),
+      expected: "Capacitor's NotificationRouter no longer has the public delegate methods the app forwards to",
+    },
+  ])('fails when $name', ({ change, expected }) => {
+    const input = pushLaunch();
+    change(input);
+    expect(checkPushLaunch(input)).toContain(expected);
   });
 });

@@ -293,3 +293,74 @@ export function checkRegionsLaunch(input: RegionsLaunchInput): string[] {
   if (startedMonitoring === undefined || !/requestState\(for: region\)/.test(startedMonitoring)) problems.push(`${CENTER} does not ask for a geofence's state once its monitoring has started`);
   return problems;
 }
+
+// iOS: a notification tap that launched the app reaches the push plugin once
+
+export interface PushLaunchInput {
+  /** the app's Swift sources by file name (ios/App/App) */
+  appSources: Record<string, string>;
+  /** Capacitor's NotificationRouter.swift as installed */
+  capacitorRouter: string;
+  /** the push plugin's PushNotificationsPlugin.swift as installed */
+  pushPlugin: string;
+}
+
+const NOTIFICATION_ROUTER = 'AppNotificationRouter';
+const DID_RECEIVE = /func userNotificationCenter\(_ center: UNUserNotificationCenter,\s*didReceive response: UNNotificationResponse,\s*withCompletionHandler completionHandler: @escaping \(\) -> Void\)/;
+const WILL_PRESENT = /func userNotificationCenter\(_ center: UNUserNotificationCenter,\s*willPresent notification: UNNotification,\s*withCompletionHandler completionHandler: @escaping \(UNNotificationPresentationOptions\) -> Void\)/;
+const TAKES_DELEGATE = /UNUserNotificationCenter\.current\(\)\.delegate = self/;
+
+/**
+ * The app's router is the notification center's delegate from didFinishLaunching on, takes the
+ * place back from Capacitor's router once the bridge exists, passes on what it keeps, and gets
+ * the scene's launching response too; it forwards a response only once, and every presentation.
+ * Capacitor's side: its router has the public methods forwarded to, and the push plugin puts its
+ * handler on that router when it loads (before capacitorDidLoad).
+ */
+export function checkPushLaunch(input: PushLaunchInput): string[] {
+  const problems: string[] = [];
+  const publicly = (head: RegExp) => new RegExp(`public ${head.source}`);
+  if (!publicly(DID_RECEIVE).test(input.capacitorRouter) || !publicly(WILL_PRESENT).test(input.capacitorRouter)) {
+    problems.push("Capacitor's NotificationRouter no longer has the public delegate methods the app forwards to");
+  }
+  if (!/override public func load\(\)\s*\{\s*self\.bridge\?\.notificationRouter\.pushNotificationHandler = /.test(input.pushPlugin)) {
+    problems.push("the push plugin no longer puts its handler on the bridge's router when it loads");
+  }
+
+  const router = classSource(input.appSources, NOTIFICATION_ROUTER, 'NSObject, UNUserNotificationCenterDelegate');
+  if (router === undefined) return [...problems, `no class ${NOTIFICATION_ROUTER}: NSObject, UNUserNotificationCenterDelegate`];
+  const start = bodyAfter(router, /func start\(\)/);
+  if (start === undefined || !TAKES_DELEGATE.test(start)) problems.push(`${NOTIFICATION_ROUTER}.start does not make it the notification center's delegate`);
+  const attach = bodyAfter(router, /func attach\(_ router: NotificationRouter\)/);
+  if (attach === undefined || !/target = router/.test(attach) || !TAKES_DELEGATE.test(attach)) {
+    problems.push(`${NOTIFICATION_ROUTER}.attach does not take the delegate back from the bridge's router`);
+  } else if (!/for response in \w+ \{\s*router\.userNotificationCenter\([^\n]*didReceive: response/.test(attach)) {
+    problems.push(`${NOTIFICATION_ROUTER}.attach does not pass on the responses it kept`);
+  }
+  const receive = bodyAfter(router, /func receive\(_ response: UNNotificationResponse\)/);
+  const once = receive?.search(/guard seen\.insert\([^)]*\)\.inserted else \{ return \}/) ?? -1;
+  const forwarded = receive?.search(/router\.userNotificationCenter\([^\n]*didReceive: response/) ?? -1;
+  if (receive === undefined || forwarded < 0 || !/held\.append\(response\)/.test(receive)) problems.push(`${NOTIFICATION_ROUTER}.receive does not pass a response on, or keep it until the bridge exists`);
+  else if (once < 0 || once > forwarded) problems.push(`${NOTIFICATION_ROUTER}.receive passes the same response on more than once`);
+  const received = bodyAfter(router, DID_RECEIVE);
+  if (received === undefined || !/\breceive\(response\)/.test(received) || !/completionHandler\(\)/.test(received)) problems.push(`${NOTIFICATION_ROUTER} does not take the center's responses through receive`);
+  const presented = bodyAfter(router, WILL_PRESENT);
+  if (presented === undefined || !/router\.userNotificationCenter\(center, willPresent: notification, withCompletionHandler: completionHandler\)/.test(presented)) {
+    problems.push(`${NOTIFICATION_ROUTER} does not pass on a notification that arrives in the foreground`);
+  }
+
+  const appDelegate = input.appSources['AppDelegate.swift'] ?? '';
+  const launch = bodyAfter(appDelegate, /func application\(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: \[UIApplication\.LaunchOptionsKey: Any\]\?\) -> Bool/);
+  const started = launch?.search(new RegExp(`${NOTIFICATION_ROUTER}\\.shared\\.start\\(\\)`)) ?? -1;
+  if (launch === undefined || started < 0 || launch.search(/\breturn\b/) < started) problems.push(`AppDelegate does not start ${NOTIFICATION_ROUTER} in didFinishLaunching`);
+  const controller = classSource(input.appSources, APP_CONTROLLER, 'CAPBridgeViewController');
+  const loaded = controller && bodyAfter(controller, /override func capacitorDidLoad\(\)/);
+  if (!loaded || !new RegExp(`${NOTIFICATION_ROUTER}\\.shared\\.attach\\(bridge\\.notificationRouter\\)`).test(loaded)) {
+    problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not attach the bridge's notification router`);
+  }
+  const scene = bodyAfter(input.appSources['SceneDelegate.swift'] ?? '', /func scene\(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene\.ConnectionOptions\)/);
+  if (scene === undefined || !/if let (\w+) = connectionOptions\.notificationResponse \{\s*AppNotificationRouter\.shared\.receive\(\1\)/.test(scene)) {
+    problems.push(`SceneDelegate does not pass the scene's launching notification response to ${NOTIFICATION_ROUTER}`);
+  }
+  return problems;
+}

@@ -21,7 +21,7 @@ import {
   type Manifest,
   type NativePlugin,
 } from './checks';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, checkRegionsLaunch } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -312,6 +312,13 @@ export function appShellChecks(root: string): CheckResult[] {
         appDelegate: readFileSync(join(iosApp, 'App', 'AppDelegate.swift'), 'utf8'),
         packageSwift: readFileSync(join(root, 'plugins', 'capacitor-regions', 'Package.swift'), 'utf8'),
         pluginSources: filesByName(join(root, 'plugins', 'capacitor-regions', 'ios', 'Sources', 'RegionsPlugin'), '.swift'),
+      }),
+    ),
+    safely('iOS push: the launching tap reaches the plugin once', () =>
+      checkPushLaunch({
+        appSources: filesByName(join(iosApp, 'App'), '.swift'),
+        capacitorRouter: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'NotificationRouter.swift'), 'utf8'),
+        pushPlugin: readFileSync(join(root, 'node_modules', '@capacitor', 'push-notifications', 'ios', 'Sources', 'PushNotificationsPlugin', 'PushNotificationsPlugin.swift'), 'utf8'),
       }),
     ),
     safely('iOS app-bound domains and navigation limit together', () =>

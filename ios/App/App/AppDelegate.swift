@@ -1,4 +1,5 @@
 import UIKit
+import UserNotifications
 import Capacitor
 import RegionsPlugin
 
@@ -11,6 +12,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // A region event that relaunched the app goes to the location manager that exists when
         // this returns; the web view and the plugin may come later, or not at all in the background.
         RegionsLocationCenter.shared.start()
+        // Likewise the tap on a notification that launched the app: iOS hands it to the delegate the
+        // notification center has when launching ends, before the scene has built the bridge.
+        AppNotificationRouter.shared.start()
         return true
     }
 
@@ -52,5 +56,65 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+/// The notification center's delegate for the app's whole life. Capacitor's router (which the push
+/// plugin listens on) exists only once the scene has built the bridge, after launching has ended;
+/// this one is there from launch, keeps a tap until the bridge exists and then passes everything on.
+/// The launching tap may come both here and in the scene's connection options: it goes on once.
+final class AppNotificationRouter: NSObject, UNUserNotificationCenterDelegate {
+    static let shared = AppNotificationRouter()
+
+    private weak var target: NotificationRouter?
+    private var held: [UNNotificationResponse] = []
+    private var seen = Set<String>()
+
+    func start() {
+        UNUserNotificationCenter.current().delegate = self
+    }
+
+    /// Called once the bridge exists. Its router made itself the center's delegate when it was
+    /// made (CapacitorBridge.swift:210-211); this takes the place back, so that a tap has one way in.
+    func attach(_ router: NotificationRouter) {
+        target = router
+        UNUserNotificationCenter.current().delegate = self
+        let waiting = held
+        held = []
+        for response in waiting {
+            router.userNotificationCenter(UNUserNotificationCenter.current(), didReceive: response, withCompletionHandler: {})
+        }
+    }
+
+    /// A response from the notification center or from the scene's connection options.
+    func receive(_ response: UNNotificationResponse) {
+        let key = response.notification.request.identifier + "|" + response.actionIdentifier
+        guard seen.insert(key).inserted else { return }
+        if let router = target {
+            router.userNotificationCenter(UNUserNotificationCenter.current(), didReceive: response, withCompletionHandler: {})
+        } else {
+            held.append(response)
+        }
+    }
+
+    func userNotificationCenter(_ center: UNUserNotificationCenter,
+                                willPresent notification: UNNotification,
+                                withCompletionHandler completionHandler: @escaping (UNNotificationPresentationOptions) -> Void) {
+        DispatchQueue.main.async {
+            guard let router = self.target else {
+                completionHandler([])
+                return
+            }
+            router.userNotificationCenter(center, willPresent: notification, withCompletionHandler: completionHandler)
+        }
+    }
+
+    func userNotificationCenter(_ center: UNUserNotificationCenter,
+                                didReceive response: UNNotificationResponse,
+                                withCompletionHandler completionHandler: @escaping () -> Void) {
+        DispatchQueue.main.async {
+            self.receive(response)
+            completionHandler()
+        }
     }
 }

@@ -3,9 +3,10 @@ import WebKit
 import Capacitor
 import os
 
-/// Capacitor's view controller with three changes: native calls come only from the app's own
-/// page, downloads in the content frame reach the system's viewer or share sheet, and a web
-/// content process that dies restarts the app instead of leaving a blank screen.
+/// Capacitor's view controller with four changes: native calls come only from the app's own
+/// page, downloads in the content frame reach the system's viewer or share sheet, a web
+/// content process that dies restarts the app instead of leaving a blank screen, and the
+/// notification taps kept since launch reach the bridge's router.
 class AppViewController: CAPBridgeViewController {
     /// The name under which Capacitor's WebViewDelegationHandler registers its message handler.
     static let bridgeHandlerName = "bridge"
@@ -25,6 +26,10 @@ class AppViewController: CAPBridgeViewController {
     // The web view and the bridge exist now; the page is not loaded yet.
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
+        // The push plugin's handler is on the bridge's router now (PushNotificationsPlugin.swift:36).
+        if let bridge = bridge {
+            AppNotificationRouter.shared.attach(bridge.notificationRouter)
+        }
         guard let webView = webView, let bridge = bridge,
               let capacitor = webView.navigationDelegate as? WebViewDelegationHandler else {
             // Without Capacitor's handler no call can reach a plugin: the guard forwards to nothing.

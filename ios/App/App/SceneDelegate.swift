@@ -11,6 +11,12 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         window?.rootViewController = AppViewController()
         window?.makeKeyAndVisible()
 
+        // The tap that launched the app, in case the notification center does not hand it to the
+        // delegate set at launch; AppNotificationRouter passes it on once either way.
+        if let response = connectionOptions.notificationResponse {
+            AppNotificationRouter.shared.receive(response)
+        }
+
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }
 
