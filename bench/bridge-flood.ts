@@ -9,6 +9,7 @@ import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { startReferenceServers } from '../server/app';
+import { STORED_AIRPORT_KEY, storedAirport } from '../server/control-client';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({ options: { messages: { type: 'string', default: '100000' } } });
@@ -30,10 +31,10 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 
 try {
   const endpoint = servers.urls.ZLV;
-  const airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: endpoint, urlTrace: `${endpoint}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' };
+  const airport = storedAirport('ZLV', endpoint);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    storageState: { cookies: [], origins: [{ origin: new URL(appUrl).origin, localStorage: [{ name: 'airport', value: JSON.stringify(airport) }] }] },
+    storageState: { cookies: [], origins: [{ origin: new URL(appUrl).origin, localStorage: [{ name: STORED_AIRPORT_KEY, value: JSON.stringify(airport) }] }] },
   });
   const page = await context.newPage();
   let warnings = 0;

@@ -36,7 +36,7 @@ test('in a plain browser with a stored airport the menu shows, with nothing over
 });
 
 test('a browser that refuses storage access to IndexedDB still starts and shows the menu', async ({ page, baseURL }) => {
-  const airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: SERVERS.ZLV, urlTrace: `${SERVERS.ZLV}actitraceservlet/trace`, logo: 'assets/imgs/logo.png' };
+  const airport = storedAirport('ZLV', SERVERS.ZLV);
   await page.context().addInitScript(
     ({ origin, value }) => {
       if (location.origin !== origin) return;

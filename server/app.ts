@@ -10,6 +10,7 @@ import type { AirportContext } from './context';
 import { addControlRoutes } from './control';
 import { addPageRoutes } from './page-routes';
 import { addServiceRoutes } from './services';
+import { SERVICE_PARAM } from '../src/models/airport-protocol';
 import { AirportState } from './state';
 
 export type { AirportCode } from './airports';
@@ -70,7 +71,7 @@ function latency(state: AirportState): MiddlewareHandler {
     if (state.latencyMs > 0 && !c.req.path.startsWith('/control/')) {
       const started = performance.now();
       await sleep(state.latencyMs);
-      state.recordDelay({ method: c.req.method, path: c.req.path, service: c.req.query('servizio') ?? null, ms: performance.now() - started });
+      state.recordDelay({ method: c.req.method, path: c.req.path, service: c.req.query(SERVICE_PARAM) ?? null, ms: performance.now() - started });
     }
     await next();
   };

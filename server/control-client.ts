@@ -3,6 +3,8 @@
 // record those store before the app starts. Needs nothing but fetch, so it runs
 // in node and in the browser alike.
 import type { Airport } from '../src/models/airport';
+import { airportRecord } from '../src/models/airport-protocol';
+import { StoredKeys } from '../src/models/stored-keys';
 import type { MenuApp } from '../src/models/records';
 import type { AirportCode } from './airports';
 import type { InjectedDelay, RecordedRequest, Session, VersionVerdict } from './state';
@@ -125,12 +127,7 @@ export function controlClients(urls: Readonly<Record<AirportCode, string>>): Rec
 // Stored airport
 
 /** The settings-store name the app keeps its chosen airport under. */
-export const STORED_AIRPORT_KEY = 'airport';
-
-const APP_AIRPORTS: Record<AirportCode, { name: string; logo: string }> = {
-  ZLV: { name: 'Lorvana', logo: 'assets/imgs/logo.png' },
-  ZBR: { name: 'Brisola', logo: 'assets/imgs/logo_ZBR.png' },
-};
+export const STORED_AIRPORT_KEY = StoredKeys.AIRPORT;
 
 /**
  * The record the app stores once an airport is chosen, as its configuration
@@ -138,6 +135,5 @@ const APP_AIRPORTS: Record<AirportCode, { name: string; logo: string }> = {
  * app with the airport already chosen.
  */
 export function storedAirport(code: AirportCode, endpoint: string): Airport {
-  const { name, logo } = APP_AIRPORTS[code];
-  return { code, name, apiEndpoint: endpoint, urlTrace: `${endpoint}actitraceservlet/trace`, logo };
+  return airportRecord(code, endpoint);
 }

@@ -1,5 +1,6 @@
 // The JSON services under "flightnotificationsrv?servizio=…" and the trace servlet.
 import type { Hono } from 'hono';
+import { isServiceName, SERVICE_PARAM, TRACE_PATH, URL_SERVICE } from '../src/models/airport-protocol';
 import { isRecord } from '../src/models/guards';
 import type { MobileDataTansfer } from '../src/models/records';
 import { newMobileDataTansfer } from '../src/models/records';
@@ -7,18 +8,17 @@ import type { AirportContext } from './context';
 import { defaultMenu } from './fixtures/menus';
 import { applyFaults, recordRequest } from './recording';
 
-export const SERVICE_NAMES = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'notifyPosition'] as const;
-
 export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
   const { state, profile } = ctx;
 
-  app.on(['GET', 'POST'], '/flightnotificationsrv', async (c) => {
-    const service = c.req.query('servizio') ?? '';
-    const body = await recordRequest(c, state, service || 'flightnotificationsrv');
+  app.on(['GET', 'POST'], `/${URL_SERVICE}`, async (c) => {
+    const service = c.req.query(SERVICE_PARAM) ?? '';
+    const body = await recordRequest(c, state, service || URL_SERVICE);
     const fault = await applyFaults(c, state, service);
     if (fault) return fault;
 
-    switch (service) {
+    // Each case is held to the app's service names.
+    switch (isServiceName(service) ? service : null) {
       case 'getVersion': {
         // The answer is the device record sent, with the verdict filled in.
         const sent: Partial<MobileDataTansfer> = isRecord(body) ? body : {};
@@ -41,7 +41,7 @@ export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
     }
   });
 
-  app.get('/actitraceservlet/trace', async (c) => {
+  app.get(`/${TRACE_PATH}`, async (c) => {
     await recordRequest(c, state, 'trace');
     return (await applyFaults(c, state, 'trace')) ?? c.json({});
   });

@@ -4,7 +4,7 @@ import type { Device, Unsubscribe } from '../platform/ports';
 import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../shared/log';
 import type { Requestor } from '../providers/requestor';
-import { menuAddress, serviceAddress, URL_SERVICE, type ServiceName } from './start-up';
+import { menuAddress, serviceAddress, URL_SERVICE, type ServiceName } from '../models/airport-protocol';
 
 export class AirportServer {
   /** Set while the app is paused, cleared when it resumes. */

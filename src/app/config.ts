@@ -1,4 +1,4 @@
-import type { Airport } from '../models/airport';
+import { airportRecord } from '../models/airport-protocol';
 import type { AppConfig } from '../models/app-config';
 
 /**
@@ -49,20 +49,11 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
   };
 }
 
-export const TRACE_PATH = 'actitraceservlet/trace';
-
-function airport(code: string, name: string, apiEndpoint: string, logo: string): Airport {
-  return { code, name, apiEndpoint, urlTrace: apiEndpoint + TRACE_PATH, logo };
-}
-
 export function makeConfig(settings: DeploymentSettings): AppConfig {
   return {
     prop: {
       appName: 'Tarmivo',
-      airports: [
-        airport('ZLV', 'Lorvana', settings.zlvApiEndpoint, 'assets/imgs/logo.png'),
-        airport('ZBR', 'Brisola', settings.zbrApiEndpoint, 'assets/imgs/logo_ZBR.png'),
-      ],
+      airports: [airportRecord('ZLV', settings.zlvApiEndpoint), airportRecord('ZBR', settings.zbrApiEndpoint)],
       initOperations: true,
       market_url_android: settings.marketUrlAndroid,
       market_url_ios: settings.marketUrlIos,

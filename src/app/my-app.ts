@@ -11,7 +11,7 @@ import { flightPage } from './flight-links';
 import { getBeaconId, isNearerThan, isSameBeacon, type PositionReporter, type PositionTracker, type PositionTrackerDelegate } from './position';
 import type { PushHandler, PushHandlerDelegate } from './push';
 import type { PageShown, StartUpChain, StartUpChainDelegate } from './start-up-chain';
-import type { ServiceName } from './start-up';
+import type { ServiceName } from '../models/airport-protocol';
 
 export type { PageShown } from './start-up-chain';
 export type RootPage = 'home';

@@ -8,7 +8,8 @@ import { PlatformError, type Beacon, type GeofenceTransition, type PlatformPorts
 import { log } from '../shared/log';
 import { redact } from '../shared/redact';
 import type { AppServices } from '../providers/services';
-import { deviceTypeOf, serviceAddress, URL_SERVICE } from './start-up';
+import { serviceAddress, URL_SERVICE } from '../models/airport-protocol';
+import { deviceTypeOf } from './start-up';
 
 // Beacons
 

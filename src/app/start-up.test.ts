@@ -4,9 +4,9 @@ import {
   firstRunNotice,
   FIRST_RUN_NOTICE,
   iconsToPreload,
-  menuAddress,
   readStoredAirport,
 } from './start-up';
+import { menuAddress } from '../models/airport-protocol';
 
 const airport = { code: 'ZBR', name: 'Brisola', apiEndpoint: 'https://brisola.example/', urlTrace: 'x', logo: 'y' };
 

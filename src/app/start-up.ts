@@ -1,26 +1,12 @@
-// Pure rules of the start-up chain: addresses, the stored airport, the icons
+// Pure rules of the start-up chain: the stored airport, the icons
 // loaded ahead and the first-run notice.
 import { isAirport, type Airport } from '../models/airport';
 import type { MenuApp } from '../models/records';
 import type { Device } from '../platform/ports';
 import { log } from '../shared/log';
 
-export const URL_SERVICE = 'flightnotificationsrv';
-
-export type ServiceName = 'getVersion' | 'getAppConf' | 'getMenuApp' | 'downloadFences' | 'notifyPosition';
-
 /** A stage that failed has shown the retry alert; whatever waits on it stops there. */
 export const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
-
-/** apiEndpoint + "flightnotificationsrv" + "?servizio=" + name. */
-export function serviceAddress(airport: Airport, urlService: string, name: ServiceName): string {
-  return `${airport.apiEndpoint}${urlService}?servizio=${name}`;
-}
-
-/** The menu request also names the mode and the language. */
-export function menuAddress(airport: Airport, urlService: string, language: string): string {
-  return `${serviceAddress(airport, urlService, 'getMenuApp')}&mode=service&language=${encodeURIComponent(language)}`;
-}
 
 /** 1 on iOS, 2 on Android, 0 anywhere else. */
 export function deviceTypeOf(device: Pick<Device, 'is'>): number {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { readAppConf, readAppConfAnswer, readFenceAnswer, readMenu, readMenuAnswer, readMenuApp, readVersionAnswer } from './read-records';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { readAppConf, readAppConfAnswer, readFenceAnswer, readMenu, readMenuAnswer, readMenuApp, readVersionAnswer, type Readers } from './read-records';
+import type { AppConf, MessageTarget } from './records';
 
 describe('what the stages read', () => {
   it.each([
@@ -149,5 +150,29 @@ describe('readFenceAnswer', () => {
     { name: 'a uuid that is not text goes', given: [{ id: 1, uuid: 42, major: true }], expected: { items: [{ id: 1 }], unreadable: 0 } },
   ])('$name', ({ given, expected }) => {
     expect(readFenceAnswer(given)).toEqual(expected);
+  });
+});
+
+// Checked by the type check, not at run time: each @ts-expect-error line must
+// fail to compile, or the directive itself is an error.
+describe('reader tables', () => {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+  const table = <R, Unread extends keyof R = never>(readers: Readers<R, Unread>) => readers;
+
+  it('hold each reader to the type of its member', () => {
+    expectTypeOf(table<AppConf>({ backgroundColor: text, backgroundImageUrl: text })).toEqualTypeOf<Readers<AppConf>>();
+    // @ts-expect-error a flag is no colour text
+    table<AppConf>({ backgroundColor: flag, backgroundImageUrl: text });
+    // @ts-expect-error a reader that may answer a number
+    table<AppConf>({ backgroundColor: (value: unknown) => (typeof value === 'number' ? value : text(value)), backgroundImageUrl: text });
+  });
+
+  it('name every member but the ones left unread, and no other', () => {
+    expectTypeOf<keyof Readers<MessageTarget, 'class'>>().toEqualTypeOf<'acronym'>();
+    // @ts-expect-error backgroundImageUrl is not read
+    table<AppConf>({ backgroundColor: text });
+    // @ts-expect-error AppConf has no "colour"
+    table<AppConf>({ backgroundColor: text, backgroundImageUrl: text, colour: text });
   });
 });

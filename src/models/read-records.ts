@@ -8,19 +8,28 @@ import { isRecord } from './guards';
 import type { AppConf, FenceRegion, MenuApp, MessageTarget, Oid } from './records';
 import { textOf } from './text-of';
 
-type Reader = (value: unknown) => unknown;
+/** Reads one member: its value in the record's type, or undefined to drop it. */
+type Reader<T> = (value: unknown) => T | undefined;
+
+/**
+ * One reader for each member of `R` but those named in `Unread`, each held to
+ * that member's type; members left unread are kept as they came.
+ */
+export type Readers<R, Unread extends keyof R = never> = {
+  readonly [K in Exclude<keyof R, Unread>]-?: Reader<Exclude<R[K], undefined>>;
+};
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-const text: Reader = (value) => (typeof value === 'string' ? value : undefined);
+const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
 
-const flag: Reader = (value) => (typeof value === 'boolean' ? value : undefined);
+const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
 
 /** Oids are compared by value (12 equals "12"), so both forms stay as they came. */
-const oid: Reader = (value): Oid | undefined => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
+const oid: Reader<Oid> = (value) => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
 
 /** A number, or the number that a text spells ("33.3", " 50 "). */
-const number: Reader = (value) => {
+const number: Reader<number> = (value) => {
   if (isFiniteNumber(value)) return value;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   const parsed = Number(value);
@@ -28,28 +37,33 @@ const number: Reader = (value) => {
 };
 
 /** A whole number or its text, kept as it came: they are compared as numbers later. */
-const numberOrText: Reader = (value) => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
+const numberOrText: Reader<number | string> = (value) => (isFiniteNumber(value) || typeof value === 'string' ? value : undefined);
 
 /** A label is text; a number or a flag shows as its text. */
-const label: Reader = (value) => textOf(value) ?? undefined;
+const label: Reader<string> = (value) => textOf(value) ?? undefined;
 
 /** Copies `record`, reading each listed member that it has; members keep their order. */
-function readMembers(record: Record<string, unknown>, readers: Readonly<Record<string, Reader>>): Record<string, unknown> {
+function readMembers<R, Unread extends keyof R>(record: Record<string, unknown>, readers: Readers<R, Unread>): R & Record<string, unknown> {
+  const byName: Readonly<Record<string, Reader<unknown>>> = readers;
   const members: [string, unknown][] = [];
   for (const [name, value] of Object.entries(record)) {
-    const read = Object.hasOwn(readers, name) ? readers[name] : undefined;
+    const read = Object.hasOwn(byName, name) ? byName[name] : undefined;
     const kept = read === undefined ? value : read(value);
     if (kept !== undefined) members.push([name, kept]);
   }
   // fromEntries defines each member, so a "__proto__" member stays a member.
-  return Object.fromEntries(members);
+  // Each member the record's type names passed its reader; the rest are the unread ones.
+  return Object.fromEntries(members) as R & Record<string, unknown>;
 }
 
 // Menu
 
-const messageTarget: Reader = (value): MessageTarget | undefined => (isRecord(value) ? readMembers(value, { acronym: text }) : undefined);
+const MESSAGE_TARGET_MEMBERS: Readers<MessageTarget, 'class'> = { acronym: text };
 
-const MENU_APP_MEMBERS: Readonly<Record<string, Reader>> = {
+const messageTarget: Reader<MessageTarget> = (value) => (isRecord(value) ? readMembers(value, MESSAGE_TARGET_MEMBERS) : undefined);
+
+// The parent is read on its own below: of it only the oid counts.
+const MENU_APP_MEMBERS: Readers<MenuApp, 'class' | 'parentMenuApp'> = {
   oid,
   name: label,
   url: text,
@@ -117,7 +131,7 @@ export function readMenu(answer: unknown): MenuApp[] | null {
 
 // Both go into CSS: only a colour, and only an absolute http(s) picture address
 // in its resolved form, so that no value adds declarations or pictures of its own.
-const APP_CONF_MEMBERS: Readonly<Record<keyof AppConf, Reader>> = {
+const APP_CONF_MEMBERS: Readers<AppConf> = {
   backgroundColor: (value) => (typeof value === 'string' ? (colorOf(value) ?? undefined) : undefined),
   backgroundImageUrl: (value) => pictureAddressOf(value) ?? undefined,
 };
@@ -160,7 +174,7 @@ export function readVersionAnswer(answer: unknown): VersionVerdict | null {
 
 // Fences
 
-const FENCE_MEMBERS: Readonly<Record<string, Reader>> = {
+const FENCE_MEMBERS: Readers<FenceRegion> = {
   id: oid,
   uuid: text,
   major: numberOrText,

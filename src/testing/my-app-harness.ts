@@ -8,6 +8,7 @@ import { createRoot } from '../app/app.module';
 import { createServices } from '../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../app/config';
 import type { AppConfig } from '../models/app-config';
+import { SERVICE_PARAM } from '../models/airport-protocol';
 import type { AppServices } from '../providers/services';
 import { defineElement } from '../app/define-element';
 import { MyApp } from '../app/my-app';
@@ -37,7 +38,7 @@ export class RecordingFetch {
   readonly fetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const headers = new Headers(init?.headers);
-    const service = new URL(url, location.href).searchParams.get('servizio');
+    const service = new URL(url, location.href).searchParams.get(SERVICE_PARAM);
     const server = url.startsWith(this.servers.ZLV) ? 'ZLV' : url.startsWith(this.servers.ZBR) ? 'ZBR' : null;
     this.sent.push({
       method: init?.method ?? 'GET',

@@ -1,6 +1,7 @@
 // A requestor without a network, for node tests: each service answers from a
 // script, and every request is recorded as it is sent.
 import type { Requestor } from '../providers/requestor';
+import { SERVICE_PARAM } from '../models/airport-protocol';
 import { Deferred } from './fake-ports';
 
 export interface ScriptedRequest {
@@ -49,7 +50,7 @@ export class ScriptedRequestor implements Pick<Requestor, 'getData' | 'postData'
   }
 
   private async answer(method: 'GET' | 'POST', url: string, body: unknown, silent: boolean): Promise<unknown> {
-    const service = new URL(url).searchParams.get('servizio');
+    const service = new URL(url).searchParams.get(SERVICE_PARAM);
     this.sent.push({ method, url, service, silent, body });
     this.timeline.push(service ?? url);
     const hold = service === null ? undefined : this.holds.get(service);
