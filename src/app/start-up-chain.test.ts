@@ -3,7 +3,7 @@ import type { AppConfig } from '../models/app-config';
 import type { PlatformName } from '../platform/ports';
 import { GlobalVars } from '../providers/global-vars';
 import { flushMicrotasks } from '../testing/fake-clock';
-import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
+import { Deferred, makeFakePorts, type FakePorts } from '../testing/fake-ports';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { GOOD_ANSWERS, ScriptedRequestor } from '../testing/scripted-requestor';
@@ -242,6 +242,12 @@ describe('the start-up chain', () => {
 describe('the state of the chain', () => {
   const pending = (): Promise<true> => new Promise<true>(() => undefined);
 
+  /** `run` waits for `release` before it does what `work` does. */
+  const gated = (work: () => Promise<true>): { run: () => Promise<true>; release: () => void } => {
+    const gate = new Deferred<void>();
+    return { run: () => gate.promise.then(work), release: () => gate.resolve() };
+  };
+
   it.each<{ platforms: PlatformName[]; stop: 'getVersion' | 'getAppConf' | 'fences' | 'getMenuApp' | 'push'; stage: StageName }>([
     { platforms: ['android', 'native'], stop: 'getVersion', stage: 'version' },
     { platforms: ['android', 'native'], stop: 'getAppConf', stage: 'appConf' },
@@ -252,19 +258,15 @@ describe('the state of the chain', () => {
     { platforms: [], stop: 'getMenuApp', stage: 'menu' },
   ])('$platforms held at $stop: running $stage, then completed', async ({ platforms, stop, stage }) => {
     const t = chainUnderTest(platforms);
-    let release = (): void => undefined;
+    let release: () => void;
     if (stop === 'fences') {
-      const { downloadFences } = t.parts.fences;
-      let go: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => (go = resolve));
-      t.parts.fences.downloadFences = () => gate.then(downloadFences);
-      release = go;
+      const held = gated(t.parts.fences.downloadFences);
+      t.parts.fences.downloadFences = held.run;
+      release = held.release;
     } else if (stop === 'push') {
-      const { start } = t.parts.push;
-      let go: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => (go = resolve));
-      t.parts.push.start = () => gate.then(start);
-      release = go;
+      const held = gated(t.parts.push.start);
+      t.parts.push.start = held.run;
+      release = held.release;
     } else {
       release = t.requestor.hold(stop);
     }
