@@ -27,19 +27,19 @@ const IGNORED_CONF: Readonly<Record<keyof AppConf, string>> = {
   backgroundImageUrl: 'app configuration: backgroundImageUrl is not an http(s) address; ignored',
 };
 
-export type StageName = 'version' | 'appConf' | 'fences' | 'menu' | 'push';
-
 /**
  * The stages in the order they run, each started when the one before completes.
  * Without a phone platform there is no installed version to check and no push.
  */
-export const CHAIN_STAGES: readonly { readonly name: StageName; readonly phoneOnly: boolean }[] = [
+export const CHAIN_STAGES = [
   { name: 'version', phoneOnly: true },
   { name: 'appConf', phoneOnly: false },
   { name: 'fences', phoneOnly: false },
   { name: 'menu', phoneOnly: false },
   { name: 'push', phoneOnly: true },
-];
+] as const satisfies readonly { name: string; phoneOnly: boolean }[];
+
+export type StageName = (typeof CHAIN_STAGES)[number]['name'];
 
 /**
  * Where the chain stands. "idle" until the version check starts it; "running"
@@ -190,10 +190,10 @@ export class StartUpChain {
 
   /** Runs the stages in order; `version` is null where the app runs without a phone platform. */
   private async runStages(version: string | null): Promise<void> {
-    for (const stage of CHAIN_STAGES) {
-      if (stage.phoneOnly && version === null) continue;
-      this.state = { name: 'running', stage: stage.name };
-      await this.runStageNamed(stage.name, version ?? '');
+    for (const { name, phoneOnly } of CHAIN_STAGES) {
+      if (phoneOnly && version === null) continue;
+      this.state = { name: 'running', stage: name };
+      await this.stageWork(name, version ?? '');
     }
     this.state = { name: 'completed' };
     this.delegate.chainCompleted();
@@ -201,7 +201,8 @@ export class StartUpChain {
     this.services.ports.splash.hide();
   }
 
-  private runStageNamed(name: StageName, version: string): Promise<unknown> {
+  /** What each stage does; the version stage alone needs the installed version. */
+  private stageWork(name: StageName, version: string): Promise<unknown> {
     const { parts } = this.services;
     switch (name) {
       case 'version':
@@ -217,6 +218,7 @@ export class StartUpChain {
     }
   }
 
+  /** The version request and, by its verdict, an update prompt. */
   private async checkInstalledVersion(version: string): Promise<void> {
     const { ports, globals, translate, server } = this.services;
     const data = newMobileDataTansfer({
