@@ -43,23 +43,24 @@ export class AppModule {
 }
 
 /**
- * Builds the root element with its parts around it: the start-up chain, the
- * fence stage, position tracking and reports, push handling, each given the
- * services it uses and the element as its delegate. The app starts once the
- * element is in the page.
+ * Builds the root element with its parts around it: the start-up chain with the
+ * fence and push stages it runs, position tracking and its reports, each given
+ * the services it uses. The app starts once the element is in the page.
  */
 export function createRoot(document: Document, services: AppServices): MyApp {
   const { config, ports, globals, requestor, translate } = services;
   const root = document.createElement('my-app');
   const server = new AirportServer(requestor, globals, ports.device);
-  root.parts = {
-    server,
-    chain: new StartUpChain({ config, globals, translate, server, ports }, root),
-    fences: new FenceStage({ server, ports, appName: config.prop.appName }, root),
-    position: new PositionTracker(ports, root),
-    reporter: new PositionReporter(services, server.urlService),
-    push: new PushHandler({ config, globals, translate, ports }, root),
-  };
+  const reporter = new PositionReporter(services, server.urlService);
+  const position = new PositionTracker(ports, {
+    geofenceEntered: (geofence) => reporter.notifyPosition(null, geofence),
+    nearestBeaconChanged: (beacon) => reporter.notifyPosition(beacon, null),
+  });
+  // A failed fence download stops the chain that runs it.
+  const fences = new FenceStage({ server, ports, appName: config.prop.appName }, { fenceDownloadFailed: (error) => chain.handleError(error) });
+  const push = new PushHandler({ config, globals, translate, ports }, root);
+  const chain = new StartUpChain({ config, globals, translate, server, ports, parts: { fences, push, position } }, root);
+  root.parts = { server, chain, fences, position, reporter, push };
   root.services = services;
   return root;
 }

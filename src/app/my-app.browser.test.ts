@@ -330,7 +330,7 @@ describe('first start and the stored airport', () => {
     t.ports.device.readyGate.resolve();
     await eventually(() => expect(t.ports.splash.hidden).toBe(1));
     expect(t.services.globals.airport).toBeNull();
-    expect(t.app.pageShown).toBe('airport-selection');
+    expect(t.app.parts.chain.pageShown).toBe('airport-selection');
     expect(t.net.sent.filter((request) => request.server !== null)).toEqual([]);
     expect(log.lines.some((line) => line.includes('treated as absent'))).toBe(true);
   });

@@ -18,7 +18,7 @@ const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
 function tracker(platforms: PlatformName[] = ['android', 'native'], settings: Record<string, string> = {}): AppUnderTest {
   const t = startApp({ platforms, settings, connect: false });
   t.services.globals.airport = must(t.config.prop.airports[1]);
-  t.app.initService();
+  t.app.parts.position.start();
   return t;
 }
 
@@ -65,7 +65,7 @@ describe('position reports', () => {
     receiver.ranged.next({ region, beacons: [{ uuid: UUID.toLowerCase(), major: 1, minor: 12, accuracy: 3 }, { uuid: UUID, major: 1, minor: 13, accuracy: 1 }, { uuid: UUID, major: 9, minor: 9, accuracy: 2 }] });
     await eventually(() => expect(t.net.of('notifyPosition').length).toBe(2));
     expect(reports(t).map((report) => report.fenceId)).toEqual([201, '202']);
-    expect(t.app.mNearestBeacon).toMatchObject({ minor: 13 });
+    expect(t.app.parts.position.mNearestBeacon).toMatchObject({ minor: 13 });
 
     receiver.ranged.next({ region, beacons: [{ uuid: UUID, major: 9, minor: 9, accuracy: 0.5 }] });
     await eventually(() => expect(t.net.of('notifyPosition').length).toBe(3));

@@ -3,13 +3,13 @@ import type { AppConfig } from '../models/app-config';
 import type { PlatformName } from '../platform/ports';
 import { GlobalVars } from '../providers/global-vars';
 import { flushMicrotasks } from '../testing/fake-clock';
-import { makeFakePorts, type FakePorts } from '../testing/fake-ports';
+import { Deferred, makeFakePorts, type FakePorts } from '../testing/fake-ports';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { GOOD_ANSWERS, ScriptedRequestor } from '../testing/scripted-requestor';
 import { AirportServer } from './airport-server';
 import { makeConfig, readDeploymentSettings } from './config';
-import { StartUpChain, type StartUpChainDelegate } from './start-up-chain';
+import { StartUpChain, type ChainParts, type StageName, type StartUpChainDelegate } from './start-up-chain';
 import { FIRST_RUN_NOTICE } from './start-up';
 
 // The chain over fake ports and a scripted requestor. One timeline holds the
@@ -23,6 +23,8 @@ interface ChainUnderTest {
   server: AirportServer;
   globals: GlobalVars;
   config: AppConfig;
+  /** The stages the chain runs that are not its own; a test may swap one. */
+  parts: ChainParts;
   timeline: string[];
 }
 
@@ -43,21 +45,27 @@ function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; 
   const translate = { use: () => Promise.resolve(), instant: (key: string) => key, textLanguage: () => 'en' };
   const delegate: StartUpChainDelegate = {
     startedWithoutAirport: () => timeline.push('startedWithoutAirport'),
-    initService: () => timeline.push('initService'),
-    downloadFences: () => {
-      timeline.push('downloadFences');
-      return Promise.resolve(true);
-    },
-    initPush: () => {
-      timeline.push('initPush');
-      return Promise.resolve(true);
-    },
     chainCompleted: () => timeline.push('chainCompleted'),
+  };
+  const parts: ChainParts = {
+    position: { start: () => timeline.push('initService') },
+    fences: {
+      downloadFences: () => {
+        timeline.push('downloadFences');
+        return Promise.resolve(true);
+      },
+    },
+    push: {
+      start: () => {
+        timeline.push('initPush');
+        return Promise.resolve(true);
+      },
+    },
   };
   if (stored.airport ?? true) ports.settings.set('airport', JSON.stringify(config.prop.airports[0]));
   if (stored.firstTime ?? true) ports.settings.set('first_time', 'done');
-  const chain = new StartUpChain({ config, globals, translate, server, ports }, delegate);
-  return { chain, ports, requestor, server, globals, config, timeline };
+  const chain = new StartUpChain({ config, globals, translate, server, ports, parts }, delegate);
+  return { chain, ports, requestor, server, globals, config, parts, timeline };
 }
 
 /** Lets the whole chain run: every answer here is already at hand. */
@@ -228,6 +236,78 @@ describe('the start-up chain', () => {
       { service: 'getMenuApp', silent: false },
     ]);
     expect(log.lines).toEqual(expect.arrayContaining(['paused', 'resumed']));
+  });
+});
+
+describe('the state of the chain', () => {
+  const pending = (): Promise<true> => new Promise<true>(() => undefined);
+
+  /** `run` waits for `release` before it does what `work` does. */
+  const gated = (work: () => Promise<true>): { run: () => Promise<true>; release: () => void } => {
+    const gate = new Deferred<void>();
+    return { run: () => gate.promise.then(work), release: () => gate.resolve() };
+  };
+
+  it.each<{ platforms: PlatformName[]; stop: 'getVersion' | 'getAppConf' | 'fences' | 'getMenuApp' | 'push'; stage: StageName }>([
+    { platforms: ['android', 'native'], stop: 'getVersion', stage: 'version' },
+    { platforms: ['android', 'native'], stop: 'getAppConf', stage: 'appConf' },
+    { platforms: ['ios', 'native'], stop: 'fences', stage: 'fences' },
+    { platforms: ['android', 'native'], stop: 'getMenuApp', stage: 'menu' },
+    { platforms: ['ios', 'native'], stop: 'push', stage: 'push' },
+    { platforms: [], stop: 'getAppConf', stage: 'appConf' },
+    { platforms: [], stop: 'getMenuApp', stage: 'menu' },
+  ])('$platforms held at $stop: running $stage, then completed', async ({ platforms, stop, stage }) => {
+    const t = chainUnderTest(platforms);
+    let release: () => void;
+    if (stop === 'fences') {
+      const held = gated(t.parts.fences.downloadFences);
+      t.parts.fences.downloadFences = held.run;
+      release = held.release;
+    } else if (stop === 'push') {
+      const held = gated(t.parts.push.start);
+      t.parts.push.start = held.run;
+      release = held.release;
+    } else {
+      release = t.requestor.hold(stop);
+    }
+    expect(t.chain.state).toEqual({ name: 'idle' });
+    await started(t);
+    expect(t.chain.state).toEqual({ name: 'running', stage });
+    expect(t.timeline).not.toContain('chainCompleted');
+    release();
+    await settle();
+    expect(t.chain.state).toEqual({ name: 'completed' });
+    expect(t.timeline.at(-1)).toBe('chainCompleted');
+  });
+
+  it.each<{ name: string; platforms: PlatformName[]; fail: (t: ChainUnderTest) => void; stage: StageName }>([
+    { name: 'an unreadable installed version', platforms: ['android', 'native'], fail: (t) => (t.ports.appInfo.version = () => Promise.reject(new Error('no package info'))), stage: 'version' },
+    { name: 'a failed version request', platforms: ['ios', 'native'], fail: (t) => t.requestor.answers.set('getVersion', new Error('status 500')), stage: 'version' },
+    { name: 'a configuration answer without elements', platforms: [], fail: (t) => t.requestor.answers.set('getAppConf', { elements: [] }), stage: 'appConf' },
+    { name: 'a failed menu request', platforms: ['android', 'native'], fail: (t) => t.requestor.answers.set('getMenuApp', new Error('status 503')), stage: 'menu' },
+  ])('$name leaves it failed at $stage until the retry runs it to the end', async ({ platforms, fail, stage }) => {
+    const t = chainUnderTest(platforms);
+    fail(t);
+    await started(t);
+    expect(t.chain.state).toEqual({ name: 'failed', stage });
+
+    t.ports.appInfo.version = () => Promise.resolve('2.4.0');
+    for (const [service, answer] of Object.entries(GOOD_ANSWERS)) t.requestor.answers.set(service, answer);
+    must(t.ports.alert.calls[0]).tap();
+    await settle();
+    expect(t.chain.state).toEqual({ name: 'completed' });
+  });
+
+  it('a failed fence download, as the fence stage reports it, leaves it failed at fences', async () => {
+    const t = chainUnderTest(['android', 'native']);
+    t.parts.fences.downloadFences = () => {
+      t.chain.handleError(new Error('status 500'));
+      return pending();
+    };
+    await started(t);
+    expect(t.chain.state).toEqual({ name: 'failed', stage: 'fences' });
+    expect(t.timeline).toEqual(['initService', 'getVersion', 'getAppConf']);
+    expect(t.ports.alert.calls).toHaveLength(1);
   });
 });
 

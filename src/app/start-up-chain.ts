@@ -13,6 +13,9 @@ import type { GlobalVars } from '../providers/global-vars';
 import { log } from '../shared/log';
 import { languageCode, type TranslateService } from '../providers/translate.service';
 import type { AirportServer } from './airport-server';
+import type { FenceStage } from './fences';
+import type { PositionTracker } from './position';
+import type { PushHandler } from './push';
 import { runStage, type ChainStage } from './stage-runner';
 import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport } from './start-up';
 
@@ -24,16 +27,46 @@ const IGNORED_CONF: Readonly<Record<keyof AppConf, string>> = {
   backgroundImageUrl: 'app configuration: backgroundImageUrl is not an http(s) address; ignored',
 };
 
-/** What the chain tells the root element, and the stages it asks of it. */
+/**
+ * The stages in the order they run, each started when the one before completes.
+ * Without a phone platform there is no installed version to check and no push.
+ */
+export const CHAIN_STAGES = [
+  { name: 'version', phoneOnly: true },
+  { name: 'appConf', phoneOnly: false },
+  { name: 'fences', phoneOnly: false },
+  { name: 'menu', phoneOnly: false },
+  { name: 'push', phoneOnly: true },
+] as const satisfies readonly { name: string; phoneOnly: boolean }[];
+
+export type StageName = (typeof CHAIN_STAGES)[number]['name'];
+
+/**
+ * Where the chain stands. "idle" until the version check starts it; "running"
+ * names the stage under way; "failed" names the stage whose failure shows the
+ * retry alert, whose button starts the chain again; "completed" once the home
+ * screen is the root.
+ */
+export type ChainState =
+  | { readonly name: 'idle' }
+  | { readonly name: 'running'; readonly stage: StageName }
+  | { readonly name: 'failed'; readonly stage: StageName }
+  | { readonly name: 'completed' };
+
+/** What the chain tells the root element. */
 export interface StartUpChainDelegate {
   /** No airport is stored: the home screen shows the airport selection at once. */
   startedWithoutAirport(): void;
-  /** Position tracking may start: the first-run notice has closed, or none was due. */
-  initService(): void;
-  downloadFences(): Promise<true>;
-  initPush(): Promise<true>;
   /** Every stage has completed: the home screen becomes the root. */
   chainCompleted(): void;
+}
+
+/** The parts that do the chain's work outside it, and position tracking, which starts beside it. */
+export interface ChainParts {
+  fences: Pick<FenceStage, 'downloadFences'>;
+  push: Pick<PushHandler, 'start'>;
+  /** Starts once the first-run notice has closed, or none was due; nothing waits for it. */
+  position: Pick<PositionTracker, 'start'>;
 }
 
 export interface StartUpChainServices {
@@ -41,6 +74,7 @@ export interface StartUpChainServices {
   globals: GlobalVars;
   translate: Pick<TranslateService, 'use' | 'instant' | 'textLanguage'>;
   server: AirportServer;
+  parts: ChainParts;
   ports: Pick<
     PlatformPorts,
     'device' | 'settings' | 'spinner' | 'statusBar' | 'splash' | 'appInfo' | 'confirm' | 'alert' | 'systemBrowser' | 'body' | 'images'
@@ -50,6 +84,7 @@ export interface StartUpChainServices {
 export class StartUpChain {
   /** "root" once a stored airport is found; read at platform ready to decide whether the chain runs. */
   pageShown: PageShown = 'airport-selection';
+  state: ChainState = { name: 'idle' };
 
   constructor(
     private readonly services: StartUpChainServices,
@@ -109,15 +144,15 @@ export class StartUpChain {
           .then(
             () => {
               settings.set(StoredKeys.FIRST_TIME, 'done');
-              this.delegate.initService();
+              this.services.parts.position.start();
             },
             (error: unknown) => log.error('first-run notice failed', error),
           );
       } else {
-        this.delegate.initService();
+        this.services.parts.position.start();
       }
     } else if (device.is('ios')) {
-      this.delegate.initService();
+      this.services.parts.position.start();
     }
 
     if (this.pageShown === 'root') this.checkVersion();
@@ -130,6 +165,7 @@ export class StartUpChain {
     const { ports, globals } = this.services;
     const { device, appInfo } = ports;
     if (device.is('android') || device.is('ios')) {
+      this.state = { name: 'running', stage: 'version' };
       appInfo.getVersionNumber().then(
         (version) => {
           globals.appVersion = version;
@@ -144,19 +180,46 @@ export class StartUpChain {
       );
       return;
     }
-    void this.runStagesWithoutPhone();
+    void this.runStages(null);
   }
 
-  private async runStagesWithoutPhone(): Promise<void> {
-    await this.getAppConf();
-    await this.delegate.downloadFences();
-    await this.getMenuApp();
+  /** The version request and its update prompts, then the rest of the chain. */
+  getVersion(version: string): Promise<void> {
+    return this.runStages(version);
+  }
+
+  /** Runs the stages in order; `version` is null where the app runs without a phone platform. */
+  private async runStages(version: string | null): Promise<void> {
+    for (const { name, phoneOnly } of CHAIN_STAGES) {
+      if (phoneOnly && version === null) continue;
+      this.state = { name: 'running', stage: name };
+      await this.stageWork(name, version ?? '');
+    }
+    this.state = { name: 'completed' };
     this.delegate.chainCompleted();
     // A browser shows the app-drawn splash too; left up, it would cover the home screen for good.
     this.services.ports.splash.hide();
   }
 
-  async getVersion(version: string): Promise<void> {
+  /** What each stage does; the version stage alone needs the installed version. */
+  private stageWork(name: StageName, version: string): Promise<unknown> {
+    const { parts } = this.services;
+    switch (name) {
+      case 'version':
+        return this.checkInstalledVersion(version);
+      case 'appConf':
+        return this.getAppConf();
+      case 'fences':
+        return parts.fences.downloadFences();
+      case 'menu':
+        return this.getMenuApp();
+      case 'push':
+        return parts.push.start();
+    }
+  }
+
+  /** The version request and, by its verdict, an update prompt. */
+  private async checkInstalledVersion(version: string): Promise<void> {
     const { ports, globals, translate, server } = this.services;
     const data = newMobileDataTansfer({
       appVers: version,
@@ -178,12 +241,6 @@ export class StartUpChain {
     } else if (verdict.resultCode === 'ERROR') {
       await this.confirmAlert(verdict.resultMessage, [translate.instant(Constants.BUTTON_UPDATE)], true);
     }
-    await this.getAppConf();
-    await this.delegate.downloadFences();
-    await this.getMenuApp();
-    await this.delegate.initPush();
-    this.delegate.chainCompleted();
-    ports.splash.hide();
   }
 
   async confirmAlert(message: string, buttons: readonly string[], isError: boolean): Promise<true> {
@@ -256,6 +313,7 @@ export class StartUpChain {
 
   /** The retry alert; its button starts the chain again from the version check. */
   handleError(_error: unknown): void {
+    if (this.state.name === 'running') this.state = { name: 'failed', stage: this.state.stage };
     this.retryAlert(() => this.checkVersion());
   }
 
