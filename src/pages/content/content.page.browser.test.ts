@@ -42,6 +42,8 @@ interface Harness {
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
+  /** Every `src` and `srcdoc` the page set on the frame, in order, same values included. */
+  asked: string[];
   show: (menu: MenuApp | null) => Promise<void>;
   /** Waits until `count` more loads than now have completed. */
   nextLoads: (count?: number) => Promise<void>;
@@ -77,12 +79,18 @@ async function mount(prepare: (ports: FakePorts, services: ContentServices) => v
   const frame = must(must(element.shadowRoot).querySelector('iframe'));
   const loads: FrameLoad[] = [];
   frame.addEventListener('load', () => loads.push({ href: hrefOf(frame), url: element.loader.url, init: element.loader.init }));
+  const asked: string[] = [];
+  const askings = new MutationObserver((records) => {
+    for (const record of records) asked.push(`${record.attributeName ?? ''} ${frame.getAttribute(record.attributeName ?? '') ?? ''}`);
+  });
+  askings.observe(frame, { attributes: true, attributeFilter: ['src', 'srcdoc'] });
   return {
     ports,
     services,
     element,
     frame,
     loads,
+    asked,
     show: async (menu) => {
       element.menu = menu;
       await element.updateComplete;
@@ -171,11 +179,13 @@ describe('start-up phase', () => {
     });
     observer.observe(harness.frame, { attributes: true, attributeFilter: ['src'] });
     credentialsRead.resolve();
-    const { element, loads, nextLoads, services, ports } = harness;
+    const { element, loads, asked, nextLoads, services, ports } = harness;
     await nextLoads(1);
     expect(must(loads[0]).href).toBe(push);
     expect([element.loader.url, element.loader.pushUrl, element.loader.init, element.loader.notification]).toEqual([push, '', false, false]);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Nothing was asked of the frame after the push page, so no other load is coming.
+    await flushMicrotasks();
+    expect(asked.slice(asked.indexOf(`src ${push}`))).toEqual([`src ${push}`]);
     expect(loads.map((load) => load.href)).toEqual([push]);
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
@@ -187,7 +197,7 @@ describe('start-up phase', () => {
       storeCredentials(p, true);
       services.config.prop.initOperations = false;
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await flushMicrotasks();
     expect(ports.overlay.created).toHaveLength(0);
     expect([element.loader.init, element.loader.url, element.frameWindow === null]).toEqual([false, BLANK, false]);
   });
@@ -288,8 +298,9 @@ describe('static markup', () => {
   it('shows in a sandboxed document that cannot reach the shell, and its load removes the overlay', async () => {
     const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
     const messages: unknown[] = [];
+    const BARRIER = 'barrier: after the markup';
     const listen = (event: MessageEvent): void => {
-      messages.push(event.data);
+      if (event.data !== BARRIER) messages.push(event.data);
     };
     window.addEventListener('message', listen);
     const title = document.title;
@@ -302,7 +313,16 @@ describe('static markup', () => {
     });
     expect(element.loader.staticHtml).toBe(true);
     await nextLoads(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Anything the markup posted while it loaded arrives before a message posted after its load.
+    await new Promise<void>((resolve) => {
+      const passed = (event: MessageEvent): void => {
+        if (event.data !== BARRIER) return;
+        window.removeEventListener('message', passed);
+        resolve();
+      };
+      window.addEventListener('message', passed);
+      window.postMessage(BARRIER, '*');
+    });
     window.removeEventListener('message', listen);
     expect(must(loads.at(-1)).href).toBe('opaque');
     expect(frame.contentDocument).toBeNull();
