@@ -42,6 +42,8 @@ interface Harness {
   element: ContentPage;
   frame: HTMLIFrameElement;
   loads: FrameLoad[];
+  /** Every `src` and `srcdoc` the page set on the frame, in order, same values included. */
+  asked: string[];
   show: (menu: MenuApp | null) => Promise<void>;
   /** Waits until `count` more loads than now have completed. */
   nextLoads: (count?: number) => Promise<void>;
@@ -76,13 +78,19 @@ async function mount(prepare: (ports: FakePorts, services: ContentServices) => v
   await element.updateComplete;
   const frame = must(must(element.shadowRoot).querySelector('iframe'));
   const loads: FrameLoad[] = [];
-  frame.addEventListener('load', () => loads.push({ href: hrefOf(frame), url: element.url, init: element.init }));
+  frame.addEventListener('load', () => loads.push({ href: hrefOf(frame), url: element.loader.url, init: element.loader.init }));
+  const asked: string[] = [];
+  const askings = new MutationObserver((records) => {
+    for (const record of records) asked.push(`${record.attributeName ?? ''} ${frame.getAttribute(record.attributeName ?? '') ?? ''}`);
+  });
+  askings.observe(frame, { attributes: true, attributeFilter: ['src', 'srcdoc'] });
   return {
     ports,
     services,
     element,
     frame,
     loads,
+    asked,
     show: async (menu) => {
       element.menu = menu;
       await element.updateComplete;
@@ -104,8 +112,8 @@ function storeCredentials(ports: FakePorts, withAirport: boolean): void {
 /** A harness whose start-up phase is over (nothing stored). */
 async function mountStarted(): Promise<Harness> {
   const harness = await mount();
-  await expect.poll(() => harness.element.loaded && !harness.element.init, { timeout: 5000 }).toBe(true);
-  harness.element.loaded = false;
+  await expect.poll(() => harness.element.loader.loaded && !harness.element.loader.init, { timeout: 5000 }).toBe(true);
+  harness.element.loader.loaded = false;
   return harness;
 }
 
@@ -125,7 +133,7 @@ describe('start-up phase', () => {
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
-    expect(element.url).toBe(BLANK);
+    expect(element.loader.url).toBe(BLANK);
     const written = must(log).lines.map((line) => line.text).join('\n');
     expect(written).not.toContain('autologin');
     expect(written).not.toContain('p%3Dss');
@@ -147,7 +155,7 @@ describe('start-up phase', () => {
     const { ports, element, loads, nextLoads } = await mount();
     await nextLoads(1);
     expect(loads[0]).toEqual({ href: BLANK, url: BLANK, init: false });
-    expect(element.loaded).toBe(true);
+    expect(element.loader.loaded).toBe(true);
     expect(ports.overlay.created).toHaveLength(0);
   });
 
@@ -171,11 +179,13 @@ describe('start-up phase', () => {
     });
     observer.observe(harness.frame, { attributes: true, attributeFilter: ['src'] });
     credentialsRead.resolve();
-    const { element, loads, nextLoads, services, ports } = harness;
+    const { element, loads, asked, nextLoads, services, ports } = harness;
     await nextLoads(1);
     expect(must(loads[0]).href).toBe(push);
-    expect([element.url, element.pushUrl, element.init, element.notification]).toEqual([push, '', false, false]);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([element.loader.url, element.loader.pushUrl, element.loader.init, element.loader.notification]).toEqual([push, '', false, false]);
+    // Nothing was asked of the frame after the push page, so no other load is coming.
+    await flushMicrotasks();
+    expect(asked.slice(asked.indexOf(`src ${push}`))).toEqual([`src ${push}`]);
     expect(loads.map((load) => load.href)).toEqual([push]);
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
@@ -187,9 +197,9 @@ describe('start-up phase', () => {
       storeCredentials(p, true);
       services.config.prop.initOperations = false;
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await flushMicrotasks();
     expect(ports.overlay.created).toHaveLength(0);
-    expect([element.init, element.url, element.frameWindow === null]).toEqual([false, BLANK, false]);
+    expect([element.loader.init, element.loader.url, element.frameWindow === null]).toEqual([false, BLANK, false]);
   });
 });
 
@@ -199,7 +209,7 @@ describe('input handling', () => {
     void services.loading.present();
     await show({ oid: 11, url: PAGE('departures') });
     const decorated = `${PAGE('departures')}&newapp=1&timestamp=${String(ports.clock.now())}`;
-    expect(element.url).toBe(decorated);
+    expect(element.loader.url).toBe(decorated);
     await nextLoads(1);
     expect(must(loads.at(-1)).href).toBe(decorated);
     expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
@@ -247,15 +257,15 @@ describe('input handling', () => {
     await nextLoads(1);
     void services.loading.present();
     await show({ oid: 12, url: address });
-    expect(element.url).toBe(BLANK);
+    expect(element.loader.url).toBe(BLANK);
     await nextLoads(1);
     expect(must(loads.at(-1)).href).toBe(BLANK);
     // The blank document's completion keeps the overlay.
     expect(services.loading.loadersStack).toBe(1);
     await ports.clock.advance(99);
-    expect(element.url).toBe(BLANK);
+    expect(element.loader.url).toBe(BLANK);
     await ports.clock.advance(1);
-    expect(element.url).toBe(address);
+    expect(element.loader.url).toBe(address);
     await nextLoads(1);
     expect(must(loads.at(-1)).href).toBe(address);
     expect(services.loading.loadersStack).toBe(0);
@@ -264,7 +274,7 @@ describe('input handling', () => {
   it('prefers the address when an item has both address and markup', async () => {
     const { element, frame, show } = await mountStarted();
     await show({ url: PAGE('both'), html: '<p>not this</p>' });
-    expect(element.url).toBe(`${PAGE('both')}&newapp=1&timestamp=${String(Date.UTC(2026, 11, 23, 8))}`);
+    expect(element.loader.url).toBe(`${PAGE('both')}&newapp=1&timestamp=${String(Date.UTC(2026, 11, 23, 8))}`);
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
@@ -273,14 +283,14 @@ describe('input handling', () => {
     await show({ url: PAGE('page') });
     await nextLoads(1);
     await show({});
-    expect([element.url, frame.getAttribute('src')]).toEqual([BLANK, BLANK]);
+    expect([element.loader.url, frame.getAttribute('src')]).toEqual([BLANK, BLANK]);
     await nextLoads(1);
     await show({ html: '<p>Gate 4</p>' });
     await nextLoads(1);
     await show({});
     expect(frame.getAttribute('srcdoc')).toBe('');
     await nextLoads(1);
-    expect(element.url).toBe(BLANK);
+    expect(element.loader.url).toBe(BLANK);
   });
 });
 
@@ -288,8 +298,9 @@ describe('static markup', () => {
   it('shows in a sandboxed document that cannot reach the shell, and its load removes the overlay', async () => {
     const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
     const messages: unknown[] = [];
+    const BARRIER = 'barrier: after the markup';
     const listen = (event: MessageEvent): void => {
-      messages.push(event.data);
+      if (event.data !== BARRIER) messages.push(event.data);
     };
     window.addEventListener('message', listen);
     const title = document.title;
@@ -300,14 +311,23 @@ describe('static markup', () => {
         '<p>Gate 4</p><script>parent.document.title = "reached"; parent.postMessage("ran", "*");</script>' +
         '<img src="x" onerror="parent.postMessage(\'ran\', \'*\')">',
     });
-    expect(element.staticHtml).toBe(true);
+    expect(element.loader.staticHtml).toBe(true);
     await nextLoads(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Anything the markup posted while it loaded arrives before a message posted after its load.
+    await new Promise<void>((resolve) => {
+      const passed = (event: MessageEvent): void => {
+        if (event.data !== BARRIER) return;
+        window.removeEventListener('message', passed);
+        resolve();
+      };
+      window.addEventListener('message', passed);
+      window.postMessage(BARRIER, '*');
+    });
     window.removeEventListener('message', listen);
     expect(must(loads.at(-1)).href).toBe('opaque');
     expect(frame.contentDocument).toBeNull();
     expect([document.title, messages]).toEqual([title, []]);
-    expect([element.staticHtml, element.url]).toEqual([false, BLANK]);
+    expect([element.loader.staticHtml, element.loader.url]).toEqual([false, BLANK]);
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
@@ -325,9 +345,9 @@ describe('static markup', () => {
     await show({ html: '<p>Pass</p>' });
     await nextLoads(1);
     await show({ html: '<p>Pass</p>' });
-    expect(element.staticHtml).toBe(true);
+    expect(element.loader.staticHtml).toBe(true);
     await nextLoads(1);
-    expect(element.staticHtml).toBe(false);
+    expect(element.loader.staticHtml).toBe(false);
   });
 });
 
@@ -341,10 +361,10 @@ describe('refused addresses', () => {
     const { services, element, frame, show, nextLoads } = await mountStarted();
     await show({ url: PAGE('kept') });
     await nextLoads(1);
-    const before = [element.url, frame.getAttribute('src')];
+    const before = [element.loader.url, frame.getAttribute('src')];
     void services.loading.present();
     await show({ url });
-    expect([element.url, frame.getAttribute('src')]).toEqual(before);
+    expect([element.loader.url, frame.getAttribute('src')]).toEqual(before);
     expect(services.loading.loadersStack).toBe(0);
     const warnings = must(log).texts('warn');
     expect(warnings).toContain(`content frame: refused an address with scheme ${scheme}`);
@@ -355,7 +375,7 @@ describe('refused addresses', () => {
     const { ports, services, element, frame } = await mountStarted();
     services.bus.publish('loadFlightNotification:content', { url: 'javascript:alert(1)' });
     await flushMicrotasks();
-    expect([element.url, element.pushUrl, element.notification, frame.getAttribute('src')]).toEqual([BLANK, '', false, BLANK]);
+    expect([element.loader.url, element.loader.pushUrl, element.loader.notification, frame.getAttribute('src')]).toEqual([BLANK, '', false, BLANK]);
     expect(ports.overlay.created).toHaveLength(0);
   });
 });
@@ -381,7 +401,7 @@ describe('the sandbox', () => {
     void services.loading.present();
     await show({ oid: 21, url: given });
     const resolved = `${SHELL}/rt/x.html?newapp=1&timestamp=${String(ports.clock.now())}`;
-    expect([element.url, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([resolved, resolved, STRICT_SANDBOX]);
+    expect([element.loader.url, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([resolved, resolved, STRICT_SANDBOX]);
     await nextLoads(1);
     expect([must(loads.at(-1)).href, frame.contentDocument]).toEqual(['opaque', null]);
     expect(services.loading.loadersStack).toBe(0);
@@ -396,7 +416,7 @@ describe('the sandbox', () => {
   it('loads a push page of the shell\'s own origin as resolved and in the strict sandbox', async () => {
     const { services, element, frame, loads, nextLoads } = await mountStarted();
     services.bus.publish('loadFlightNotification:content', { url: 'http:/rt/push.html' });
-    expect([element.url, element.pushUrl, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
+    expect([element.loader.url, element.loader.pushUrl, frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
       `${SHELL}/rt/push.html`,
       `${SHELL}/rt/push.html`,
       `${SHELL}/rt/push.html`,
@@ -416,7 +436,7 @@ describe('a page that navigates its own frame to the shell\'s origin', () => {
     const harness = await mount((_ports, services) => {
       services.shellBase = location.href;
     });
-    await expect.poll(() => harness.element.loaded && !harness.element.init, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => harness.element.loader.loaded && !harness.element.loader.init, { timeout: 5000 }).toBe(true);
     return harness;
   }
 
@@ -425,17 +445,17 @@ describe('a page that navigates its own frame to the shell\'s origin', () => {
     await show({ oid: 31, url: FOREIGN });
     expect(frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
     await nextLoads(1);
-    const address = element.url;
+    const address = element.loader.url;
     // The page asks for the overlay, then leaves for the shell's origin on its own.
     void services.loading.present();
-    element.loaded = false;
+    element.loader.loaded = false;
     const handled: boolean[] = [];
-    frame.addEventListener('load', () => handled.push(element.loaded));
+    frame.addEventListener('load', () => handled.push(element.loader.loaded));
     must(frame.contentWindow).location.href = OWN;
     await nextLoads(2);
     // The shell's document was not taken for the page's load; the blank page's was.
     expect(handled).toEqual([false, true]);
-    expect([must(loads.at(-1)).href, element.url]).toEqual(['opaque', address]);
+    expect([must(loads.at(-1)).href, element.loader.url]).toEqual(['opaque', address]);
     expect([frame.getAttribute('sandbox'), frame.getAttribute('src'), frame.contentDocument]).toEqual([STRICT_SANDBOX, BLANK, null]);
     expect(services.loading.loadersStack).toBe(0);
     expect(must(log).texts('warn')).toEqual(["content frame: a page reached the app's own origin; the frame is blanked"]);
@@ -459,16 +479,16 @@ describe('loads and pushes after start', () => {
     const { ports, services, element, frame, loads, nextLoads } = await mountStarted();
     const push = PAGE('flight-9');
     services.bus.publish('loadFlightNotification:content', { url: push });
-    expect([frame.getAttribute('src'), element.url, element.pushUrl, element.notification]).toEqual([push, push, push, true]);
+    expect([frame.getAttribute('src'), element.loader.url, element.loader.pushUrl, element.loader.notification]).toEqual([push, push, push, true]);
     await flushMicrotasks();
     expect(ports.overlay.shown).toBe(1);
     await nextLoads(1);
-    expect([must(loads.at(-1)).href, element.notification, services.loading.loadersStack]).toEqual([push, false, 0]);
+    expect([must(loads.at(-1)).href, element.loader.notification, services.loading.loadersStack]).toEqual([push, false, 0]);
 
     services.bus.publish('loadFlightNotification:content', { url: push });
-    expect(element.notification).toBe(true);
+    expect(element.loader.notification).toBe(true);
     await nextLoads(1);
-    expect([element.notification, services.loading.loadersStack]).toEqual([false, 0]);
+    expect([element.loader.notification, services.loading.loadersStack]).toEqual([false, 0]);
   });
 });
 

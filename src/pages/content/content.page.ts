@@ -9,8 +9,6 @@ import { BLANK } from './content-rules';
 import { FrameLoader, type FrameLoaderDelegate } from './frame-loader';
 import { SafePipe, type FrameAddress } from './safe.pipe';
 
-export { RELOAD_DELAY_MS } from './frame-loader';
-
 /**
  * The content frame: server pages, static markup, the autologin page at start and
  * push pages. Server pages load with their own origin in a sandbox that keeps the
@@ -30,7 +28,8 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   declare menu: MenuApp | null;
 
   private readonly shared = consumeServices(this, ...ContentPage.uses);
-  private readonly loader = new FrameLoader(this, this.shared);
+  /** What the frame loads when; its tests read it. */
+  readonly loader = new FrameLoader(this, this.shared);
   private readonly safe = new SafePipe();
   private frame: HTMLIFrameElement | null = null;
   /** What to show once the frame exists. */
@@ -43,35 +42,6 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
       this.shared.globals.onChange(() => this.requestUpdate()),
       this.shared.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
     ]);
-  }
-
-  /** The address the frame shows; static markup does not change it. */
-  get url(): string {
-    return this.loader.url;
-  }
-
-  get loaded(): boolean {
-    return this.loader.loaded;
-  }
-
-  set loaded(value: boolean) {
-    this.loader.loaded = value;
-  }
-
-  get init(): boolean {
-    return this.loader.init;
-  }
-
-  get notification(): boolean {
-    return this.loader.notification;
-  }
-
-  get pushUrl(): string {
-    return this.loader.pushUrl;
-  }
-
-  get staticHtml(): boolean {
-    return this.loader.staticHtml;
   }
 
   /** The frame's window, for the bridge to check senders and post replies. */

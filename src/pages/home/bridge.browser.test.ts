@@ -253,7 +253,7 @@ describe('floods of refused requests', () => {
     expect(bridgeLines(m.lines)).toEqual([unknown, refused]);
     await m.h.ports.clock.advance(1000);
     expect(bridgeLines(m.lines)).toEqual([unknown, refused, `${unknown} (299 more in 1000 ms)`, `${refused} (299 more in 1000 ms)`]);
-    expect(m.h.home.innerUrlStack).toEqual([]);
+    expect(m.h.navigation.innerUrlStack).toEqual([]);
   });
 });
 
@@ -384,7 +384,7 @@ describe('bridge commands', () => {
       before: (h) => h.tapTile(FLIGHTS),
       requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN.toUpperCase()}/Flights.html` }],
       check: ({ h }) => {
-        expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/Flights.html`]);
+        expect(h.navigation.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/Flights.html`]);
       },
     },
     {
@@ -410,7 +410,7 @@ describe('bridge commands', () => {
       before: (h) => h.tapTile(FLIGHTS),
       requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN}/a.html` }],
       check: ({ h }) => {
-        expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]);
+        expect(h.navigation.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]);
         expect(h.services.loading.loadersStack).toBe(1);
       },
     },
@@ -422,7 +422,7 @@ describe('bridge commands', () => {
         { func: 'changeUrl', message: `${AIRPORT_ORIGIN}/b.html` },
         { func: 'backUrl', message: 'ignored' },
       ],
-      check: ({ h }) => expect(h.home.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]),
+      check: ({ h }) => expect(h.navigation.innerUrlStack).toEqual([`${AIRPORT_ORIGIN}/a.html`]),
     },
     {
       name: 'toggleMenu switches to the menu',
@@ -436,7 +436,7 @@ describe('bridge commands', () => {
       requests: [{ func: 'changeUrl', message: `${AIRPORT_ORIGIN}/a.html` }, { func: 'back' }],
       check: ({ h }) => {
         expect(h.home.selectedMenu?.url).toBe(`${AIRPORT_ORIGIN}/a.html`);
-        expect(h.home.innerUrlStack).toEqual([]);
+        expect(h.navigation.innerUrlStack).toEqual([]);
       },
     },
     {
@@ -517,7 +517,7 @@ describe('bridge arguments', () => {
     expect(ports.browser.windows).toEqual([]);
     expect(globals.isLoggedUser).toBe(false);
     expect(globals.info).toEqual(newMobileDataTansfer());
-    expect(m.h.home.innerUrlStack).toEqual([]);
+    expect(m.h.navigation.innerUrlStack).toEqual([]);
     expect(m.h.services.loading.loadersStack).toBe(0);
   };
 

@@ -56,7 +56,7 @@ describe('getBarcode', () => {
   ])('$name', async ({ outcome, reply, noBack, logged }) => {
     const { h, lines } = await mount();
     const pending = h.ports.scanner.next;
-    h.home.getBarcode(ORIGIN);
+    void h.device.getBarcode(h.respondTo(ORIGIN));
     expect(h.ports.scanner.calls).toEqual([{ ...SCAN_OPTIONS }]);
     expect(SCAN_OPTIONS).toEqual({ showFlipCameraButton: true, showTorchButton: true, torchOn: false, formats: 'QR_CODE,DATA_MATRIX,PDF_417,AZTEC' });
     outcome(pending);
@@ -70,7 +70,7 @@ describe('getBarcode', () => {
     // Before any getInfoUser the language is the empty text.
     expect(posted?.text).toBe(JSON.stringify({ infouser: { ...info, imageData: reply }, function: 'getBarcode' }));
     expect(info.imageData).toBe('');
-    expect(h.home.noBack).toBe(noBack);
+    expect(h.navigation.noBack).toBe(noBack);
     expect(lines).toEqual([logged]);
   });
 });
@@ -109,7 +109,7 @@ describe('sendReport', () => {
   ])('$name', async ({ answer, picture, source, attachment, logged }) => {
     const { h, lines } = await mount();
     if (picture) h.ports.camera.answer = picture;
-    h.home.sendReport(REPORT);
+    void h.device.sendReport(REPORT);
     const dialog = must(h.ports.confirm.last);
     expect(dialog).toMatchObject({ message: 'ATTACH_MSG', title: 'Tarmivo', buttons: ['PHOTO_CAMERA', 'GALLERY', 'CANCEL'] });
     dialog.answer.resolve(answer);
@@ -132,7 +132,7 @@ describe('getSSID', () => {
   it('logs a failure of the Wi-Fi service and answers nothing', async () => {
     const { h, lines } = await mount();
     h.ports.wifi.result = Promise.reject(new PlatformError('unavailable', 'no Wi-Fi information'));
-    h.home.getSSID(ORIGIN);
+    void h.device.getSSID(h.respondTo(ORIGIN));
     await h.settle();
     expect(h.ports.messages.posted).toEqual([]);
     expect(lines).toEqual(['info getSSID failed PlatformError: no Wi-Fi information']);

@@ -217,6 +217,11 @@ describe('HomeNavigation', () => {
       expected: { pageShown: 'menu', showBack: true, firstUrl: 'about:blank' },
     },
     {
+      name: 'static content opens the content at once, with no firstUrl and no recorded address',
+      steps: [tap(STATIC)],
+      expected: { pageShown: 'content', showBack: true, firstUrl: null, stack: [], contentInputs: ['(empty)'] },
+    },
+    {
       name: 'static content opens the content at once; back returns to the top menu',
       steps: [tap(STATIC), back],
       expected: { pageShown: 'menu', showBack: false, firstUrl: null, stack: [], backmenus: ['(empty)'] },

@@ -10,6 +10,9 @@ import { flushMicrotasks } from '../../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';
 import { mountScreen, pickServices } from '../../testing/screen-services';
+import type { StateCommands } from './bridge';
+import type { DeviceServices, Respond } from './device-services';
+import type { HomeNavigation } from './home-navigation';
 import { HomePage } from './home.page';
 
 /** Stands in for the menu grid: records every new `backmenu` it is handed. */
@@ -101,6 +104,24 @@ export class HomeHarness {
     services.bus.subscribe('loadFlightNotification:menu', (payload) => this.published.push(payload));
   }
 
+  /** The screen's parts, for the state that no element shows. */
+  get navigation(): HomeNavigation {
+    return this.home.navigation;
+  }
+
+  get commands(): StateCommands {
+    return this.home.commands;
+  }
+
+  get device(): DeviceServices {
+    return this.home.device;
+  }
+
+  /** How the bridge answers a request of the page at `origin`. */
+  respondTo(origin: string): Respond {
+    return this.home.bridge.respondTo(origin);
+  }
+
   get menuPage(): RecordingMenuPage {
     return must(this.home.renderRoot.querySelector('menu-page') as RecordingMenuPage | null, 'menu-page');
   }
@@ -177,19 +198,19 @@ export class HomeHarness {
 
   /** A content page reports a navigation through the bridge. */
   async pageNavigated(address: string): Promise<void> {
-    this.home.changeUrl(address);
+    this.navigation.changeUrl(address);
     await this.settle();
   }
 
   async pageDroppedLastAddress(): Promise<void> {
-    this.home.backUrl();
+    this.navigation.backUrl();
     await this.settle();
   }
 
   /** A barcode scan that the user cancels. */
   async cancelScan(): Promise<void> {
     const pending = this.ports.scanner.next;
-    this.home.getBarcode('http://127.0.0.1:8401');
+    void this.device.getBarcode(this.respondTo('http://127.0.0.1:8401'));
     pending.resolve({ text: '', cancelled: true });
     await this.settle();
   }

@@ -16,7 +16,6 @@ const MENU: MenuApp[] = [FLIGHTS, SERVICES, PARKING, NO_OID];
 
 const A = `${SERVER}page-a.html`;
 const B = `${SERVER}page-b.html`;
-const C = `${SERVER}page-c.html`;
 const PUSH = `${SERVER}flight.jsp?idflight=7`;
 
 type Step = (h: HomeHarness) => Promise<void>;
@@ -32,7 +31,7 @@ const push = (url: string): Step => (h) => h.pushPage(url);
 const cancelScan: Step = (h) => h.cancelScan();
 /** A page asks for the switch through the bridge. */
 const toggleMenu: Step = async (h) => {
-  h.home.toggleMenu();
+  h.navigation.toggleMenu();
   await h.settle();
 };
 
@@ -58,15 +57,15 @@ interface Snapshot {
 }
 
 function snapshot(h: HomeHarness): Snapshot {
-  const { home } = h;
+  const { navigation } = h;
   return {
-    pageShown: home.pageShown,
-    showBack: home.showBack,
-    isPush: home.isPush,
-    noBack: home.noBack,
-    backClicked: home.backClicked,
-    stack: [...home.innerUrlStack],
-    firstUrl: home.firstUrl,
+    pageShown: navigation.pageShown,
+    showBack: navigation.showBack,
+    isPush: navigation.isPush,
+    noBack: navigation.noBack,
+    backClicked: navigation.backClicked,
+    stack: [...navigation.innerUrlStack],
+    firstUrl: navigation.firstUrl,
     contentInputs: h.contentPage.menusAsReceived.slice(1).map(label),
     backmenus: h.menuPage.backmenusAsReceived.slice(1).map(label),
     overlays: h.services.loading.loadersStack,
@@ -76,27 +75,29 @@ function snapshot(h: HomeHarness): Snapshot {
 
 /** The view follows the state after every event. */
 function expectViewFollowsState(h: HomeHarness): void {
-  const { home } = h;
-  expect(h.menuButton !== null, 'menu button only with the content').toBe(home.pageShown === 'content');
-  expect(h.backButton !== null, 'back button only with showBack').toBe(home.showBack);
-  expect(h.menuPage.hidden).toBe(home.pageShown !== 'menu');
-  expect(h.contentPage.hidden).toBe(home.pageShown !== 'content');
-  expect(h.contentPage.menu).toBe(home.selectedMenu);
-  expect(h.menuPage.backmenu).toBe(home.backmenu);
+  const { navigation } = h;
+  expect(h.menuButton !== null, 'menu button only with the content').toBe(navigation.pageShown === 'content');
+  expect(h.backButton !== null, 'back button only with showBack').toBe(navigation.showBack);
+  expect(h.menuPage.hidden).toBe(navigation.pageShown !== 'menu');
+  expect(h.contentPage.hidden).toBe(navigation.pageShown !== 'content');
+  expect(h.contentPage.menu).toBe(navigation.selectedMenu);
+  expect(h.menuPage.backmenu).toBe(navigation.backmenu);
   // Back items are always copies: never the grid's shared item, never the frame's input.
-  if (home.backmenu !== null) {
-    expect(MENU).not.toContain(home.backmenu);
-    expect(home.backmenu).not.toBe(home.selectedMenu);
+  if (navigation.backmenu !== null) {
+    expect(MENU).not.toContain(navigation.backmenu);
+    expect(navigation.backmenu).not.toBe(navigation.selectedMenu);
   }
 }
 
+// The navigation's rules are tabled in home-navigation.test.ts; these journeys check
+// that each input of the screen reaches them and that the view follows.
 describe('HomePage back navigation', () => {
   let h: HomeHarness | undefined;
   afterEach(() => h?.remove());
 
   it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot> }>([
     {
-      name: 'top-level item: back shows the top menu without the back button, the frame goes blank, then the key exits',
+      name: 'a tile, the back button, the grid\'s answer and the hardware key, down to the exit',
       steps: [tap(FLIGHTS), back, grid({}), hardwareBack],
       expected: {
         pageShown: 'menu',
@@ -107,72 +108,22 @@ describe('HomePage back navigation', () => {
       },
     },
     {
-      name: 'two recorded addresses A and B, A being firstUrl: B, then A with an empty stack, then the menu',
-      steps: [tap(FLIGHTS), navigated(FLIGHTS.url ?? ''), navigated(B), back, back],
-      expected: { pageShown: 'content', stack: [], contentInputs: [FLIGHTS.url ?? '', B, FLIGHTS.url ?? ''], overlays: 4, exits: 0 },
-    },
-    {
-      name: 'after those two steps the next back step leaves the content for the level of the item',
-      steps: [tap(FLIGHTS), navigated(FLIGHTS.url ?? ''), navigated(B), back, back, back],
-      expected: {
-        pageShown: 'menu',
-        showBack: false,
-        contentInputs: [FLIGHTS.url ?? '', B, FLIGHTS.url ?? ''],
-        backmenus: [FLIGHTS.url ?? ''],
-      },
-    },
-    {
-      name: 'a changeUrl right after a back step is not recorded, the next one is',
-      steps: [tap(FLIGHTS), navigated(A), navigated(B), back, navigated(B), navigated(C)],
-      expected: { stack: [A, C], backClicked: false, contentInputs: [FLIGHTS.url ?? '', B], overlays: 4 },
-    },
-    {
-      name: 'a changeUrl while the menu shows is not recorded, shows no overlay, and clears backClicked',
-      steps: [tap(FLIGHTS), navigated(A), back, menuButton, navigated(C)],
-      expected: { pageShown: 'menu', stack: [], backClicked: false, overlays: 2, contentInputs: [FLIGHTS.url ?? '', A] },
-    },
-    {
-      name: 'backUrl with an empty stack changes nothing',
-      steps: [tap(FLIGHTS), backUrl],
-      expected: { pageShown: 'content', showBack: true, stack: [], contentInputs: [FLIGHTS.url ?? ''], overlays: 0 },
-    },
-    {
-      name: 'backUrl drops the last recorded address, which the back step then skips',
+      name: 'addresses a page reports and drops reach the frame as its next inputs',
       steps: [tap(FLIGHTS), navigated(A), navigated(B), backUrl, back],
       expected: { stack: [], contentInputs: [FLIGHTS.url ?? '', A] },
     },
     {
-      name: 'a push page over an item with recorded addresses: one back step shows the menu without the back button',
-      steps: [tap(FLIGHTS), navigated(A), push(PUSH), back],
-      expected: { pageShown: 'menu', showBack: false, isPush: false, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
-    },
-    {
-      name: 'the stack of an earlier item lasts until the next item with an address',
-      steps: [tap(FLIGHTS), navigated(A), push(PUSH), back, tap(PARKING)],
-      expected: { pageShown: 'content', showBack: true, stack: [], firstUrl: PARKING.url ?? '' },
-    },
-    {
-      name: 'after a cancelled scan the button, the swipe and the first key press do nothing; the key clears noBack',
+      name: 'a cancelled scan holds the back button, the swipe and the first key press',
       steps: [tap(FLIGHTS), navigated(A), cancelScan, back, swipe, hardwareBack],
       expected: { pageShown: 'content', noBack: false, stack: [A], contentInputs: [FLIGHTS.url ?? ''], exits: 0 },
     },
     {
-      name: 'after a cancelled scan the second key press steps back',
-      steps: [tap(FLIGHTS), navigated(A), cancelScan, hardwareBack, hardwareBack],
-      expected: { pageShown: 'content', noBack: false, stack: [], contentInputs: [FLIGHTS.url ?? '', A] },
+      name: 'a push page from the bus, then one back step to the menu',
+      steps: [tap(FLIGHTS), navigated(A), push(PUSH), back],
+      expected: { pageShown: 'menu', showBack: false, isPush: false, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
     },
     {
-      name: 'in push mode the back step acts whatever noBack says',
-      steps: [tap(FLIGHTS), cancelScan, push(PUSH), back],
-      expected: { pageShown: 'menu', showBack: false, isPush: false, noBack: true },
-    },
-    {
-      name: 'a top-level item without oid opens without the back button and the key exits from its page',
-      steps: [tap(NO_OID), hardwareBack],
-      expected: { pageShown: 'content', showBack: false, exits: 1, contentInputs: [NO_OID.url ?? ''] },
-    },
-    {
-      name: 'father, child page, back to the sub-menu, back to the top: one level per step',
+      name: 'the grid is handed each level\'s back item as a copy, down and up a sub-menu',
       steps: [tap(SERVICES), tap(PARKING), back, grid(SERVICES), back, grid({})],
       expected: {
         pageShown: 'menu',
@@ -182,17 +133,7 @@ describe('HomePage back navigation', () => {
       },
     },
     {
-      name: 'a child page left with the menu button: back finds the parent by oid value ("2" is 2)',
-      steps: [tap(SERVICES), tap(PARKING), menuButton, back],
-      expected: { pageShown: 'menu', showBack: false, backmenus: ['Services'] },
-    },
-    {
-      name: 'a top-level page item left with the menu button: back on the menu changes nothing',
-      steps: [tap(FLIGHTS), menuButton, back],
-      expected: { pageShown: 'menu', showBack: true, backmenus: [], contentInputs: [FLIGHTS.url ?? ''] },
-    },
-    {
-      name: 'the menu button switches to the menu and toggleMenu back, with the item, the stack and showBack unchanged',
+      name: 'the menu button and a page\'s toggleMenu switch the children both ways',
       steps: [tap(FLIGHTS), navigated(A), menuButton, toggleMenu],
       expected: { pageShown: 'content', showBack: true, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
     },
@@ -209,7 +150,7 @@ describe('HomePage back navigation', () => {
   it('a back step inside the content hands the frame a fresh copy; leaving it writes firstUrl in place', async () => {
     h = await mountHome({ menuApp: MENU });
     await h.tapTile(FLIGHTS);
-    const opened = must(h.home.selectedMenu);
+    const opened = must(h.navigation.selectedMenu);
     await h.pageNavigated(A);
     await h.pageNavigated(B);
 
@@ -222,10 +163,10 @@ describe('HomePage back navigation', () => {
     await h.tapBack();
     await h.tapBack();
     // The frame keeps its last input; its url now holds firstUrl again.
-    expect(h.contentPage.menu).toBe(h.home.selectedMenu);
-    expect(h.home.selectedMenu?.url).toBe(FLIGHTS.url);
-    expect(h.menuPage.backmenu).toEqual(h.home.selectedMenu);
-    expect(h.menuPage.backmenu).not.toBe(h.home.selectedMenu);
+    expect(h.contentPage.menu).toBe(h.navigation.selectedMenu);
+    expect(h.navigation.selectedMenu?.url).toBe(FLIGHTS.url);
+    expect(h.menuPage.backmenu).toEqual(h.navigation.selectedMenu);
+    expect(h.menuPage.backmenu).not.toBe(h.navigation.selectedMenu);
     // The shared menu item was never touched.
     expect(MENU[0]?.url).toBe(`${SERVER}flights.html`);
   });
@@ -236,17 +177,9 @@ describe('HomePage back navigation', () => {
     await h.swipe(-120);
     await h.swipe(30);
     await h.swipe(80, 120);
-    expect(h.home.pageShown).toBe('content');
+    expect(h.navigation.pageShown).toBe('content');
     await h.swipe(80, 10);
-    expect(h.home.pageShown).toBe('menu');
-  });
-
-  it('static content opens the content at once; back returns to the top menu', async () => {
-    h = await mountHome({ menuApp: MENU });
-    await h.tapTile({ oid: 5, parentMenuApp: { oid: -1 }, html: '<p>Opening hours</p>' });
-    expect(snapshot(h)).toMatchObject({ pageShown: 'content', showBack: true, firstUrl: null, stack: [] });
-    await h.tapBack();
-    expect(snapshot(h)).toMatchObject({ pageShown: 'menu', showBack: false });
+    expect(h.navigation.pageShown).toBe('menu');
   });
 
   it('publishes a push page to the grid and switches to the content without touching the item', async () => {
@@ -264,7 +197,7 @@ describe('HomePage with a loading overlay that nothing ends', () => {
 
   /** A page asks for the wait overlay through the bridge and never ends it. */
   const showWait: Step = async (h) => {
-    h.home.showWait();
+    h.commands.showWait();
     await h.settle();
   };
   /** A request of the app is under way and holds the overlay. */

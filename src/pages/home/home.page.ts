@@ -1,7 +1,6 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { BRAND_COLOR, DEFAULT_LOGO } from '../../models/brand';
-import type { AlertRequest, Credentials, LoginState, ReportRequest, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { colorOf } from '../../models/css-values';
 import { hasText, isRecord } from '../../models/guards';
@@ -49,10 +48,11 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
   private readonly shared = consumeServices(this, ...HomePage.uses);
-  private readonly navigation = new HomeNavigation(this, this.shared);
-  private readonly commands = new StateCommands(this.shared);
-  private readonly device = new DeviceServices(this, this.shared);
-  private readonly bridge = new ContentBridge(
+  // The screen's parts; its tests read them through the harness.
+  readonly navigation = new HomeNavigation(this, this.shared);
+  readonly commands = new StateCommands(this.shared);
+  readonly device = new DeviceServices(this, this.shared);
+  readonly bridge = new ContentBridge(
     this,
     { navigation: this.navigation, state: this.commands, device: this.device, screen: this },
     this.shared,
@@ -121,26 +121,6 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     return this.navigation.backmenu;
   }
 
-  get firstUrl(): string | null {
-    return this.navigation.firstUrl;
-  }
-
-  get innerUrlStack(): readonly string[] {
-    return this.navigation.innerUrlStack;
-  }
-
-  get backClicked(): boolean {
-    return this.navigation.backClicked;
-  }
-
-  get noBack(): boolean {
-    return this.navigation.noBack;
-  }
-
-  get isPush(): boolean {
-    return this.navigation.isPush;
-  }
-
   toggleMenu(): void {
     this.navigation.toggleMenu();
   }
@@ -149,24 +129,8 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.navigation.setSelectedMenu(item);
   }
 
-  isFatherMenu(item: MenuApp | null): boolean {
-    return this.navigation.isFatherMenu(item);
-  }
-
   back(): void {
     this.navigation.back();
-  }
-
-  hardwareBack(): void {
-    this.navigation.hardwareBack();
-  }
-
-  changeUrl(address: string): void {
-    this.navigation.changeUrl(address);
-  }
-
-  backUrl(): void {
-    this.navigation.backUrl();
   }
 
   /** A push notification's page: the content frame loads it through the menu grid. */
@@ -240,58 +204,10 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.shared.ports.device.reload();
   }
 
-  // Bridge commands
-
-  showWait(): void {
-    this.commands.showWait();
-  }
-
-  hideWait(): void {
-    this.commands.hideWait();
-  }
-
-  getSSID(origin: string): void {
-    void this.device.getSSID(this.bridge.respondTo(origin));
-  }
-
-  getBarcode(origin: string): void {
-    void this.device.getBarcode(this.bridge.respondTo(origin));
-  }
-
-  getInfoUser(origin: string): void {
-    this.commands.getInfoUser(this.bridge.respondTo(origin));
-  }
-
-  isLogged(state: LoginState): void {
-    this.commands.isLogged(state);
-  }
-
-  login(credentials: Credentials): void {
-    void this.commands.login(credentials);
-  }
-
-  logout(): void {
-    void this.commands.logout();
-  }
-
-  showAlert(alert: AlertRequest): void {
-    this.commands.showAlert(alert);
-  }
-
-  showDialog(): void {
-    this.commands.showDialog();
-  }
+  // Bridge commands of the screen
 
   openUrl(address: string): void {
     this.shared.windows.openTracked(address, this.options);
-  }
-
-  sendReport(report: ReportRequest): void {
-    void this.device.sendReport(report);
-  }
-
-  staticData(data: StaticData): void {
-    this.commands.staticData(data);
   }
 
   // View

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readMenuApp } from '../../models/read-records';
 import { LabelSanitizer } from './menu-label';
+import { imageErrorsHandled } from '../../testing/image-errors';
 
 describe('LabelSanitizer', () => {
   it.each([
@@ -49,7 +50,8 @@ describe('LabelSanitizer', () => {
       expect(host.innerHTML).toBe(clean);
       expect(host.querySelector('img, svg, style')).toBeNull();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A handler of an image that slipped through has run by now.
+    await imageErrorsHandled();
     expect(probe.labelProbe).toBeUndefined();
     host.remove();
   });

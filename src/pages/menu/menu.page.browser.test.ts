@@ -15,6 +15,7 @@ import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { must } from '../../testing/must';
 import { mountScreen, pickServices } from '../../testing/screen-services';
 import { MenuPage } from './menu.page';
+import { imageErrorsHandled } from '../../testing/image-errors';
 
 defineElement('menu-page', MenuPage);
 
@@ -236,7 +237,8 @@ describe('tiles', () => {
     ];
     services.globals.changed();
     await harness.settle();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A handler of an image that slipped through has run by now.
+    await imageErrorsHandled();
     const markup = [...must(harness.element.shadowRoot).querySelectorAll('.label > span')].map((label) =>
       label.innerHTML.replace(/<!--[^]*?-->/g, ''),
     );

@@ -1,37 +1,29 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { Constants } from '../../models/constants';
-import { hasText } from '../../models/guards';
 import type { MenuApp } from '../../models/records';
-import { APP_OWNED_SETTINGS, StoredKeys } from '../../models/stored-keys';
+import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { log } from '../../shared/log';
 import { consumeServices, Subscriptions } from '../screen-services';
+import { tileAction } from './menu-action';
 import { LabelSanitizer } from './menu-label';
 import {
   buildMenuIndex,
-  checkFunction,
   childrenOf,
-  externalLinkOf,
   findByOid,
-  functionOf,
   getHeight,
   getWidth,
   hasIcon,
-  isExternalCandidate,
-  isFatherMenu,
-  isStaticContentCandidate,
   isTopLevelItem,
   showMenu,
-  storeNameOf,
   tileColor,
   traceAddress,
   type MenuIndex,
 } from './menu-rules';
 
-export const LOYALTY_ITEM_NAME = 'Fidelity';
 /** User timing mark set when the first tiles are in the page; start-up measurements end there. */
 export const FIRST_TILE_MARK = 'tarmivo:first-tile';
 
@@ -124,57 +116,36 @@ export class MenuPage extends LitElement {
 
   // Operations
 
-  /** What choosing a tile does. */
+  /** What choosing a tile does: the action is decided by `tileAction`, carried out here. */
   selectedMenu(item: MenuApp): void {
-    if (this.menuIndex() === null) return;
     const { globals, ports, windows, loading } = this.shared;
+    const action = tileAction(item, {
+      index: this.menuIndex(),
+      root: globals.airport?.apiEndpoint ?? '',
+      stored: (name) => ports.settings.get(name),
+    });
+    if (action.loyaltyDialog) void this.showInformation();
+    if (action.trace) this.sendTrace(ports.settings.get(StoredKeys.FCNUMBER));
+    if (action.refusedStore) log.warn('static content: refused an app-owned settings name');
+    Object.assign(item, action.writes);
 
-    if (item.name === LOYALTY_ITEM_NAME) void this.showInformation();
-
-    const fcnumber = ports.settings.get(StoredKeys.FCNUMBER);
-
-    if (item.trace) this.sendTrace(fcnumber);
-
-    if (isStaticContentCandidate(item)) {
-      const name = storeNameOf(functionOf(item));
-      if (APP_OWNED_SETTINGS.includes(name)) {
-        log.warn('static content: refused an app-owned settings name');
-      } else {
-        const stored = ports.settings.get(name);
-        if (hasText(stored)) item.html = stored;
-      }
+    const { then } = action;
+    switch (then.kind) {
+      case 'external':
+        windows.openTracked(then.url, this.options);
+        return;
+      case 'level':
+        this.level = { father: item };
+        this.reportChange(item);
+        return;
+      case 'page':
+        void loading.present();
+        this.reportChange({ ...item });
+        return;
+      case 'none':
+        if (then.note !== undefined) log.info(then.note);
+        return;
     }
-
-    if (isExternalCandidate(item)) {
-      item.urlExternal = true;
-      item.url = externalLinkOf(functionOf(item));
-    }
-
-    if (item.urlExternal) {
-      windows.openTracked(item.url ?? '', this.options);
-      return;
-    }
-
-    if (this.isFatherMenu(item)) {
-      this.level = { father: item };
-      this.reportChange(item);
-      return;
-    }
-
-    checkFunction(item, globals.airport?.apiEndpoint ?? '');
-    if (item.url === '#') return;
-    if (!hasText(item.url) && !hasText(item.html)) {
-      // Nothing to show: an overlay now would never be removed.
-      log.info('menu item without page or content');
-      return;
-    }
-    void loading.present();
-    this.reportChange({ ...item });
-  }
-
-  isFatherMenu(item: MenuApp): boolean {
-    const index = this.menuIndex();
-    return index !== null && isFatherMenu(item, index);
   }
 
   /** The audience rule, for the login state of this moment. */
