@@ -6,10 +6,10 @@ import { AirportServer } from './airport-server';
 import { createServices } from './app-services';
 import { Config } from './config';
 import { FenceStage } from './fences';
-import type { MyApp } from './my-app';
+import { defineElement } from './define-element';
+import { MyApp } from './my-app';
 import { PositionReporter, PositionTracker } from './position';
 import { PushHandler } from './push';
-import { defineScreens, prepareScreenStyles } from './screens';
 import { StartUpChain } from './start-up-chain';
 
 export interface AppModuleOptions {
@@ -31,14 +31,22 @@ export class AppModule {
   constructor(ports: PlatformPorts, options: AppModuleOptions) {
     const shellBase = options.window.document.baseURI;
     const base = new URL('assets/i18n/', shellBase).href;
+    // The screens' chunk loads while the chain's first request is out.
+    const screens = import('./screens');
     this.services = createServices(ports, options.config ?? Config, { i18nBase: base, shellBase });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
     options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
-    defineScreens();
+    defineElement('my-app', MyApp);
     const root = createRoot(options.window.document, this.services);
     options.mount.append(root);
     this.root = root;
-    whenIdle(options.window, prepareScreenStyles);
+    screens.then(
+      ({ attachScreens, prepareScreenStyles }) => {
+        attachScreens(root, this.services);
+        whenIdle(options.window, prepareScreenStyles);
+      },
+      (error: unknown) => log.error('screens not loaded', error),
+    );
   }
 }
 

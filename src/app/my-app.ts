@@ -2,7 +2,6 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { BrowserWindowOptions } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../shared/log';
-import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
 import type { AirportServer } from './airport-server';
 import type { FenceStage } from './fences';
@@ -58,8 +57,6 @@ export class MyApp extends LitElement implements StartUpChainDelegate, PushHandl
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('services') && !this.started) {
       this.started = true;
-      // The screens inside take their services from here, by context.
-      provideServices(this, this.services);
       this.parts.chain.initializeApp();
     }
   }

@@ -1,10 +1,13 @@
+// The screens, in a chunk of their own: the start-up chain's first request does
+// not wait for their code, which loads while that request is on the network.
 import { CSSResult } from 'lit';
 import { AirportSelectorPage } from '../pages/airport-selection/airport-selector.page';
 import { ContentPage } from '../pages/content/content.page';
 import { HomePage } from '../pages/home/home.page';
 import { MenuPage } from '../pages/menu/menu.page';
+import { provideServices } from '../providers/service-contexts';
+import type { AppServices } from '../providers/services';
 import { defineElement } from './define-element';
-import { MyApp } from './my-app';
 
 /** The screens the home screen shows, under their tag names. */
 const HOME_SCREENS = [
@@ -14,9 +17,13 @@ const HOME_SCREENS = [
   ['airport-selector-page', AirportSelectorPage],
 ] as const;
 
-/** Registers every screen of the app under its tag name. */
-export function defineScreens(): void {
-  defineElement('my-app', MyApp);
+/**
+ * Makes `root` provide the services to the screens inside it, then registers
+ * the screens. In that order: a `<home-page>` the root already shows is
+ * upgraded by the registration and asks for its services at once.
+ */
+export function attachScreens(root: HTMLElement, services: AppServices): void {
+  provideServices(root, services);
   for (const [name, screen] of HOME_SCREENS) defineElement(name, screen);
 }
 
