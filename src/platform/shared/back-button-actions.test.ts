@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeDevice } from '../../testing/fake-ports';
 import { BackButtonActions } from './back-button-actions';
 
-type Step = readonly [name: string, priority: number] | readonly ['remove', name: string];
+/** A registration by name and priority, or the name of one to unsubscribe. */
+type Step = readonly [name: string, priority: number] | string;
 
 const cases: { name: string; steps: Step[]; runs: string | null }[] = [
   { name: 'with none registered nothing runs', steps: [], runs: null },
@@ -11,13 +12,13 @@ const cases: { name: string; steps: Step[]; runs: string | null }[] = [
   { name: 'of equal priorities the latest wins', steps: [['first', 5], ['second', 5], ['third', 5]], runs: 'third' },
   { name: 'the latest of equals wins over lower ones after it', steps: [['first', 5], ['second', 5], ['low', 0]], runs: 'second' },
   { name: 'negative priorities still order', steps: [['lower', -2], ['low', -1]], runs: 'low' },
-  { name: 'an unsubscribed latest hands back to the earlier equal', steps: [['first', 5], ['second', 5], ['remove', 'second']], runs: 'first' },
-  { name: 'an unsubscribed highest hands back to the next priority', steps: [['home', 1], ['dialog', 100], ['remove', 'dialog']], runs: 'home' },
-  { name: 'an unsubscribed earlier equal leaves the latest', steps: [['first', 5], ['second', 5], ['remove', 'first']], runs: 'second' },
-  { name: 'with all unsubscribed nothing runs', steps: [['home', 1], ['remove', 'home']], runs: null },
+  { name: 'an unsubscribed latest hands back to the earlier equal', steps: [['first', 5], ['second', 5], 'second'], runs: 'first' },
+  { name: 'an unsubscribed highest hands back to the next priority', steps: [['home', 1], ['dialog', 100], 'dialog'], runs: 'home' },
+  { name: 'an unsubscribed earlier equal leaves the latest', steps: [['first', 5], ['second', 5], 'first'], runs: 'second' },
+  { name: 'with all unsubscribed nothing runs', steps: [['home', 1], 'home'], runs: null },
   {
     name: 'a second unsubscribe of the same action removes nothing else',
-    steps: [['home', 1], ['dialog', 100], ['remove', 'dialog'], ['remove', 'dialog']],
+    steps: [['home', 1], ['dialog', 100], 'dialog', 'dialog'],
     runs: 'home',
   },
 ];
@@ -46,8 +47,8 @@ describe.each(holders)('the back key rule in $holder', ({ make }) => {
     const ran: string[] = [];
     const stops = new Map<string, () => void>();
     for (const step of steps) {
-      if (step[0] === 'remove') stops.get(step[1])?.();
-      else stops.set(step[0], register(() => ran.push(step[0]), step[1] as number));
+      if (typeof step === 'string') stops.get(step)?.();
+      else stops.set(step[0], register(() => ran.push(step[0]), step[1]));
     }
     const pressed = press();
     expect(ran).toEqual(runs === null ? [] : [runs]);
