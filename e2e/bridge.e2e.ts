@@ -11,6 +11,8 @@ const tile = (page: Page, name: RegExp) => app(page).locator('menu-page').getByR
 const backButton = (page: Page) => app(page).getByRole('button', { name: 'Back', exact: true });
 
 async function start(page: Page): Promise<void> {
+  // Time runs as usual; the test's clock only lets pending overlay removals pass at once.
+  await page.clock.install();
   await page.goto('/?device=android');
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
 }
@@ -28,7 +30,7 @@ async function frameLoaded(page: Page, path: string): Promise<void> {
  */
 async function overlayQuiet(page: Page): Promise<void> {
   await expect(page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' })).toBeHidden();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1100);
 }
 
 async function logIn(page: Page): Promise<void> {
