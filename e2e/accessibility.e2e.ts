@@ -34,7 +34,7 @@ async function expectAccessible(page: Page, state: string, heading = true): Prom
 async function menuSettled(page: Page): Promise<void> {
   await expect(tile(page, /Departures/)).toBeVisible();
   await expect(overlay(page)).toBeHidden();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1100);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
@@ -42,6 +42,8 @@ for (const surface of SURFACES) {
   test(`every screen and state on ${surface.name} passes the WCAG 2.2 AA rules`, async ({ page }) => {
     const at = (state: string) => `${surface.name}, ${state}`;
 
+    // Time runs as usual; the test's clock only lets pending overlay removals pass at once.
+    await page.clock.install();
     // First start: the airport selection, on Android under the location notice.
     await page.goto(`/${surface.query}`);
     if (surface.android) {

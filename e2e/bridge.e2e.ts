@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { airports, app, captureConsole, requests, resetServers, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
@@ -11,6 +11,8 @@ const tile = (page: Page, name: RegExp) => app(page).locator('menu-page').getByR
 const backButton = (page: Page) => app(page).getByRole('button', { name: 'Back', exact: true });
 
 async function start(page: Page): Promise<void> {
+  // Time runs as usual; the test's clock only lets pending overlay removals pass at once.
+  await page.clock.install();
   await page.goto('/?device=android');
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
 }
@@ -28,7 +30,7 @@ async function frameLoaded(page: Page, path: string): Promise<void> {
  */
 async function overlayQuiet(page: Page): Promise<void> {
   await expect(page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' })).toBeHidden();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1100);
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -73,10 +75,17 @@ test('login through the server page, autologin at the next start, logout keeps t
   await expect(inFrame(page).locator('#log')).toContainText(`"mail": "${ANNA.email}"`);
   await expect(inFrame(page).locator('#log')).toContainText('"user": "anna"');
 
-  // A start after the logout sends no autologin.
+  // A start after the logout sends no autologin. The start-up ends with a load of its own
+  // (the autologin page, or the blank page again): the frame's second load after the reload.
+  const frameLoads: string[] = [];
+  const countLoad = (navigated: Frame): void => {
+    if (navigated.parentFrame() === page.mainFrame()) frameLoads.push(navigated.url());
+  };
+  page.on('framenavigated', countLoad);
   await page.reload();
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(() => frameLoads.length).toBeGreaterThanOrEqual(2);
+  page.off('framenavigated', countLoad);
   expect(await requests('ZLV', 'autologin')).toHaveLength(1);
 
   // No line of the whole journey shows the password or the autologin address.

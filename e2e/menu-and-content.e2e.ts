@@ -16,12 +16,14 @@ const backButton = (page: Page) => app(page).getByRole('button', { name: 'Back',
 
 async function startAt(page: Page, code: 'ZLV' | 'ZBR'): Promise<void> {
   await storeAirport(page, code);
+  // Time runs as usual; the test's clock only lets pending overlay removals pass at once.
+  await page.clock.install();
   await page.goto('/?device=android');
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
   // Every removal of the overlay runs 1000 ms after the request that asked for it, and takes
   // whatever overlay is there then: let the start-up requests' removals pass first.
   await expect(overlay(page)).toBeHidden();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1100);
 }
 
 test('a page tile: overlay, the decorated address in the frame, the overlay gone after the load, back to the menu', async ({ page }) => {

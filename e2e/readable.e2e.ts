@@ -8,10 +8,12 @@ const overlay = (page: Page) => page.locator('[data-platform-ui="overlay"]').fil
 
 async function startAt(page: Page, query = ''): Promise<void> {
   await storeAirport(page, 'ZBR');
+  // Time runs as usual; the test's clock only lets pending overlay removals pass at once.
+  await page.clock.install();
   await page.goto(`/${query}`);
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
   await expect(overlay(page)).toBeHidden();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1100);
 }
 
 interface AxNode {

@@ -4,7 +4,7 @@ import { readFenceAnswer, type ReadList } from '../models/read-records';
 import type { FenceRegion } from '../models/records';
 import { StoredKeys } from '../models/stored-keys';
 import { PlatformError, type BeaconService, type Device, type Geofence, type PlatformPorts } from '../platform/ports';
-import { log } from '../shared/log';
+import { log, logsDetail } from '../shared/log';
 import type { AirportServer } from './airport-server';
 import { runStage } from './stage-runner';
 import { describeError } from './start-up';
@@ -102,7 +102,7 @@ export class FenceStage {
         unreadable: 'fence answer is not a list',
         send: () => server.postData('downloadFences', null),
         read: (answer) => {
-          log.debug('RESULT=' + JSON.stringify(answer));
+          if (logsDetail()) log.debug('RESULT=' + JSON.stringify(answer));
           return readFenceAnswer(answer);
         },
       },

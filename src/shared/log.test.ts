@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/ports';
-import { addLogSink, log, setVerboseLog, SHORT_LINE_MAX, type LogLevel } from './log';
+import { addLogSink, log, logsDetail, setVerboseLog, SHORT_LINE_MAX, type LogLevel } from './log';
 
 type Written = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 type Console = Record<LogLevel, Written>;
@@ -67,5 +67,39 @@ describe('log', () => {
       ['info', 'show loader'],
       ['info', 'Removing geofences failed'],
     ]);
+  });
+});
+
+describe('a detail line nobody takes', () => {
+  afterEach(() => setVerboseLog(true));
+
+  /** A record that counts how often its member is read: redaction and formatting both read it. */
+  function counted() {
+    const record = {
+      reads: 0,
+      get answer() {
+        record.reads += 1;
+        return 'whole answer';
+      },
+    };
+    return record;
+  }
+
+  it.each([
+    { name: 'production without sinks: not even walked', verbose: false, sink: false, walked: false },
+    { name: 'production with a sink: walked for the sink', verbose: false, sink: true, walked: true },
+    { name: 'development: walked for the console', verbose: true, sink: false, walked: true },
+  ])('$name', ({ verbose, sink, walked }) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    setVerboseLog(verbose);
+    const remove = sink ? addLogSink(() => undefined) : () => true;
+    try {
+      const record = counted();
+      log.debug('answer', record);
+      expect({ asked: logsDetail(), walked: record.reads > 0 }).toEqual({ asked: walked, walked });
+    } finally {
+      remove();
+      vi.restoreAllMocks();
+    }
   });
 });

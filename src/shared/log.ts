@@ -35,6 +35,8 @@ function shortLine(parts: readonly unknown[]): string {
 }
 
 function write(given: LogLevel, parts: unknown[], detail = false): void {
+  // A detail line that no console and no sink takes costs nothing: not even the redaction walk.
+  if (detail && !logsDetail()) return;
   // Every record goes through redact() here, so no caller can log a secret by forgetting it.
   const safe = parts.map(redact);
   const level = given !== 'info' && safe.some(isAbsence) ? 'info' : given;
@@ -48,6 +50,14 @@ function write(given: LogLevel, parts: unknown[], detail = false): void {
       console.error('log sink failed', error);
     }
   }
+}
+
+/**
+ * Whether a `log.debug` line would be written anywhere: a caller that builds a
+ * costly detail line (a whole answer as text) asks first.
+ */
+export function logsDetail(): boolean {
+  return verbose || sinks.size > 0;
 }
 
 export const log = {

@@ -1,5 +1,6 @@
 // Hand-written fakes of every platform port. Each records what the app asked of
 // it and lets a test decide the answers.
+import { BackButtonActions, type BackButtonAction } from '../platform/shared/back-button-actions';
 import { StreamBeaconReceiver } from '../platform/shared/beacon-receiver';
 import { FetchTransport } from '../platform/web/fetch-transport';
 import type {
@@ -376,7 +377,7 @@ export class FakeDevice implements Device {
   readonly readyGate = new Deferred<void>();
   private readonly pauseHandlers = new Set<() => void>();
   private readonly resumeHandlers = new Set<() => void>();
-  readonly backActions: { handler: () => void; priority: number }[] = [];
+  private readonly backButtonActions = new BackButtonActions();
 
   constructor(platforms: PlatformName[] = []) {
     this.platforms = platforms;
@@ -396,12 +397,11 @@ export class FakeDevice implements Device {
     return () => this.resumeHandlers.delete(handler);
   }
   registerBackButtonAction(handler: () => void, priority: number): Unsubscribe {
-    const entry = { handler, priority };
-    this.backActions.push(entry);
-    return () => {
-      const index = this.backActions.indexOf(entry);
-      if (index >= 0) this.backActions.splice(index, 1);
-    };
+    return this.backButtonActions.register(handler, priority);
+  }
+  /** The registered actions, in the order they were registered. */
+  get backActions(): readonly BackButtonAction[] {
+    return this.backButtonActions.list;
   }
   preferredLanguage(): string {
     return this.language;
@@ -419,9 +419,9 @@ export class FakeDevice implements Device {
   resume(): void {
     for (const handler of [...this.resumeHandlers]) handler();
   }
-  pressBack(): void {
-    const top = [...this.backActions].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
+  /** The adapters' own rule, so that a test sees the action a phone would run. False when none is registered. */
+  pressBack(): boolean {
+    return this.backButtonActions.run();
   }
 }
 

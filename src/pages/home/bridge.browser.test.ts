@@ -56,10 +56,8 @@ class RecordingMessaging implements CrossFrameMessaging {
   }
 }
 
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let round = 0; round < 500 && !test(); round++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!test()) throw new Error(`waited in vain for ${what}`);
-}
+/** How long a wait on the page's messages may take: a flood of thousands is slow on a busy machine. */
+const MESSAGES_ARRIVE = { timeout: 5000 };
 
 async function mountWithProbe(
   options: {
@@ -100,7 +98,7 @@ async function mountWithProbe(
 
 /** Waits until the shell has handled `count` requests from the page in all. */
 async function handled(m: Mounted, count: number): Promise<void> {
-  await until(() => m.requests.count >= count, `${count} requests`);
+  await expect.poll(() => m.requests.count, MESSAGES_ARRIVE).toBeGreaterThanOrEqual(count);
 }
 
 const bridgeLines = (lines: string[]): string[] => lines.filter((line) => line.includes('bridge:'));
@@ -573,11 +571,11 @@ describe('pages of the reference airport servers', () => {
     const origin = new URL(served).origin;
     m.h.contentPage.frame.src = `${served}appdunarsrv_new/wifi.html`;
     if (accepted) {
-      await until(() => messaging.posted.length > 0, 'the reply to getSSID');
+      await expect.poll(() => messaging.posted.length, MESSAGES_ARRIVE).toBeGreaterThan(0);
       expect(messaging.posted).toEqual([{ text: SSID_REPLY, origin }]);
       expect(bridgeLines(m.lines)).toEqual([]);
     } else {
-      await until(() => bridgeLines(m.lines).length > 0, 'the refusal');
+      await expect.poll(() => bridgeLines(m.lines).length, MESSAGES_ARRIVE).toBeGreaterThan(0);
       expect(bridgeLines(m.lines)).toEqual([`warn bridge: ignored a request from the origin ${origin}`]);
       expect(messaging.posted).toEqual([]);
     }

@@ -4,8 +4,6 @@ import { BackButtonActions, type BackButtonAction } from '../shared/back-button-
 import { blockOutsideClose, createLayerDialog, keepOpen } from './modal-layer';
 import { LAYER_ATTRIBUTE } from './ui-styles';
 
-export type { BackButtonAction } from '../shared/back-button-actions';
-
 /**
  * A browser tab: no phone platform and no native layer. The app's pause and resume
  * follow the page's visibility. A browser has no hardware back key, so the

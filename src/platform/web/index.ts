@@ -23,34 +23,6 @@ import {
   WebWifiInfo,
 } from './unavailable';
 
-export { WebAppInfo, buildVersion } from './app-info';
-export { WebClock } from './clock';
-export { WebSecureStore } from './secure-store';
-export { WebSettingsStore } from './settings-store';
-export { WebCrossFrameMessaging } from './cross-frame-messaging';
-export { WebDevice } from './device';
-export type { BackButtonAction } from './device';
-export { WebConfirmDialog, WebModalAlert } from './dialogs';
-export { CLOSED_POLL_MS, WebBrowserWindow, WebExternalBrowser, WebSystemBrowser } from './external-browser';
-export { WebLoadingOverlay, WebLoadingOverlaySurface, WebNativeSpinner } from './overlay';
-export { WebImagePreloader, WebPageBodyStyle } from './page';
-export { WebSplashScreen } from './splash-screen';
-export { WebStatusBar } from './status-bar';
-export type { StatusBarState } from './status-bar';
-export { Emitter, silentStream, singleEventStream } from '../shared/streams';
-export { LAYER_ATTRIBUTE } from './ui-styles';
-export type { PlatformLayer } from './ui-styles';
-export {
-  WebBarcodeScanner,
-  WebBeaconService,
-  WebCamera,
-  WebEmailComposer,
-  WebGeofenceService,
-  WebMessagingService,
-  WebPushService,
-  WebWifiInfo,
-} from './unavailable';
-
 export const SECURE_STORE_DB = 'tarmivo-secure';
 
 export interface WebPortsOptions {

@@ -1,4 +1,5 @@
 import type { Device, PlatformName, Unsubscribe } from '../../ports';
+import { BackButtonActions } from '../../shared/back-button-actions';
 import type { SimulatorKind } from './sim-types';
 
 const COUNTER_PREFIX = 'tarmivo-simulator:';
@@ -15,12 +16,6 @@ export class SimCounters {
   increment(name: 'exits' | 'reloads'): void {
     this.storage?.setItem(COUNTER_PREFIX + name, String(this.get(name) + 1));
   }
-}
-
-interface BackAction {
-  handler: () => void;
-  priority: number;
-  order: number;
 }
 
 export interface SimDeviceOptions {
@@ -45,8 +40,7 @@ export class SimDevice implements Device {
   private readonly readyPromise: Promise<void>;
   private readonly pauseHandlers = new Set<() => void>();
   private readonly resumeHandlers = new Set<() => void>();
-  private backActions: BackAction[] = [];
-  private registrations = 0;
+  private readonly backActions = new BackButtonActions();
 
   constructor(private readonly options: SimDeviceOptions) {
     this.kind = options.kind;
@@ -84,11 +78,10 @@ export class SimDevice implements Device {
   }
 
   registerBackButtonAction(handler: () => void, priority: number): Unsubscribe {
-    const action: BackAction = { handler, priority, order: this.registrations++ };
-    this.backActions.push(action);
+    const unsubscribe = this.backActions.register(handler, priority);
     this.options.changed();
     return () => {
-      this.backActions = this.backActions.filter((entry) => entry !== action);
+      unsubscribe();
       this.options.changed();
     };
   }
@@ -139,18 +132,11 @@ export class SimDevice implements Device {
    * last. With none registered the key leaves the app, as Android does.
    */
   runBackAction(): boolean {
-    let winner: BackAction | undefined;
-    for (const action of this.backActions) {
-      if (!winner || action.priority > winner.priority || (action.priority === winner.priority && action.order > winner.order)) {
-        winner = action;
-      }
-    }
-    if (winner) winner.handler();
-    else this.exitApp();
+    if (!this.backActions.run()) this.exitApp();
     return true;
   }
 
   get backPriorities(): number[] {
-    return this.backActions.map((action) => action.priority).sort((a, b) => b - a);
+    return this.backActions.list.map((action) => action.priority).sort((a, b) => b - a);
   }
 }
