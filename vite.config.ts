@@ -1,6 +1,6 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -20,10 +20,41 @@ function copyAppAssets(): Plugin {
   };
 }
 
+const NATIVE_ENTRY = '/src/platform/native/index.ts';
+
+// A phone's web view has Capacitor on the window before the page's scripts run:
+// a script in the head starts the phone's chunk loading beside the entry, which
+// would otherwise import it only once it has run. The web never fetches it.
+function preloadNativeChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'tarmivo-preload-native-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const native = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
+        if (!native) throw new Error(`no chunk for ${NATIVE_ENTRY}`);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [native.fileName, ...native.imports.filter((file) => !entries.has(file))].map((file) => base + file);
+        const children =
+          `if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) ` +
+          `${JSON.stringify(files)}.forEach(function (href) { var link = document.createElement('link'); ` +
+          `link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); });`;
+        return [{ tag: 'script', children, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets()],
+  plugins: [copyAppAssets(), preloadNativeChunk()],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {
@@ -32,5 +63,10 @@ export default defineConfig({
     assetsDir: '_app',
     // One entry chunk and no preloaded chunks: the module-preload polyfill would only run at start.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // A plugin's definitions module only declares its enums: the ones the adapters
+      // do not read need not ship. Any other module keeps its statements' own judgement.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id) },
+    },
   },
 });

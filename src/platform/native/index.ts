@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { PlatformPorts } from '../ports';
+import type { BarcodeScanner, Camera, EmailComposer, PlatformPorts, WifiInfo } from '../ports';
 import { WebClock } from '../web/clock';
 import { WebCrossFrameMessaging } from '../web/cross-frame-messaging';
 import { FetchTransport } from '../web/fetch-transport';
@@ -11,7 +11,6 @@ import { NativeAppInfo, NativeDevice, type PhonePlatform } from './app';
 import { NativeExternalBrowser, NativeSystemBrowser } from './browsers';
 import { NativeConfirmDialog, NativeModalAlert } from './dialogs';
 import { NativeHttpTransport } from './http-transport';
-import { NativeBarcodeScanner, NativeCamera, NativeEmailComposer, NativeWifiInfo } from './page-services';
 import { NativeMessagingService, NativePushService, PushChannel } from './push';
 import { NativeBeaconService, NativeGeofenceService } from './regions';
 import { NativeSecureStore } from './secure-store';
@@ -39,6 +38,42 @@ export function phonePlatform(): PhonePlatform {
   throw new Error(`not a phone platform: ${platform}`);
 }
 
+interface PageServices {
+  scanner: BarcodeScanner;
+  wifi: WifiInfo;
+  camera: Camera;
+  email: EmailComposer;
+}
+
+/**
+ * The device services only a page asks for load with their first use, off the
+ * start. A failed load is tried again at the next use.
+ */
+function pageServicesOnDemand(): PageServices {
+  let loading: Promise<PageServices> | null = null;
+  const services = (): Promise<PageServices> => {
+    loading ??= import('./page-services').then(
+      (module) => ({
+        scanner: new module.NativeBarcodeScanner(),
+        wifi: new module.NativeWifiInfo(),
+        camera: new module.NativeCamera(),
+        email: new module.NativeEmailComposer(),
+      }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    scanner: { scan: async (options) => (await services()).scanner.scan(options) },
+    wifi: { getSSID: async () => (await services()).wifi.getSSID() },
+    camera: { getPicture: async (options) => (await services()).camera.getPicture(options) },
+    email: { open: async (email) => (await services()).email.open(email) },
+  };
+}
+
 /**
  * Every port on a phone: the plugins for what the device does, the web pieces
  * for what the app draws itself (dialogs, overlay, spinner) and for the
@@ -53,6 +88,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
   const push = new PushChannel(platform);
   const appOrigin = `${host.location.protocol}//${host.location.host}`;
   const splash = new NativeSplashScreen();
+  const pageServices = pageServicesOnDemand();
   const ports: PlatformPorts = {
     settings: new WebSettingsStore(() => host.localStorage),
     secure: new NativeSecureStore(),
@@ -65,10 +101,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
     spinner: new WebNativeSpinner(root),
     browser: new NativeExternalBrowser(host),
     systemBrowser: new NativeSystemBrowser(),
-    scanner: new NativeBarcodeScanner(),
-    wifi: new NativeWifiInfo(),
-    camera: new NativeCamera(),
-    email: new NativeEmailComposer(),
+    ...pageServices,
     geofence: new NativeGeofenceService(),
     beacon: new NativeBeaconService(),
     push: new NativePushService(push),

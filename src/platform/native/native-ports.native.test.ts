@@ -50,3 +50,55 @@ describe('the launch screen and the app\'s dialogs', () => {
     for (const dialog of document.querySelectorAll('dialog')) dialog.remove();
   });
 });
+
+describe("the page's device services, loaded with their first use", () => {
+  it.each([
+    {
+      name: 'the scanner',
+      pluginId: 'CapacitorBarcodeScanner',
+      answer: { method: 'scanBarcode', data: { ScanResult: 'M1ROSSI/ANNA ZBR', format: 11 } },
+      use: (ports: PlatformPorts) => ports.scanner.scan({ showFlipCameraButton: true, showTorchButton: true, torchOn: false, formats: 'PDF_417' }),
+      result: { text: 'M1ROSSI/ANNA ZBR', cancelled: false, format: 'PDF_417' },
+      methods: ['scanBarcode'],
+    },
+    {
+      name: 'Wi-Fi information',
+      pluginId: 'CapacitorWifi',
+      answer: { method: 'getSsid', data: { ssid: 'ZBR-Free-WiFi' } },
+      use: (ports: PlatformPorts) => ports.wifi.getSSID(),
+      result: 'ZBR-Free-WiFi',
+      methods: ['requestPermissions', 'getSsid'],
+    },
+    {
+      name: 'the photo library',
+      pluginId: 'Camera',
+      answer: { method: 'chooseFromGallery', data: { results: [{ type: 0, uri: '/storage/emulated/0/DCIM/IMG_0002.jpg', saved: false }] } },
+      use: (ports: PlatformPorts) => ports.camera.getPicture({ source: 'library', destination: 'file-uri', quality: 80 }),
+      result: '/storage/emulated/0/DCIM/IMG_0002.jpg',
+      methods: ['chooseFromGallery'],
+    },
+    {
+      name: 'the e-mail composer',
+      pluginId: 'EmailComposer',
+      answer: null,
+      use: (ports: PlatformPorts) => ports.email.open({ to: 'a@zbr.example', subject: 'Lost bag', body: '', attachments: [], isHtml: true }),
+      result: undefined,
+      methods: ['hasAccount', 'open'],
+    },
+  ])('$name answers through the ports as its adapter does, twice over', async ({ pluginId, answer, use, result, methods }) => {
+    const { ports } = createNativePorts({ requestTimeoutMs: 10_000 });
+    fake.reset();
+    for (let round = 0; round < 2; round++) {
+      if (answer) fake.answer(pluginId, answer.method, { data: answer.data });
+      await expect(use(ports)).resolves.toEqual(result);
+    }
+    expect(fake.callsOf(pluginId).map((call) => call.methodName)).toEqual([...methods, ...methods]);
+  });
+
+  it("a plugin's failure reaches the page as the adapter's error", async () => {
+    const { ports } = createNativePorts({ requestTimeoutMs: 10_000 });
+    fake.reset();
+    fake.answer('Camera', 'takePhoto', { error: { message: 'User cancelled photos app' } });
+    await expect(ports.camera.getPicture({ source: 'camera', destination: 'file-uri', quality: 80 })).rejects.toMatchObject({ name: 'PlatformError' });
+  });
+});

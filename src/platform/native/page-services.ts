@@ -1,6 +1,6 @@
 import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner';
 import { registerPlugin } from '@capacitor/core';
-import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { EmailComposer } from 'capacitor-email-composer';
 import { PlatformError } from '../ports';
@@ -117,6 +117,14 @@ export class NativeWifiInfo implements WifiInfo {
 
 // Camera and photo library
 
+/**
+ * The camera plugin reached by its name: the package's entry imports its web
+ * camera into the phone's chunk, and its enums module ships every enum it has.
+ */
+const Camera = registerPlugin<CameraPlugin>('Camera');
+/** The plugin's MediaTypeSelection.Photo. */
+const PHOTOS_ONLY = 0;
+
 function addressOf(result: MediaResult | undefined): string {
   if (!result?.uri) throw new PlatformError('failed', 'the picture has no file address');
   return result.uri;
@@ -127,7 +135,8 @@ export class NativeCamera implements CameraPort {
     try {
       if (options.source === 'camera') return addressOf(await Camera.takePhoto({ quality: options.quality }));
       const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-enum-assignment
+        mediaType: PHOTOS_ONLY,
         allowMultipleSelection: false,
         quality: options.quality,
       });
