@@ -100,7 +100,7 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     // Profiles come from a run of their own, outside the figures.
     if (bench.profiler.enabled) await startOnce(bench, `start-up-L${latency}${cpu > 1 ? `-cpu${cpu}` : ''}`, cpu);
     const services = runs[0]?.chain.map((entry) => entry.service) ?? [];
-    // Without a phone platform the chain is configuration, fences, menu, one after another (MyApp.checkVersion).
+    // Without a phone platform the chain is configuration, fences, menu, one after another (StartUpChain.checkVersion).
     for (const run of runs) {
       const names = run.chain.map((entry) => entry.service).join(' → ');
       if (names !== CHAIN.join(' → ')) throw new Error(`unexpected start-up requests: ${names}`);
@@ -159,7 +159,7 @@ export async function startUp(bench: Bench, options: BenchOptions) {
       responseEnd: dictionary.responseEnd,
       endedBeforeChainStarted: dictionary.responseEnd <= chainStart,
       onCriticalPath: false,
-      why: 'MyApp.initializeApp does not await translate.use(); the chain starts at platform ready. The dictionary comes from the app origin, which has no injected latency.',
+      why: 'StartUpChain.initializeApp does not await translate.use(); the chain starts at platform ready. The dictionary comes from the app origin, which has no injected latency.',
     },
     byLatency,
     fetchedAtStart,
