@@ -91,7 +91,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsDir: '_app',
-    // One entry chunk and no preloaded chunks: the module-preload polyfill would only run at start.
+    // A browser without modulepreload fetches the preloaded chunks when imported; the polyfill would only run at start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // A plugin's definitions module only declares its enums: the ones the adapters
