@@ -1,8 +1,6 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
-
-type OutputChunk = Rolldown.OutputChunk;
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,35 +21,6 @@ function copyAppAssets(): Plugin {
 }
 
 const NATIVE_ENTRY = '/src/platform/native/index.ts';
-const SCREENS_ENTRY = '/src/app/screens.ts';
-
-/** The chunk whose facade is the module at `entry` (a path from the project root). */
-function chunkOf(chunks: OutputChunk[], entry: string): OutputChunk {
-  const chunk = chunks.find((candidate) => candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(entry));
-  if (!chunk) throw new Error(`no chunk for ${entry}`);
-  return chunk;
-}
-
-// The screens' chunk is imported by the composition root, which runs only once
-// the entry has: fetched beside the entry, it is ready by then.
-function preloadScreensChunk(): Plugin {
-  let base = '/';
-  return {
-    name: 'tarmivo-preload-screens-chunk',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }): HtmlTagDescriptor[] {
-        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const href = base + chunkOf(chunks, SCREENS_ENTRY).fileName;
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' }];
-      },
-    },
-  };
-}
 
 // A phone's web view has Capacitor on the window before the page's scripts run:
 // a script in the head starts the phone's chunk loading beside the entry, which
@@ -68,7 +37,8 @@ function preloadNativeChunk(): Plugin {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
         const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const native = chunkOf(chunks, NATIVE_ENTRY);
+        const native = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
+        if (!native) throw new Error(`no chunk for ${NATIVE_ENTRY}`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         const files = [native.fileName, ...native.imports.filter((file) => !entries.has(file))].map((file) => base + file);
         const children =
@@ -84,14 +54,14 @@ function preloadNativeChunk(): Plugin {
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk(), preloadScreensChunk()],
+  plugins: [copyAppAssets(), preloadNativeChunk()],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsDir: '_app',
-    // A browser without modulepreload fetches the preloaded chunks when imported; the polyfill would only run at start.
+    // The module-preload polyfill would only run at start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // A plugin's definitions module only declares its enums: the ones the adapters
