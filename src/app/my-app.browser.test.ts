@@ -156,7 +156,8 @@ describe('a failing stage', () => {
 
     await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
     expect(t.ports.alert.calls[0]).toMatchObject({ title: 'Tarmivo', message: 'No connection. Please try again later', button: 'Retry' });
-    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
+    // Refused once, not retried.
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
     expect(t.ports.body.backgroundColor).toBe(t.services.globals.bgColorApp);
     expect(t.ports.body.backgroundColor).toMatch(/^#/);
     expect(t.ports.body.backgroundImage).toBe(`url("${must(t.services.globals.bgImageUrlApp)}")`);
@@ -182,7 +183,8 @@ describe('a failing stage', () => {
       }),
     );
     await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
-    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
+    // Refused once, not retried.
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
     expect(t.services.globals.menuApp).toBeNull();
     expect(homeShown(t)).toBe(false);
     expect(log.lines).toContain(`menu download failed HttpError: redirected to ${new URL(t.servers.ZBR).origin}`);

@@ -213,6 +213,7 @@ describe('redirects over native HTTP', () => {
     { name: 'a GET from http to https is refused, as fetch refuses the answer', call: 'getData', status: 301, to: ZBR.replace('http:', 'https:'), outcome: { kind: 'redirect' } },
     { name: 'a POST with a body to another origin is refused', call: 'postData', status: 307, to: `${FOREIGN}/collect`, outcome: { kind: 'redirect' } },
     { name: 'a POST with a body within the origin is not followed either', call: 'postData', status: 308, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body answered 303 is not followed either', call: 'postData', status: 303, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
   ] as const)('$name', async ({ call, status, to, outcome }) => {
     const first = `${SERVICE}${call === 'getData' ? 'getMenuApp' : 'notifyPosition'}`;
     const received = serveNative((request) =>
@@ -222,7 +223,8 @@ describe('redirects over native HTTP', () => {
     const run = call === 'getData' ? () => requestor.getData(first) : () => requestor.postData(first, call === 'postData' ? body : null, true);
     expect(await outcomeOf(run)).toEqual(outcome);
     expect(received.filter((request) => new URL(request.url).origin !== asked)).toEqual([]);
-    if ('kind' in outcome) expect(received.every((request) => request.url === first)).toBe(true);
+    // A refused redirect is not retried.
+    if ('kind' in outcome) expect(received.map((request) => request.url)).toEqual([first]);
     else expect(received.map((request) => request.url)).toEqual([first, to]);
   });
 });
