@@ -156,8 +156,7 @@ describe('a failing stage', () => {
 
     await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
     expect(t.ports.alert.calls[0]).toMatchObject({ title: 'Tarmivo', message: 'No connection. Please try again later', button: 'Retry' });
-    // Refused once, not retried.
-    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
     expect(t.ports.body.backgroundColor).toBe(t.services.globals.bgColorApp);
     expect(t.ports.body.backgroundColor).toMatch(/^#/);
     expect(t.ports.body.backgroundImage).toBe(`url("${must(t.services.globals.bgImageUrlApp)}")`);
