@@ -126,17 +126,18 @@ for (const platform of ['android', 'ios'] as const) {
     const enterG1 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: 'ZBR-G1', transition: 'enter', time: Date.now() }] });
     const enter302 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: '302', transition: 'enter', time: Date.now() }] });
     const reported = async () => (await requests('ZBR', 'notifyPosition')).length;
-    await control('ZBR', 'redirect', { service: 'notifyPosition', count: 4, status: 307, location: `${SERVERS.ZLV}flightnotificationsrv?servizio=notifyPosition` });
+    // The refused redirect is not retried: the report fails at its first attempt and is resent later.
+    await control('ZBR', 'redirect', { service: 'notifyPosition', count: 1, status: 307, location: `${SERVERS.ZLV}flightnotificationsrv?servizio=notifyPosition` });
     await native(page, enterG1);
-    await expect.poll(reported).toBe(2 + 4 + 1);
+    await expect.poll(reported).toBe(2 + 1 + 1);
     expect(await requests('ZLV', 'notifyPosition')).toEqual([]);
 
     // An empty answer labelled JSON delivers the report: it is neither tried again nor resent.
     await control('ZBR', 'malformed', { service: 'notifyPosition', count: 1, body: 'empty' });
     await native(page, enter302);
-    await expect.poll(reported).toBe(8);
+    await expect.poll(reported).toBe(5);
     await native(page, enterG1);
-    await expect.poll(reported).toBe(9);
+    await expect.poll(reported).toBe(6);
     expect((await requests('ZBR', 'notifyPosition')).map((report) => (report.body as { fenceId: unknown }).fenceId).slice(-2)).toEqual(['302', 'ZBR-G1']);
   });
 }

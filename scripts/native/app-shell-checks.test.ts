@@ -316,8 +316,23 @@ describe('checkPushLaunch', () => {
     },
     {
       name: 'the launching response goes on twice',
-      change: inApp('AppDelegate.swift', /\n\s*guard seen\.insert\(key\)\.inserted else \{ return \}/, ''),
+      change: inApp('AppDelegate.swift', /\n\s*guard key != lastKey else \{[^}]*\}/, ''),
       expected: 'AppNotificationRouter.receive passes the same response on more than once',
+    },
+    {
+      name: 'the key of the response passed on is never kept',
+      change: inApp('AppDelegate.swift', /\n\s*lastKey = key\n/, '\n'),
+      expected: 'AppNotificationRouter.receive passes the same response on more than once',
+    },
+    {
+      name: 'the guard is passed only after the response went on',
+      change: inApp('AppDelegate.swift', /(\n\s*guard key != lastKey else \{[^}]*\}\s*lastKey = key)([\s\S]*?held\.append\(response\)\n\s*\})/, '$2$1'),
+      expected: 'AppNotificationRouter.receive passes the same response on more than once',
+    },
+    {
+      name: 'a later notification with the launching one’s request identifier is taken for it',
+      change: inApp('AppDelegate.swift', /\|\\\(response\.notification\.date\.timeIntervalSince1970\)/, ''),
+      expected: 'AppNotificationRouter.receive takes two notifications with one request identifier for one',
     },
     {
       name: 'the center’s responses skip receive',

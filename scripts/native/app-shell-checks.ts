@@ -338,10 +338,16 @@ export function checkPushLaunch(input: PushLaunchInput): string[] {
     problems.push(`${NOTIFICATION_ROUTER}.attach does not pass on the responses it kept`);
   }
   const receive = bodyAfter(router, /func receive\(_ response: UNNotificationResponse\)/);
-  const once = receive?.search(/guard seen\.insert\([^)]*\)\.inserted else \{ return \}/) ?? -1;
+  // The launching tap may come twice back to back; a later notification may reuse its request
+  // identifier (apns-collapse-id), so the key holds the delivery date and only the last key is kept.
+  const once = receive?.search(/guard key != lastKey else \{\s*lastKey = nil\s+return\s*\}\s*lastKey = key\b/) ?? -1;
   const forwarded = receive?.search(/router\.userNotificationCenter\([^\n]*didReceive: response/) ?? -1;
+  const key = receive && /let key = ([^\n]*)/.exec(receive)?.[1];
   if (receive === undefined || forwarded < 0 || !/held\.append\(response\)/.test(receive)) problems.push(`${NOTIFICATION_ROUTER}.receive does not pass a response on, or keep it until the bridge exists`);
   else if (once < 0 || once > forwarded) problems.push(`${NOTIFICATION_ROUTER}.receive passes the same response on more than once`);
+  else if (!key || !['response.notification.request.identifier', 'response.actionIdentifier', 'response.notification.date'].every((part) => key.includes(part))) {
+    problems.push(`${NOTIFICATION_ROUTER}.receive takes two notifications with one request identifier for one`);
+  }
   const received = bodyAfter(router, DID_RECEIVE);
   if (received === undefined || !/\breceive\(response\)/.test(received) || !/completionHandler\(\)/.test(received)) problems.push(`${NOTIFICATION_ROUTER} does not take the center's responses through receive`);
   const presented = bodyAfter(router, WILL_PRESENT);

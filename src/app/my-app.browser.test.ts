@@ -182,7 +182,8 @@ describe('a failing stage', () => {
       }),
     );
     await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
-    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', ...Array<string>(4).fill('getMenuApp')]);
+    // Refused once, not retried.
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
     expect(t.services.globals.menuApp).toBeNull();
     expect(homeShown(t)).toBe(false);
     expect(log.lines).toContain(`menu download failed HttpError: redirected to ${new URL(t.servers.ZBR).origin}`);

@@ -60,7 +60,7 @@ function originOf(address: string): string {
  * that the interceptors see like any other, and its late answer is ignored.
  * Redirects are followed within the origin of the address asked only, and never
  * for a request with a body (the transport stops there): an answer from
- * elsewhere, or a redirect that was not followed, fails the attempt.
+ * elsewhere, or a redirect that was not followed, fails the request at once.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
@@ -81,6 +81,9 @@ export class HttpClient {
       try {
         return await this.runAttempt({ ...request, headers: { ...request.headers } });
       } catch (error) {
+        // A refused redirect is not retried: every attempt would be refused again, and a
+        // POST would reach the server each time.
+        if (error instanceof HttpError && error.kind === 'redirect') throw error;
         lastError = error;
       }
     }

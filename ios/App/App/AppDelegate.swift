@@ -68,7 +68,8 @@ final class AppNotificationRouter: NSObject, UNUserNotificationCenterDelegate {
 
     private weak var target: NotificationRouter?
     private var held: [UNNotificationResponse] = []
-    private var seen = Set<String>()
+    /// The last response passed on: only the launching tap comes twice (center and scene), back to back.
+    private var lastKey: String?
 
     func start() {
         UNUserNotificationCenter.current().delegate = self
@@ -88,8 +89,13 @@ final class AppNotificationRouter: NSObject, UNUserNotificationCenterDelegate {
 
     /// A response from the notification center or from the scene's connection options.
     func receive(_ response: UNNotificationResponse) {
-        let key = response.notification.request.identifier + "|" + response.actionIdentifier
-        guard seen.insert(key).inserted else { return }
+        // A later notification may carry the same request identifier (apns-collapse-id): its date tells it apart.
+        let key = "\(response.notification.request.identifier)|\(response.actionIdentifier)|\(response.notification.date.timeIntervalSince1970)"
+        guard key != lastKey else {
+            lastKey = nil
+            return
+        }
+        lastKey = key
         if let router = target {
             router.userNotificationCenter(UNUserNotificationCenter.current(), didReceive: response, withCompletionHandler: {})
         } else {

@@ -89,20 +89,22 @@ describe('answers and failures over native HTTP', () => {
   });
 
   it.each([
-    { name: 'status 500', answers: [nativeAnswer(500, { resultCode: 'ERROR' })], kind: 'status' },
-    { name: 'an answer that is not JSON', answers: [nativeAnswer(200, '<html>Service temporarily unavailable</html>', 'text/html')], kind: 'parse' },
-    { name: 'no connection', answers: [{ error: { message: 'The Internet connection appears to be offline.', code: 'NSURLErrorDomain' } }], kind: 'network' },
+    { name: 'status 500', answers: [nativeAnswer(500, { resultCode: 'ERROR' })], kind: 'status', attempts: 4 },
+    { name: 'an answer that is not JSON', answers: [nativeAnswer(200, '<html>Service temporarily unavailable</html>', 'text/html')], kind: 'parse', attempts: 4 },
+    { name: 'no connection', answers: [{ error: { message: 'The Internet connection appears to be offline.', code: 'NSURLErrorDomain' } }], kind: 'network', attempts: 4 },
+    // A refused redirect would be refused again: it fails the request at once.
     {
       name: 'an answer from another origin, after a redirect the native stack followed',
       answers: [{ data: { status: 200, headers: { 'Content-Type': 'application/json' }, url: 'http://127.0.0.1:8301/flightnotificationsrv', data: { RESULT: {} } } }],
       kind: 'redirect',
+      attempts: 1,
     },
-  ])('$name fails each of the four attempts, then the request', async ({ answers, kind }) => {
+  ])('$name fails the request after $attempts attempt(s)', async ({ answers, kind, attempts }) => {
     fake.answer('CapacitorHttp', 'request', answers[0] as NativeAnswer);
     const failure = new Requestor(nativeClient().http).getData(`${SERVICE}getAppConf`);
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     await expect(failure).rejects.toMatchObject({ kind });
-    expect(fake.callsOf('CapacitorHttp')).toHaveLength(4);
+    expect(fake.callsOf('CapacitorHttp')).toHaveLength(attempts);
   });
 
   it('status 500 twice, then 200: the third answer is delivered', async () => {
@@ -141,8 +143,11 @@ describe('odd bodies reach the app as the server sent them', () => {
     { name: 'an empty answer labelled JSON, without a length', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '' }, differs: { ios: { kind: 'parse' } } },
     { name: 'a JSON string', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '"stored"' }, differs: { ios: { kind: 'parse' } } },
     { name: 'a JSON string with escapes', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: ' "a\\"b\\u00e9\\\\" ' }, differs: { ios: { kind: 'parse' } } },
-    { name: 'a whole number above 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '12345678901' } },
-    { name: 'a negative whole number below 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '-2147483649' } },
+    // Android's Integer.parseInt refuses it, in a success and an error body alike; its rejection
+    // does not hold the status, so no success can be told from it.
+    { name: 'a whole number above 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '12345678901' }, differs: { android: { kind: 'network' } } },
+    { name: 'a negative whole number below 32 bits', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: '-2147483649' }, differs: { android: { kind: 'network' } } },
+    { name: 'status 500 with a whole number above 32 bits', call: 'postData', answer: { status: 500, headers: [JSON_TYPE], body: '12345678901' }, differs: { android: { kind: 'network' } } },
     { name: 'null', call: 'postData', answer: { status: 200, headers: [JSON_TYPE], body: 'null' } },
     { name: 'an object over several lines', call: 'getData', answer: { status: 200, headers: [JSON_TYPE], body: '{\r\n"RESULT": {"n": 12345678901, "s": "x"}\r\n}\r\n' } },
     { name: 'text that is not JSON, with its length', call: 'postData', answer: { status: 200, headers: [JSON_TYPE, ['Content-Length', '8']], body: 'not-json' } },
@@ -213,6 +218,7 @@ describe('redirects over native HTTP', () => {
     { name: 'a GET from http to https is refused, as fetch refuses the answer', call: 'getData', status: 301, to: ZBR.replace('http:', 'https:'), outcome: { kind: 'redirect' } },
     { name: 'a POST with a body to another origin is refused', call: 'postData', status: 307, to: `${FOREIGN}/collect`, outcome: { kind: 'redirect' } },
     { name: 'a POST with a body within the origin is not followed either', call: 'postData', status: 308, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body answered 303 is not followed either', call: 'postData', status: 303, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
   ] as const)('$name', async ({ call, status, to, outcome }) => {
     const first = `${SERVICE}${call === 'getData' ? 'getMenuApp' : 'notifyPosition'}`;
     const received = serveNative((request) =>
@@ -222,7 +228,8 @@ describe('redirects over native HTTP', () => {
     const run = call === 'getData' ? () => requestor.getData(first) : () => requestor.postData(first, call === 'postData' ? body : null, true);
     expect(await outcomeOf(run)).toEqual(outcome);
     expect(received.filter((request) => new URL(request.url).origin !== asked)).toEqual([]);
-    if ('kind' in outcome) expect(received.every((request) => request.url === first)).toBe(true);
+    // A refused redirect is not retried.
+    if ('kind' in outcome) expect(received.map((request) => request.url)).toEqual([first]);
     else expect(received.map((request) => request.url)).toEqual([first, to]);
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { followsRedirects, type HttpRequest, type HttpTransport, type TransportResponse } from '../ports';
 
 // Paths below are those of node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/
@@ -57,28 +57,23 @@ export class NativeHttpTransport implements HttpTransport {
       headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
       headers['Content-Type'] = FETCH_TEXT_TYPE;
     }
-    let answer: HttpResponse;
-    try {
-      answer = await CapacitorHttp.request({
-        method: request.method,
-        url: request.url,
-        headers,
-        ...(request.body !== undefined ? { data: request.body } : {}),
-        responseType: 'text',
-        disableRedirects: true,
-        // The native stack gives up about when the client does.
-        connectTimeout: this.timeoutMs,
-        readTimeout: this.timeoutMs,
-      });
-    } catch (error) {
-      // An error status without a body is a rejection on Android: getErrorStream() is null there,
-      // so readData reads getInputStream(), which throws (HttpRequestHandler.java:241-252). The
-      // status is lost, so it stays a failed exchange; it is tried again like the status failure
-      // that the web transport reports, and only the log line differs.
-      const whole = unparsedInteger(error);
-      if (whole === null) throw error;
-      return { status: 200, headers: new Headers(), text: whole, url: request.url };
-    }
+    // A rejection is a failed exchange, whatever the server sent: an error status without a body
+    // on Android (getErrorStream() is null, so readData reads getInputStream(), which throws:
+    // HttpRequestHandler.java:241-252), or a bare whole number above 32 bits under a JSON type,
+    // which Integer.parseInt refuses (:322-323) in a success and an error body alike (:244-246).
+    // The rejection holds only the exception's name and message (CapacitorHttp.java:68-69), not
+    // the status, so neither can be read as a success; both are tried again like a status failure.
+    const answer = await CapacitorHttp.request({
+      method: request.method,
+      url: request.url,
+      headers,
+      ...(request.body !== undefined ? { data: request.body } : {}),
+      responseType: 'text',
+      disableRedirects: true,
+      // The native stack gives up about when the client does.
+      connectTimeout: this.timeoutMs,
+      readTimeout: this.timeoutMs,
+    });
     const raw = (answer.headers as Record<string, unknown> | undefined) ?? {};
     return {
       status: answer.status,
@@ -173,18 +168,4 @@ function isJsonString(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * Android parses a JSON answer that is a bare whole number with Integer.parseInt
- * (HttpRequestHandler.java:322-323); above 32 bits that throws, and the call is
- * rejected with the exception's name and message (CapacitorHttp.java:68-69),
- * which holds the number. The status is lost with it; such an answer is read as
- * a success, as a server answers a bare number (an id) only then.
- */
-function unparsedInteger(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  if (code !== 'NumberFormatException' || typeof message !== 'string') return null;
-  return /^For input string: "(-?\d+)"$/.exec(message)?.[1] ?? null;
 }

@@ -72,15 +72,25 @@ describe("the app's own values in a full settings store", () => {
     const storage = fullStorage();
     const store = new WebSettingsStore(storage);
     expect(store.set('fences', '[{"id":301}]')).toBe(true);
+    const pageData = ['fcnumber', 'news', 'offers', 'map'].map((name) => [name, storage.getItem(name)]);
     expect(store.set('fences', text(120_000))).toBe(false);
     expect(store.get('fences')?.length).toBe(120_000);
     expect(new WebSettingsStore(storage).get('fences')).toBeNull();
+    // The page data removed to try is back: it was lost for nothing.
+    expect(pageData.map(([name]) => [name, storage.getItem(name as string)])).toEqual(pageData);
     // A later write that fits is lasting again.
     expect(store.set('fences', '[{"id":401}]')).toBe(true);
     expect(new WebSettingsStore(storage).get('fences')).toBe('[{"id":401}]');
-    expect(logged.texts('warn')).toEqual([
-      'settings: page data removed to store fences: offers, map, news, fcnumber',
-      'settings: cannot write fences QuotaExceededError: The quota has been exceeded.',
-    ]);
+    expect(logged.texts('warn')).toEqual(['settings: cannot write fences QuotaExceededError: The quota has been exceeded.']);
+  });
+
+  it('a value larger than the whole storage leaves the page data where it was', () => {
+    const storage = new QuotaStorage(100_000);
+    storage.setItem('fcnumber', '40021');
+    storage.setItem('offers', text(45_000));
+    const store = new WebSettingsStore(storage);
+    expect(store.set('fences', text(200_000))).toBe(false);
+    expect(store.get('fences')?.length).toBe(200_000);
+    expect([store.get('fcnumber'), storage.getItem('offers')?.length]).toEqual(['40021', 45_000]);
   });
 });

@@ -26,7 +26,8 @@ export const PAGE_DATA_QUOTA = 1_000_000;
  *
  * The app's own values win over what pages store: pages share a quota, and a
  * write of the app that finds the storage full removes page data, largest
- * first, until it fits. Every name the app does not own is page data.
+ * first, until it fits (and puts it back if it never does). Every name the app
+ * does not own is page data.
  */
 export class WebSettingsStore implements SettingsStore {
   /** Values the storage refused, read in place of what it holds until the next run. */
@@ -99,29 +100,35 @@ export class WebSettingsStore implements SettingsStore {
     }
   }
 
-  /** Removes page data, largest first, until the app's value fits; the failure that remains, or null. */
+  /**
+   * Removes page data, largest first, until the app's value fits; the failure that remains, or null.
+   * When it does not fit even then, the page data is written back (it fitted before): pages lose
+   * nothing for a value that is not stored either.
+   */
   private makeRoomFor(name: string, value: string, failure: unknown): unknown {
-    const evicted: string[] = [];
+    const evicted: [name: string, value: string][] = [];
     let last = failure;
-    for (const [page] of this.pageEntries().sort((a, b) => b[1] - a[1])) {
+    for (const [page, , pageValue] of this.pageEntries().sort((a, b) => b[1] - a[1])) {
       if (!this.tryRemove(page)) break;
-      evicted.push(page);
+      evicted.push([page, pageValue]);
       last = this.write(name, value);
       if (last === null) break;
     }
-    if (evicted.length > 0) log.warn(`settings: page data removed to store ${name}:`, evicted.join(', '));
+    const lost = last === null ? evicted : evicted.filter(([page, pageValue]) => this.write(page, pageValue) !== null);
+    if (lost.length > 0) log.warn(`settings: page data removed to store ${name}:`, lost.map(([page]) => page).join(', '));
     return last;
   }
 
-  /** The page data now stored, as names and sizes; none when the storage cannot be read. */
-  private pageEntries(): [name: string, size: number][] {
+  /** The page data now stored, as names, sizes and values; none when the storage cannot be read. */
+  private pageEntries(): [name: string, size: number, value: string][] {
     try {
       const storage = this.resolve();
-      const entries: [string, number][] = [];
+      const entries: [string, number, string][] = [];
       for (let index = 0; index < storage.length; index++) {
         const name = storage.key(index);
         if (name === null || this.appOwned.has(name)) continue;
-        entries.push([name, name.length + (storage.getItem(name)?.length ?? 0)]);
+        const value = storage.getItem(name) ?? '';
+        entries.push([name, name.length + value.length, value]);
       }
       return entries;
     } catch {

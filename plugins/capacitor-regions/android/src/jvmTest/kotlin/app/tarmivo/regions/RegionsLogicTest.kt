@@ -40,6 +40,12 @@ private fun frame(type: Int = 0x02, length: Int = 0x15, size: Int = 23, major: I
     return data
 }
 
+/** What happens to the store while batches are in flight. */
+private sealed class RollbackStep
+private data class Write(val batch: Char, val id: Int, val latitude: Double) : RollbackStep()
+private object ClearAll : RollbackStep()
+private data class Refuse(val batch: Char) : RollbackStep()
+
 private const val UUID_TEXT = "E2C56DB5-DFFB-48D2-B060-D0F5A71096E0"
 
 private fun geofence(id: Any, latitude: Double = 1.0): JSONObject = JSONObject().put("id", id).put("latitude", latitude).put("longitude", 2.0).put("radius", 50.0)
@@ -100,10 +106,31 @@ fun transitionsKeptUntilTaken() {
     assertEquals(emptyList(), store.takeTransitions())
     values.values["pendingTransitions"] = "not json"
     assertEquals(emptyList(), store.takeTransitions(), "an unreadable value reads as nothing kept")
-    assertFalse(store.takeGeofencesDropped())
+}
+
+fun droppedGeofencesRestoredUntilOneSucceeds() {
+    val values = MemoryValues()
+    val store = RegionsStore(values)
+    var restores = 0
+    var finished = 0
+    fun attempt(restored: Boolean, meanwhile: () -> Unit = {}) =
+        store.restoreIfDropped({ done -> restores += 1; meanwhile(); done(restored) }, { finished += 1 })
+
+    attempt(true)
+    assertEquals(0 to 1, restores to finished, "nothing dropped: no restore, done at once")
     store.markGeofencesDropped()
-    assertTrue(store.takeGeofencesDropped())
-    assertFalse(store.takeGeofencesDropped(), "once")
+    assertEquals(listOf("geofencesDropped"), values.durableWrites, "the mark outlives the process")
+    attempt(false)
+    attempt(false)
+    assertEquals(2 to 3, restores to finished, "a failed restore keeps the mark")
+    attempt(true)
+    attempt(true)
+    assertEquals(3 to 5, restores to finished, "a restore that succeeded clears it")
+    store.markGeofencesDropped()
+    attempt(true) { store.markGeofencesDropped() }
+    attempt(true)
+    attempt(true)
+    assertEquals(5 to 8, restores to finished, "a drop reported during a restore is restored again")
 }
 
 fun geofenceBatches() {
@@ -133,6 +160,38 @@ fun geofenceBatches() {
     store.putGeofence(geofence(7, latitude = 3.0), 100)
     GeofenceBatch.rollback(refused + again, store, 100)
     assertEquals(listOf(5 to 4.0), store.geofences().map { it.getInt("id") to it.getDouble("latitude") })
+
+    // A rollback puts back only what its batch wrote: a later write or a removal of all stays.
+    data class Case(val name: String, val steps: List<RollbackStep>, val expected: List<Pair<Int, Double>>)
+    val cases = listOf(
+        Case("removeAllGeofences succeeded before the add was refused",
+            listOf(Write('A', 5, 8.0), Write('A', 6, 1.0), ClearAll, Refuse('A')), emptyList()),
+        Case("a later batch wrote the id, the earlier one is refused",
+            listOf(Write('A', 5, 8.0), Write('B', 5, 9.0), Write('A', 6, 1.0), Write('B', 6, 2.0), Refuse('A')), listOf(5 to 9.0, 6 to 2.0)),
+        Case("both refused, the later first",
+            listOf(Write('A', 5, 8.0), Write('B', 5, 9.0), Refuse('B'), Refuse('A')), listOf(5 to 4.0)),
+        Case("a page adds again after removeAllGeofences, the earlier add is refused",
+            listOf(Write('A', 5, 8.0), ClearAll, Write('B', 6, 1.0), Refuse('A')), listOf(6 to 1.0)),
+        Case("one batch wrote an id twice and is refused",
+            listOf(Write('A', 5, 8.0), Write('A', 5, 9.0), Write('A', 6, 1.0), Refuse('A')), listOf(5 to 4.0)),
+    )
+    for (case in cases) {
+        val kept = RegionsStore(MemoryValues())
+        kept.putGeofence(geofence(5, latitude = 4.0), 100)
+        val batches = HashMap<Char, MutableList<GeofenceBatch.Entry<String>>>()
+        for (step in case.steps) {
+            when (step) {
+                is Write -> {
+                    val written = geofence(step.id, step.latitude)
+                    batches.getOrPut(step.batch) { ArrayList() }.add(GeofenceBatch.Entry("${step.batch}${step.id}", written, kept.geofence(RegionsStore.keyOf(step.id))))
+                    kept.putGeofence(written, 100)
+                }
+                ClearAll -> kept.clearGeofences()
+                is Refuse -> GeofenceBatch.rollback(batches.getValue(step.batch), kept, 100)
+            }
+        }
+        assertEquals(case.expected, kept.geofences().map { it.getInt("id") to it.getDouble("latitude") }, case.name)
+    }
 
     val codes = mapOf(1000 to "UNAVAILABLE", 1001 to "LIMIT_REACHED", 1002 to "FAILED", 1004 to "PERMISSION_DENIED", 1005 to "FAILED", null to "FAILED")
     for ((status, code) in codes) assertEquals(code, GeofenceBatch.errorCode(status), "status $status")
@@ -234,6 +293,7 @@ fun main() {
         "beacon region matching, proximity and accuracy" to ::beaconRegionMatching,
         "geofence keys and the limit of 100" to ::geofenceKeysAndTheLimit,
         "transitions kept until a page takes them" to ::transitionsKeptUntilTaken,
+        "dropped geofences: the mark stays until a restore succeeds" to ::droppedGeofencesRestoredUntilOneSucceeds,
         "geofence batches: one request, rollback, error codes" to ::geofenceBatches,
         "beacon report cycle: ranged list, enter, exit after 30 s" to ::beaconReportCycle,
         "permission steps and the reported location state" to ::permissionSteps,

@@ -5,7 +5,8 @@ import org.json.JSONObject
 /**
  * addOrUpdateGeofence calls that arrive together, registered in one request: a page adds up to
  * a hundred at once, and a request per fence risks GEOFENCE_REQUEST_TOO_FREQUENT. Each entry
- * remembers what the store held before, so that a refused request puts the store back.
+ * remembers what the store held before, so that a refused request puts the store back where
+ * nothing has changed it since.
  */
 class GeofenceBatch<C> {
 
@@ -33,12 +34,12 @@ class GeofenceBatch<C> {
             return byKey.values.toList()
         }
 
-        /** Undo order: the newest entry first, so that each id ends as it was before the batch. */
+        /**
+         * Undo order: the newest entry first, so that each id ends as it was before the batch. An id
+         * written since (a later batch) or removed since (removeAllGeofences) is left as it is.
+         */
         fun <C> rollback(entries: List<Entry<C>>, store: RegionsStore, limit: Int) {
-            for (entry in entries.asReversed()) {
-                val previous = entry.previous
-                if (previous != null) store.putGeofence(previous, limit) else store.removeGeofence(RegionsStore.keyOf(entry.geofence.opt("id")))
-            }
+            for (entry in entries.asReversed()) store.revertGeofence(entry.geofence, entry.previous, limit)
         }
 
         /** The plugin's error code for a Play services status code. */

@@ -24,7 +24,9 @@ class GeofenceBroadcastReceiver : BroadcastReceiver() {
             // Location was turned off and the system dropped every geofence.
             if (event.errorCode == GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE) {
                 SharedPreferencesStore.regionsStore(context).markGeofencesDropped()
-                LocationModeReceiver.restoreIfDropped(context)
+                // Play services answers asynchronously; keep the receiver alive until it has.
+                val pending = goAsync()
+                LocationModeReceiver.restoreIfDropped(context) { pending.finish() }
             }
             return
         }

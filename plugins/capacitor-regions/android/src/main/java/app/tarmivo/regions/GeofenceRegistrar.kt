@@ -71,16 +71,16 @@ class GeofenceRegistrar(context: Context) {
     }
 
     /** Registers every kept geofence again: after a reboot or an app update the system has forgotten them. */
-    fun restore(store: RegionsStore, done: () -> Unit) {
+    fun restore(store: RegionsStore, done: (restored: Boolean) -> Unit) {
         val kept = store.geofences()
         add(kept, {
             Log.i(TAG, "Geofences registered again: ${kept.size}")
-            done()
+            done(true)
         }, {
             Log.e(TAG, "Geofences could not be registered again", it)
             // Location still off: try again when it comes back.
             if ((it as? ApiException)?.statusCode == GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE) store.markGeofencesDropped()
-            done()
+            done(false)
         })
     }
 

@@ -17,30 +17,31 @@ class LocationModeReceiver : BroadcastReceiver() {
 
     override fun onReceive(context: Context, intent: Intent) {
         if (intent.action != LocationManager.PROVIDERS_CHANGED_ACTION && intent.action != LocationManager.MODE_CHANGED_ACTION) return
-        restoreIfDropped(context)
+        // Play services answers asynchronously; keep the receiver alive until it has.
+        val pending = goAsync()
+        restoreIfDropped(context) { pending.finish() }
     }
 
     companion object {
         @Volatile
         private var registered = false
 
-        fun register(context: Context) {
-            synchronized(this) {
-                if (registered) return
-                registered = true
-            }
+        fun register(context: Context): Unit = synchronized(this) {
+            if (registered) return
             val filter = IntentFilter(LocationManager.PROVIDERS_CHANGED_ACTION)
             filter.addAction(LocationManager.MODE_CHANGED_ACTION)
             // Only the system sends these.
             ContextCompat.registerReceiver(context.applicationContext, LocationModeReceiver(), filter, ContextCompat.RECEIVER_NOT_EXPORTED)
+            // Only now: a registration that threw is tried again at the next call.
+            registered = true
         }
 
-        fun restoreIfDropped(context: Context) {
+        /** `done` runs once Play services has answered, or at once when there is nothing to do. */
+        fun restoreIfDropped(context: Context, done: () -> Unit = {}) {
             val registrar = GeofenceRegistrar(context)
-            if (!registrar.isLocationEnabled()) return
+            if (!registrar.isLocationEnabled()) return done()
             val store = SharedPreferencesStore.regionsStore(context)
-            if (!store.takeGeofencesDropped()) return
-            registrar.restore(store) {}
+            store.restoreIfDropped({ finished -> registrar.restore(store, finished) }, done)
         }
     }
 }

@@ -3,6 +3,7 @@ package app.tarmivo.regions
 import org.json.JSONArray
 import org.json.JSONException
 import org.json.JSONObject
+import java.util.UUID
 
 /**
  * What outlives the process: the registered geofences, in the order in which they were
@@ -43,6 +44,17 @@ class RegionsStore(private val values: KeyValueStore) {
         values.remove(KEY_GEOFENCES, durable = false)
     }
 
+    /**
+     * Puts back what the store held before `written` (or forgets its id), but only while the store
+     * still holds `written`: a later write of the id or a removal of all geofences wins.
+     */
+    fun revertGeofence(written: JSONObject, previous: JSONObject?, limit: Int): Unit = synchronized(LOCK) {
+        val key = keyOf(written.opt("id"))
+        // Compared as the store writes it: what it reads back went through the same text.
+        if (geofence(key)?.toString() != JSONObject(written.toString()).toString()) return
+        if (previous != null) putGeofence(previous, limit) else removeGeofence(key)
+    }
+
     fun appendTransition(event: JSONObject) = synchronized(LOCK) {
         val pending = readArray(KEY_PENDING)
         pending.put(event)
@@ -58,14 +70,20 @@ class RegionsStore(private val values: KeyValueStore) {
 
     /** The system reported that it dropped every geofence; they are registered again when location returns. */
     fun markGeofencesDropped() = synchronized(LOCK) {
-        values.putString(KEY_DROPPED, "true", durable = true)
+        // Each report its own mark, so that a restore clears only the one it answered.
+        values.putString(KEY_DROPPED, UUID.randomUUID().toString(), durable = true)
     }
 
-    /** True once after [markGeofencesDropped]. */
-    fun takeGeofencesDropped(): Boolean = synchronized(LOCK) {
-        val dropped = values.getString(KEY_DROPPED) == "true"
-        if (dropped) values.remove(KEY_DROPPED, durable = true)
-        dropped
+    /**
+     * Runs `restore` if the geofences were dropped. The mark goes only once the restore succeeded,
+     * and only if no new drop was reported meanwhile: a failed restore is tried again next time.
+     */
+    fun restoreIfDropped(restore: (done: (Boolean) -> Unit) -> Unit, done: () -> Unit) {
+        val mark = synchronized(LOCK) { values.getString(KEY_DROPPED) } ?: return done()
+        restore { restored ->
+            if (restored) synchronized(LOCK) { if (values.getString(KEY_DROPPED) == mark) values.remove(KEY_DROPPED, durable = true) }
+            done()
+        }
     }
 
     private fun readArray(key: String): JSONArray {
