@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runNativeChecks, type CheckResult } from './native/project';
+import { reportChecks } from './native/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,15 +47,4 @@ if (process.argv.includes('--sync')) {
 }
 
 results.push(...(await runNativeChecks(root)));
-let failed = 0;
-for (const { name, problems } of results) {
-  if (problems.length === 0) {
-    console.log(`ok   ${name}`);
-    continue;
-  }
-  failed += 1;
-  console.log(`FAIL ${name}`);
-  for (const problem of problems) console.log(`     ${problem}`);
-}
-console.log(`native checks: ${results.length - failed} passed, ${failed} failed`);
-process.exitCode = failed === 0 ? 0 : 1;
+reportChecks('native checks', results);
