@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { BarcodeScanner, Camera, EmailComposer, PlatformPorts, WifiInfo } from '../ports';
+import { log } from '../../shared/log';
+import type { BarcodeScanner, Camera, EmailComposer, HttpTransport, PlatformPorts, WifiInfo } from '../ports';
 import { WebClock } from '../web/clock';
 import { WebCrossFrameMessaging } from '../web/cross-frame-messaging';
 import { FetchTransport } from '../web/fetch-transport';
@@ -10,8 +11,9 @@ import { WebMessagingService } from '../web/unavailable';
 import { NativeAppInfo, NativeDevice, type PhonePlatform } from './app';
 import { NativeExternalBrowser, NativeSystemBrowser } from './browsers';
 import { NativeConfirmDialog, NativeModalAlert } from './dialogs';
-import { NativeHttpTransport } from './http-transport';
-import { NativeMessagingService, NativePushService, PushChannel } from './push';
+import { goesNative, NativeHttpTransport } from './http-transport';
+import { PushChannelOnDemand } from './push-on-demand';
+import { NativeMessagingService, NativePushService } from './push-services';
 import { NativeBeaconService, NativeGeofenceService } from './regions';
 import { NativeSecureStore } from './secure-store';
 import { NativeSplashScreen, NativeStatusBar } from './system-ui';
@@ -74,6 +76,22 @@ function pageServicesOnDemand(): PageServices {
   };
 }
 
+/** Runs `then` once, as soon as the first request has gone to native HTTP. */
+function afterFirstNativeRequest(transport: HttpTransport, appOrigin: string, then: () => void): HttpTransport {
+  let done = false;
+  return {
+    send(request, signal) {
+      // The native call is made before send() returns.
+      const answer = transport.send(request, signal);
+      if (!done && goesNative(request.url, appOrigin)) {
+        done = true;
+        then();
+      }
+      return answer;
+    },
+  };
+}
+
 /**
  * Every port on a phone: the plugins for what the device does, the web pieces
  * for what the app draws itself (dialogs, overlay, spinner) and for the
@@ -85,7 +103,8 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
   const doc = host.document;
   const root = options.root ?? doc.body;
   const platform = phonePlatform();
-  const push = new PushChannel(platform);
+  // The push registration, used from the chain's last stage, is a chunk of its own.
+  const push = new PushChannelOnDemand(() => import('./push').then((module) => new module.PushChannel(platform)));
   const appOrigin = `${host.location.protocol}//${host.location.host}`;
   const splash = new NativeSplashScreen();
   const pageServices = pageServicesOnDemand();
@@ -94,7 +113,12 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
     secure: new NativeSecureStore(),
     clock: new WebClock(host),
     // Native HTTP for the airport servers; the app's own files stay with the web view.
-    http: new NativeHttpTransport(appOrigin, new FetchTransport((input, init) => host.fetch(input, init)), options.requestTimeoutMs),
+    // The push registration's chunk loads once the chain's first request is out.
+    http: afterFirstNativeRequest(
+      new NativeHttpTransport(appOrigin, new FetchTransport((input, init) => host.fetch(input, init)), options.requestTimeoutMs),
+      appOrigin,
+      () => void push.load().catch((error: unknown) => log.warn('push registration not loaded', error)),
+    ),
     confirm: new NativeConfirmDialog(root, splash),
     alert: new NativeModalAlert(root, splash),
     overlay: new WebLoadingOverlaySurface(root),

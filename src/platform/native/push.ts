@@ -2,10 +2,13 @@ import { registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { log } from '../../shared/log';
 import { PlatformError } from '../ports';
-import type { EventStream, MessagingService, PushNotification, PushOptions, PushRegistration, PushService } from '../ports';
+import type { EventStream, PushNotification } from '../ports';
 import { Emitter } from '../shared/streams';
 import type { PhonePlatform } from './app';
 import { platformError } from './plugin-calls';
+import type { PushChannelUse } from './push-services';
+
+export { NativeMessagingService, NativePushService } from './push-services';
 
 /** How many delivered notification ids are remembered to drop a second delivery. */
 const REMEMBERED_IDS = 100;
@@ -47,7 +50,7 @@ async function pushSetupProblem(platform: PhonePlatform): Promise<string | null>
  * "additionalData"). A notification shown while the app was open and tapped
  * later is delivered once.
  */
-export class PushChannel {
+export class PushChannel implements PushChannelUse {
   readonly pushNotifications = new Emitter<PushNotification>();
   readonly messages = new Emitter<Record<string, unknown>>();
   readonly errors = new Emitter<unknown>();
@@ -161,44 +164,5 @@ export class PushChannel {
     this.delivered.push(id);
     if (this.delivered.length > REMEMBERED_IDS) this.delivered.shift();
     return false;
-  }
-}
-
-/**
- * Push registration and notifications. The set-up options are build settings
- * here: the sender is in google-services.json, and alert, badge, sound and
- * showing notifications while the app is open are the plugin's presentation
- * options in the app's configuration.
- */
-export class NativePushService implements PushService {
-  constructor(private readonly channel: PushChannel) {}
-
-  init(_options: PushOptions): PushRegistration {
-    this.channel.start();
-    const registrations = this.channel.registrations();
-    return {
-      registration: () => ({
-        subscribe: (observer) => registrations.subscribe({ next: (registrationId) => observer.next({ registrationId }) }),
-      }),
-      notification: () => this.channel.pushNotifications,
-      error: () => this.channel.errors,
-    };
-  }
-}
-
-/** Android's messaging service: the same registration, its own messages. */
-export class NativeMessagingService implements MessagingService {
-  constructor(private readonly channel: PushChannel) {}
-
-  requestPermission(): Promise<boolean> {
-    return this.channel.requestPermission();
-  }
-
-  getToken(): Promise<string> {
-    return this.channel.token();
-  }
-
-  messages(): EventStream<Record<string, unknown>> {
-    return this.channel.messages;
   }
 }
