@@ -51,10 +51,35 @@ function preloadNativeChunk(): Plugin {
   };
 }
 
+/**
+ * The phone's chunk, as built: its own dynamic imports preload nothing. What they
+ * share with it is loaded already, and a module preload would put links in the
+ * head beside the one a phone starts with.
+ */
+function phoneChunkImports(): { plugin: Plugin; preloads: (importer: string, deps: string[]) => string[] } {
+  let phoneChunk: string | null = null;
+  return {
+    plugin: {
+      name: 'tarmivo-phone-chunk-imports',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          const native = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
+          phoneChunk = native?.fileName ?? null;
+        },
+      },
+    },
+    preloads: (importer, deps) => (importer === phoneChunk ? [] : deps),
+  };
+}
+
+const phoneImports = phoneChunkImports();
+
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk()],
+  plugins: [copyAppAssets(), preloadNativeChunk(), phoneImports.plugin],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {
@@ -62,7 +87,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: '_app',
     // The module-preload polyfill would only run at start.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => phoneImports.preloads(hostId, deps) },
     rolldownOptions: {
       // A plugin's definitions module only declares its enums: the ones the adapters
       // do not read need not ship. Any other module keeps its statements' own judgement.
