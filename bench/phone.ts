@@ -100,7 +100,7 @@ function asPhoneScript(): string {
   return phoneScript;
 }
 
-interface PhoneRun {
+export interface PhoneRun {
   firstRequest: number;
   firstService: string;
   painted: number;
@@ -115,7 +115,7 @@ interface PhoneRun {
 }
 
 /** One start in a fresh context; with a profile name, CPU-profiled or traced (outside the figures). */
-async function once(bench: Bench, phone: boolean, cpu: number, profile?: { name: string; as: 'profile' | 'trace' }): Promise<PhoneRun> {
+export async function once(bench: Bench, phone: boolean, cpu: number, profile?: { name: string; as: 'profile' | 'trace' }): Promise<PhoneRun> {
   const { context, page } = await bench.open();
   try {
     const cdp = await context.newCDPSession(page);
