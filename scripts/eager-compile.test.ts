@@ -1,4 +1,4 @@
-// The compile hint on the chunks every start runs, in the real build.
+// The compile hint on the screens' chunk, in the real build.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,13 +19,14 @@ describe('the compile hint', () => {
   });
 
   it.each([
-    [{ isEntry: true, facadeModuleId: '/r/index.html' }, true],
+    [{ isEntry: true, facadeModuleId: '/r/index.html' }, false],
     [{ isEntry: false, facadeModuleId: '/r/src/app/screens.ts' }, true],
-    [{ isEntry: false, facadeModuleId: 'C:\\r\\src\\platform\\native\\index.ts' }, true],
+    [{ isEntry: false, facadeModuleId: 'C:\\r\\src\\app\\screens.ts' }, true],
+    [{ isEntry: false, facadeModuleId: '/r/src/platform/native/index.ts' }, false],
     [{ isEntry: false, facadeModuleId: '/r/src/platform/native/page-services.ts' }, false],
     [{ isEntry: false, facadeModuleId: '/r/node_modules/@capacitor/app/dist/esm/web.js' }, false],
     [{ isEntry: false, facadeModuleId: null }, false],
-  ])('%o runs at every start: %s', (chunk, eager) => {
+  ])('%o is compiled whole: %s', (chunk, eager) => {
     expect(isEagerChunk(chunk)).toBe(eager);
   });
 });
@@ -41,13 +42,10 @@ describe('the production build', () => {
   }, 60_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('hints the entry, the screens and the phone chunk, and no chunk loaded on demand', () => {
+  it("hints the screens' chunk alone: not the entry, not the phone's chunk", () => {
     const hinted = files().filter((file) => read(file).startsWith(`${COMPILE_HINT}\n`));
-    const entry = /src="\/_app\/([^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1];
-    expect(hinted).toContain(entry);
-    expect(hinted.some((file) => file.startsWith('screens-'))).toBe(true);
-    expect(hinted.some((file) => read(file).includes('CapacitorHttp'))).toBe(true);
-    expect(files().filter((file) => file.startsWith('page-services-') || file.startsWith('web-')).every((file) => !hinted.includes(file))).toBe(true);
+    expect(hinted).toHaveLength(1);
+    expect(hinted[0]).toMatch(/^screens-/);
   });
 
   it("keeps the hinted chunks' source maps on their code", () => {

@@ -1,14 +1,20 @@
-// The chunks a start runs carry V8's compile hint for a whole file. Without it
-// V8 compiles each function on the main thread the first time it is called,
-// which at start is nearly every function of these chunks; with it they are
-// compiled with the script, off the main thread while it streams in. Engines
-// without the hint read a line comment.
+// The screens' chunk carries V8's compile hint for a whole file. Without it V8
+// compiles each function on the main thread the first time it is called, and
+// the first drawing of the home screen calls nearly every function of that
+// chunk; with it they are compiled off the main thread while the chunk streams
+// in, which is during the start-up chain's first round trip. Engines without
+// the hint read a line comment.
+//
+// Not on the entry, nor on the phone's chunk: a hinted script runs only once
+// all of it is compiled, and those two run before the chain's first request,
+// which would then leave later (measured: the entry's load took about 11 ms
+// longer, for 6 ms of main-thread compiling saved over the whole start).
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** Besides the entry, the modules whose chunks run during every start: the screens and the phone's adapters. */
-export const EAGER_MODULES = ['/src/app/screens.ts', '/src/platform/native/index.ts'];
+/** The modules whose chunks are compiled whole. */
+export const EAGER_MODULES = ['/src/app/screens.ts'];
 
 /** The chunk's code with the hint on its first line, and its source map's mappings moved down that line. */
 export function withCompileHint(code: string, mappings: string | null): { code: string; mappings: string | null } {
@@ -16,9 +22,9 @@ export function withCompileHint(code: string, mappings: string | null): { code: 
   return { code: `${COMPILE_HINT}\n${code}`, mappings: mappings === null ? null : `;${mappings}` };
 }
 
-/** Whether a chunk runs at every start: the entry, or a chunk of one of the modules above. */
+/** Whether a chunk is one of the modules above. */
 export function isEagerChunk(chunk: { isEntry: boolean; facadeModuleId: string | null }): boolean {
-  if (chunk.isEntry) return true;
+  if (chunk.isEntry) return false;
   const id = chunk.facadeModuleId?.replaceAll('\\', '/');
   return id !== undefined && EAGER_MODULES.some((module) => id.endsWith(module));
 }
