@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPILE_HINT, isEagerChunk, withCompileHint } from './eager-compile';
+import { COMPILE_HINT, isEagerChunk, withCompileHint } from './eager-compile.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

@@ -9,7 +9,7 @@
 // all of it is compiled, and those two run before the chain's first request,
 // which would then leave later (measured: the entry's load took about 11 ms
 // longer, for 6 ms of main-thread compiling saved over the whole start).
-import type { Plugin } from 'vite';
+// Plain JavaScript, so that the build's config loads it as it is.
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -17,19 +17,19 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export const EAGER_MODULES = ['/src/app/screens.ts'];
 
 /** The chunk's code with the hint on its first line, and its source map's mappings moved down that line. */
-export function withCompileHint(code: string, mappings: string | null): { code: string; mappings: string | null } {
+export function withCompileHint(code, mappings) {
   if (code.startsWith(COMPILE_HINT)) return { code, mappings };
   return { code: `${COMPILE_HINT}\n${code}`, mappings: mappings === null ? null : `;${mappings}` };
 }
 
 /** Whether a chunk is one of the modules above. */
-export function isEagerChunk(chunk: { isEntry: boolean; facadeModuleId: string | null }): boolean {
+export function isEagerChunk(chunk) {
   if (chunk.isEntry) return false;
   const id = chunk.facadeModuleId?.replaceAll('\\', '/');
   return id !== undefined && EAGER_MODULES.some((module) => id.endsWith(module));
 }
 
-export function eagerCompile(): Plugin {
+export function eagerCompile() {
   return {
     name: 'tarmivo-eager-compile',
     apply: 'build',
@@ -41,11 +41,11 @@ export function eagerCompile(): Plugin {
           if (output.type !== 'chunk' || !isEagerChunk(output)) continue;
           // The map is already its own file here (and on the chunk, for later plugins).
           const file = bundle[`${output.fileName}.map`];
-          const map = file?.type === 'asset' && typeof file.source === 'string' ? (JSON.parse(file.source) as { mappings: string }) : null;
+          const map = file?.type === 'asset' && typeof file.source === 'string' ? JSON.parse(file.source) : null;
           const hinted = withCompileHint(output.code, map?.mappings ?? null);
           output.code = hinted.code;
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
-          if (file?.type === 'asset' && map && hinted.mappings !== null) file.source = JSON.stringify({ ...map, mappings: hinted.mappings });
+          if (map && hinted.mappings !== null) file.source = JSON.stringify({ ...map, mappings: hinted.mappings });
         }
       },
     },
