@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     if (isWanted(options, 'start')) {
       console.log(`start-up to menu (${options.startRuns} runs at each latency, ${options.throttledRuns} at ${options.cpu.filter((rate) => rate > 1).join('×, ')}× CPU)…`);
       start = await startUp(bench, options);
-      bundle = analyseBundle(join(ROOT, 'dist'), new Set(start.fetchedAtStart.filter((path) => /\.(js|css)$/.test(path))));
+      bundle = analyseBundle(join(ROOT, 'dist'), start.fetched);
     }
     let scale: MenuAtScale | null = null;
     if (isWanted(options, 'menu')) {
