@@ -1,20 +1,21 @@
 // The screens, in a chunk of their own: the start-up chain's first request does
 // not wait for their code, which loads while that request is on the network.
+// The home screen loads what its first tiles do not need (the content screen,
+// the bridge, the airport selection) once they are drawn, or when asked.
 import { CSSResult } from 'lit';
-import { AirportSelectorPage } from '../pages/airport-selection/airport-selector.page';
-import { ContentPage } from '../pages/content/content.page';
+import { hasText } from '../models/guards';
+import { StoredKeys } from '../models/stored-keys';
 import { HomePage } from '../pages/home/home.page';
 import { MenuPage } from '../pages/menu/menu.page';
 import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
+import { log } from '../shared/log';
 import { defineElement } from './define-element';
 
-/** The screens the home screen shows, under their tag names. */
+/** The screens the first tiles need, under their tag names. */
 const HOME_SCREENS = [
   ['home-page', HomePage],
   ['menu-page', MenuPage],
-  ['content-page', ContentPage],
-  ['airport-selector-page', AirportSelectorPage],
 ] as const;
 
 /**
@@ -25,6 +26,13 @@ const HOME_SCREENS = [
 export function attachScreens(root: HTMLElement, services: AppServices): void {
   provideServices(root, services);
   for (const [name, screen] of HOME_SCREENS) defineElement(name, screen);
+  // Without a stored airport the selection is the first thing shown: its code loads now.
+  if (!hasText(services.ports.settings.get(StoredKeys.AIRPORT))) {
+    import('../pages/airport-selection/airport-selector.page').then(
+      ({ AirportSelectorPage }) => defineElement('airport-selector-page', AirportSelectorPage),
+      (error: unknown) => log.error('airport selection not loaded', error),
+    );
+  }
 }
 
 /**
