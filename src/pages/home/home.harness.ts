@@ -223,6 +223,28 @@ export class HomeHarness {
   }
 }
 
+/**
+ * Holds back the chunk the home screen loads after its first tiles, as a slow
+ * network would: it arrives at `release()`. `restore()` puts the real loading back.
+ */
+export function holdLaterParts(): { release: () => void; restore: () => void; readonly asked: number } {
+  const real = HomePage.loadLater;
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  HomePage.loadLater = () => {
+    asked += 1;
+    return arrived.then(real);
+  };
+  return {
+    release: () => release(),
+    restore: () => (HomePage.loadLater = real),
+    get asked() {
+      return asked;
+    },
+  };
+}
+
 /** Mounts a home screen in a phone-sized box, with an airport and a menu. */
 export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeHarness> {
   defineElement('home-page', HomePage);
