@@ -22,7 +22,11 @@ afterEach(() => {
   h = undefined;
 });
 
-const contentElement = (harness: HomeHarness): Element => must(harness.home.renderRoot.querySelector('content-page'), 'content-page');
+function contentScreen(harness: HomeHarness): ContentPage {
+  const element = must(harness.home.renderRoot.querySelector('content-page'), 'content-page');
+  if (!(element instanceof ContentPage)) throw new Error('content-page is not the content screen');
+  return element;
+}
 
 describe('before the chunk loaded after the first tiles has arrived', () => {
   it('a tapped tile reaches the content screen once it is registered', async () => {
@@ -35,12 +39,11 @@ describe('before the chunk loaded after the first tiles has arrived', () => {
 
     held.release();
     await h.home.loadLaterParts();
-    const content = contentElement(h);
-    expect(content).toBeInstanceOf(ContentPage);
+    const content = contentScreen(h);
     // The input set before the upgrade is taken at the screen's first update.
-    await (content as ContentPage).updateComplete;
-    expect((content as ContentPage).menu).toMatchObject({ url: FLIGHTS.url });
-    expect((content as ContentPage).loader.url).toContain(`${SERVER}flights.html`);
+    await content.updateComplete;
+    expect(content.menu).toMatchObject({ url: FLIGHTS.url });
+    expect(content.loader.url).toContain(`${SERVER}flights.html`);
   });
 
   it('a push page goes to the grid only once the content screen can take it from there', async () => {
