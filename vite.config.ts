@@ -51,10 +51,49 @@ function preloadNativeChunk(): Plugin {
   };
 }
 
+// A dynamic import's preload list names the imported chunk and every chunk it
+// imports, as links added to the head. The chunk itself is fetched by the
+// import anyway, and what the importing chunk imports is loaded already: only
+// the rest is worth a link.
+function preloadOnlyWhatIsMissing(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[] } {
+  let chunks = new Map<string, readonly string[]>();
+  const loadedWith = (host: string): Set<string> => {
+    const loaded = new Set<string>([host]);
+    const pending = [host];
+    while (pending.length > 0) {
+      for (const next of chunks.get(pending.pop() ?? '') ?? []) {
+        if (!loaded.has(next)) {
+          loaded.add(next);
+          pending.push(next);
+        }
+      }
+    }
+    return loaded;
+  };
+  return {
+    plugin: {
+      name: 'tarmivo-preload-only-what-is-missing',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output.imports] as const] : [])));
+        },
+      },
+    },
+    resolveDependencies: (file, deps, { hostId }) => {
+      const loaded = loadedWith(hostId);
+      return deps.filter((dep) => dep !== file && !loaded.has(dep));
+    },
+  };
+}
+
+const preloads = preloadOnlyWhatIsMissing();
+
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk()],
+  plugins: [copyAppAssets(), preloadNativeChunk(), preloads.plugin],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {
@@ -62,7 +101,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: '_app',
     // The module-preload polyfill would only run at start.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     rolldownOptions: {
       // A plugin's definitions module only declares its enums: the ones the adapters
       // do not read need not ship. Any other module keeps its statements' own judgement.

@@ -26,10 +26,12 @@ const HOME_SCREENS = [
 export function attachScreens(root: HTMLElement, services: AppServices): void {
   provideServices(root, services);
   for (const [name, screen] of HOME_SCREENS) defineElement(name, screen);
-  // Without a stored airport the selection is the first thing shown: its code loads now.
+  // Without a stored airport the selection is the first screen shown: the chunk that brings it loads now.
   if (!hasText(services.ports.settings.get(StoredKeys.AIRPORT))) {
-    import('../pages/airport-selection/airport-selector.page').then(
-      ({ AirportSelectorPage }) => defineElement('airport-selector-page', AirportSelectorPage),
+    HomePage.loadLater().then(
+      ({ LATER_SCREENS }) => {
+        for (const [name, screen] of LATER_SCREENS) defineElement(name, screen);
+      },
       (error: unknown) => log.error('airport selection not loaded', error),
     );
   }
