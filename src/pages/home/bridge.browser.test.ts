@@ -222,19 +222,26 @@ describe('requests that arrive before the bridge has loaded', () => {
     held = holdLaterParts();
     const m = await mountWithProbe({ beforeLaterParts: true });
     await m.probe.load(probeAddress(AIRPORT_ORIGIN));
-    m.probe.send({ func: 'staticData', message: { storename: 'gate', data: 'B12' } }, { func: 'getInfoUser' }, { func: 'getSSID' });
+    m.probe.send(
+      { func: 'staticData', message: { storename: 'gate', data: 'B12' } },
+      { func: 'showAlert', message: { message: 'Gate changed to B12' } },
+      { func: 'getInfoUser' },
+      { func: 'getSSID' },
+    );
     // From the shell's own window: the bridge would refuse it, so nothing keeps it.
     window.postMessage({ func: 'getInfoUser' }, '*');
-    await handled(m, 3);
+    await handled(m, 4);
     expect(m.h.home.laterParts).toBeNull();
     expect(held.asked).toBe(1);
     expect(m.h.ports.settings.get('gate')).toBeNull();
+    expect(m.h.ports.confirm.calls).toEqual([]);
     expect(m.probe.pendingReplies()).toEqual([]);
 
     held.release();
     expect(parse(await m.probe.nextReply())).toMatchObject({ function: 'getInfoUser', infouser: { language: 'it' } });
     expect(await m.probe.nextReply()).toBe(SSID_REPLY);
     expect(m.h.ports.settings.get('gate')).toBe('B12');
+    expect(m.h.ports.confirm.calls.map((call) => call.message)).toEqual(['Gate changed to B12']);
     // And from then on straight to the bridge.
     expect(await exchange(m, { func: 'getInfoUser' })).toHaveLength(1);
     expect(m.probe.pendingReplies()).toEqual([]);
