@@ -93,7 +93,8 @@ describe('what a start fetched before its first tile', () => {
     expect(report.startJs.raw).toBe(size('index.js') + size('shared.js') + size('screens.js'));
     expect(report.afterFirstTileJs.raw).toBe(size('later.js'));
     expect(chunk('later.js')).toMatchObject({ loadedAtStart: false, afterFirstTile: true });
-    expect(chunk('screens.js')).toMatchObject({ loadedAtStart: true, afterFirstTile: false });
+    expect(chunk('screens.js')).toMatchObject({ loadedAtStart: true, afterFirstTile: false, reachedBy: 'dynamic import' });
+    expect(chunk('later.js')?.reachedBy).toBe('dynamic import');
     expect(report.entry).toMatchObject({ file: '_app/index.js', raw: size('index.js') });
   });
 });

@@ -167,6 +167,14 @@ export function analyseBundle(dist: string, fetched: StartFetches = { atStart: [
   for (const path of lazy.keys()) if (!phoneReached.has(path)) phoneReached.set(path, 'loaded by the phone chunk on demand');
   for (const path of reached.keys()) phoneReached.delete(path);
 
+  // The web's own dynamic imports, and what those chunks import dynamically in turn.
+  const webDynamic = new Set([...dynamic].filter((path) => !phoneEntries.includes(path)));
+  for (const path of webDynamic) {
+    const further = new Set<string>();
+    staticClosure(dist, [path], new Map([[path, '']]), further);
+    for (const next of further) if (!phoneEntries.includes(next)) webDynamic.add(next);
+  }
+
   const chunks: Chunk[] = [];
   const markers = new Set<string>();
   let litDevMode = false;
@@ -181,7 +189,7 @@ export function analyseBundle(dist: string, fetched: StartFetches = { atStart: [
     for (const marker of SIMULATOR_MARKERS) if (text.includes(marker)) markers.add(marker);
     if (text.includes(LIT_DEV_MODE)) litDevMode = true;
     const phoneHow = phoneReached.get(file);
-    const how = reached.get(file) ?? (phoneHow ? `on a phone: ${phoneHow}` : dynamic.has(file) ? 'dynamic import' : 'not referenced');
+    const how = reached.get(file) ?? (webDynamic.has(file) ? 'dynamic import' : phoneHow ? `on a phone: ${phoneHow}` : 'not referenced');
     const loadedAtStart = reached.has(file) || fetchedAtStart.has(file);
     chunks.push({
       file,
