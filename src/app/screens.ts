@@ -1,21 +1,22 @@
 // The screens, in a chunk of their own: the start-up chain's first request does
 // not wait for their code, which loads while that request is on the network.
 // The home screen loads what its first tiles do not need (the content screen,
-// the bridge, the airport selection) once they are drawn, or when asked.
+// the bridge) once they are drawn, or when asked. The airport selection stays
+// here: without a stored airport it is the first screen, and a chunk of its own
+// would be fetched only once this one has run.
 import { CSSResult } from 'lit';
-import { hasText } from '../models/guards';
-import { StoredKeys } from '../models/stored-keys';
+import { AirportSelectorPage } from '../pages/airport-selection/airport-selector.page';
 import { HomePage } from '../pages/home/home.page';
 import { MenuPage } from '../pages/menu/menu.page';
 import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
-import { log } from '../shared/log';
 import { defineElement } from './define-element';
 
-/** The screens the first tiles need, under their tag names. */
+/** The screens the first tiles need, or the airport selection before them, under their tag names. */
 const HOME_SCREENS = [
   ['home-page', HomePage],
   ['menu-page', MenuPage],
+  ['airport-selector-page', AirportSelectorPage],
 ] as const;
 
 /**
@@ -26,15 +27,6 @@ const HOME_SCREENS = [
 export function attachScreens(root: HTMLElement, services: AppServices): void {
   provideServices(root, services);
   for (const [name, screen] of HOME_SCREENS) defineElement(name, screen);
-  // Without a stored airport the selection is the first screen shown: the chunk that brings it loads now.
-  if (!hasText(services.ports.settings.get(StoredKeys.AIRPORT))) {
-    HomePage.loadLater().then(
-      ({ LATER_SCREENS }) => {
-        for (const [name, screen] of LATER_SCREENS) defineElement(name, screen);
-      },
-      (error: unknown) => log.error('airport selection not loaded', error),
-    );
-  }
 }
 
 /**

@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineElement } from '../../app/define-element';
 import type { MenuApp } from '../../models/records';
 import { must } from '../../testing/must';
-import { AirportSelectorPage } from '../airport-selection/airport-selector.page';
 import { ContentPage } from '../content/content.page';
 import { holdLaterParts, mountHome, RecordingMenuPage, type HomeHarness } from './home.harness';
 
-// Only the grid is there from the start, as in the app: the content screen and
-// the airport selection come with the chunk loaded after the first tiles.
+// Only the grid is there from the start, as in the app: the content screen
+// comes with the chunk loaded after the first tiles.
 defineElement('menu-page', RecordingMenuPage);
 
 const SERVER = 'http://127.0.0.1:8401/';
@@ -64,17 +63,7 @@ describe('before the chunk loaded after the first tiles has arrived', () => {
     expect(harness.navigation.isPush).toBe(true);
   });
 
-  it('without an airport the selection is asked for at the first drawing, not after the tiles', async () => {
-    held = holdLaterParts();
-    h = await mountHome({ beforeLaterParts: true, prepare: (services) => (services.globals.airport = null) });
-    expect(held.asked).toBe(1);
-    held.release();
-    await h.home.loadLaterParts();
-    expect(h.airportSelector).toBeInstanceOf(AirportSelectorPage);
-    expect(h.airportSelector.hidden).toBe(false);
-  });
-
-  it('with an airport nothing is asked for until the frame with the first tiles is drawn', async () => {
+  it('nothing is asked for until the frame with the first tiles is drawn', async () => {
     held = holdLaterParts();
     // Fake time: the frame is drawn at once (a microtask); the load is the task after it.
     h = await mountHome({ menuApp: [FLIGHTS], beforeLaterParts: true });

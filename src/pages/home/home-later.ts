@@ -1,18 +1,14 @@
 // What the home screen needs only once its first tiles are drawn: the content
-// bridge with the commands it runs, the device services, and the child screens
-// that are hidden at start. Loaded as a chunk of its own.
+// bridge with the commands it runs, the device services, and the content
+// screen, hidden at start. Loaded as a chunk of its own.
 import type { SharedServices } from '../../providers/service-contexts';
-import { AirportSelectorPage } from '../airport-selection/airport-selector.page';
 import { ContentPage } from '../content/content.page';
 import { ContentBridge, StateCommands, type BridgeTargets, type ContentBridgeDelegate } from './bridge';
 import { DeviceServices, type DeviceServicesDelegate } from './device-services';
 import type { HomeNavigation } from './home-navigation';
 
 /** The child screens this chunk brings, under their tag names. */
-export const LATER_SCREENS = [
-  ['content-page', ContentPage],
-  ['airport-selector-page', AirportSelectorPage],
-] as const;
+export const LATER_SCREENS = [['content-page', ContentPage]] as const;
 
 export interface HomeLaterParts {
   readonly commands: StateCommands;

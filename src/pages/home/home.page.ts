@@ -51,7 +51,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
   /**
-   * Loads the bridge, the device services and the hidden child screens: the
+   * Loads the bridge, the device services and the content screen: the
    * first tiles do not wait for them. Tests replace it to hold them back.
    */
   static loadLater: () => Promise<typeof HomeLater> = () => import('./home-later');
@@ -97,11 +97,6 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.shared.ports.spinner.hide();
   }
 
-  protected override willUpdate(): void {
-    // The airport selection is shown: it is needed now.
-    if (!this.airportSelected()) this.needLaterParts();
-  }
-
   protected override firstUpdated(): void {
     // Once the frame with the first tiles is drawn, and a task after it.
     const { clock } = this.shared.ports;
@@ -116,7 +111,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   }
 
   /**
-   * Loads them once, and registers the child screens they bring; anything that
+   * Loads them once, and registers the content screen they bring; anything that
    * needs them asks, and a load that failed is tried again at the next ask.
    */
   loadLaterParts(): Promise<HomeLaterParts> {
