@@ -1,6 +1,7 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { eagerCompile } from './scripts/eager-compile.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -93,7 +94,7 @@ const preloads = preloadOnlyWhatIsMissing();
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk(), preloads.plugin],
+  plugins: [copyAppAssets(), preloadNativeChunk(), eagerCompile(), preloads.plugin],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {

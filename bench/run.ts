@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { startReferenceServers, type ReferenceServers } from '../server/app';
 import { bridge, bridgeRows, type BridgeAndMemory } from './bridge';
+import { compileCost, compileRows, type CompileCost } from './compile';
 import { abRows, compareBuilds, type AbResult } from './ab';
 import { refBuilds } from './ab-builds';
 import { analyseBundle, bundleRows, type BundleReport } from './bundle';
@@ -56,6 +57,7 @@ async function buildApp(servers: ReferenceServers, options: BenchOptions): Promi
 interface Parts {
   bundle: BundleReport | null;
   start: StartUp | null;
+  compile: CompileCost | null;
   scale: MenuAtScale | null;
   bridgeResult: BridgeAndMemory | null;
   phone: PhoneStart | null;
@@ -86,6 +88,7 @@ function rows(parts: Parts): Row[] {
   const push: Push = (section, measure, figure, budget = '', result = '') => out.push({ section, measure, figure, budget, result });
   if (parts.bundle) bundleRows(push, parts.bundle);
   if (parts.start) startRows(push, parts.start);
+  if (parts.compile) compileRows(push, parts.compile);
   if (parts.scale) scaleRows(push, parts.scale);
   if (parts.bridgeResult) bridgeRows(push, parts.bridgeResult);
   if (parts.phone) phoneRows(push, parts.phone);
@@ -119,10 +122,17 @@ async function main(): Promise<void> {
 
     let start: StartUp | null = null;
     let bundle: BundleReport | null = null;
+    let compile: CompileCost | null = null;
     if (isWanted(options, 'start')) {
       console.log(`start-up to menu (${options.startRuns} runs at each latency, ${options.throttledRuns} at ${options.cpu.filter((rate) => rate > 1).join('×, ')}× CPU)…`);
       start = await startUp(bench, options);
       bundle = analyseBundle(join(ROOT, 'dist'), start.fetched);
+      // A profile's unminified build would compile other code.
+      const entry = /<script[^>]+src="[^"]*?([^/"]+\.js)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
+      if (!options.profile && entry !== undefined) {
+        console.log('where the start compiles (traced)…');
+        compile = await compileCost(bench, options.quick ? 3 : 6, entry);
+      }
     }
     let scale: MenuAtScale | null = null;
     if (isWanted(options, 'menu')) {
@@ -159,7 +169,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const table = rows({ bundle, start, scale, bridgeResult, phone, first, ab });
+    const table = rows({ bundle, start, compile, scale, bridgeResult, phone, first, ab });
     const host = machine(browser.version(), loadAtStart);
     const when = new Date();
     const header = `Tarmivo benchmark, ${when.toISOString()}: ${host.nproc} × ${host.cpu}, ${host.memoryGiB} GiB, Chromium ${host.chromium}, Node ${host.node}, load ${host.load.atStart} → ${host.load.atEnd}${options.profile ? ' (profiling, unminified build)' : ''}`;
@@ -173,6 +183,7 @@ async function main(): Promise<void> {
       table,
       bundle,
       startUp: start,
+      compile,
       menuAtScale: scale,
       bridge: bridgeResult,
       phone,
