@@ -52,35 +52,55 @@ function preloadNativeChunk(): Plugin {
   };
 }
 
-/**
- * The phone's chunk, as built: its own dynamic imports preload nothing. What they
- * share with it is loaded already, and a module preload would put links in the
- * head beside the one a phone starts with.
- */
-function phoneChunkImports(): { plugin: Plugin; preloads: (importer: string, deps: string[]) => string[] } {
+// A dynamic import's preload list names the imported chunk and every chunk it
+// imports, as links added to the head. The chunk itself is fetched by the
+// import anyway, and what the importing chunk imports is loaded already: only
+// the rest is worth a link. On a phone the files are on the device, and the
+// phone's chunk imports plugin code only on first use: what that code needs
+// beyond it is fetched when it asks, and the chunk carries no table of links.
+function preloadOnlyWhatIsMissing(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[] } {
+  let chunks = new Map<string, readonly string[]>();
   let phoneChunk: string | null = null;
+  const loadedWith = (host: string): Set<string> => {
+    const loaded = new Set<string>([host]);
+    const pending = [host];
+    while (pending.length > 0) {
+      for (const next of chunks.get(pending.pop() ?? '') ?? []) {
+        if (!loaded.has(next)) {
+          loaded.add(next);
+          pending.push(next);
+        }
+      }
+    }
+    return loaded;
+  };
   return {
     plugin: {
-      name: 'tarmivo-phone-chunk-imports',
+      name: 'tarmivo-preload-only-what-is-missing',
       apply: 'build',
       generateBundle: {
         order: 'pre',
         handler(_options, bundle) {
+          chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output.imports] as const] : [])));
           const native = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
           phoneChunk = native?.fileName ?? null;
         },
       },
     },
-    preloads: (importer, deps) => (importer === phoneChunk ? [] : deps),
+    resolveDependencies: (file, deps, { hostId }) => {
+      if (hostId === phoneChunk) return [];
+      const loaded = loadedWith(hostId);
+      return deps.filter((dep) => dep !== file && !loaded.has(dep));
+    },
   };
 }
 
-const phoneImports = phoneChunkImports();
+const preloads = preloadOnlyWhatIsMissing();
 
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
   publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk(), phoneImports.plugin, eagerCompile()],
+  plugins: [copyAppAssets(), preloadNativeChunk(), eagerCompile(), preloads.plugin],
   server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
   build: {
@@ -88,7 +108,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: '_app',
     // The module-preload polyfill would only run at start.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => phoneImports.preloads(hostId, deps) },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     rolldownOptions: {
       // A plugin's definitions module only declares its enums: the ones the adapters
       // do not read need not ship. Any other module keeps its statements' own judgement.

@@ -10,7 +10,10 @@ export interface Chunk {
   kind: 'js' | 'css' | 'html';
   /** how index.html reaches it: entry script, modulepreload, stylesheet, static import, dynamic import, or not at all */
   reachedBy: string;
+  /** loaded by index.html, or asked for before the first tile was painted */
   loadedAtStart: boolean;
+  /** not at start, but fetched by the same start once its first tile was painted */
+  afterFirstTile: boolean;
   raw: number;
   gzip: number;
 }
@@ -29,6 +32,10 @@ export interface PhoneBundle {
 export interface BundleReport {
   chunks: Chunk[];
   startJs: { raw: number; gzip: number };
+  /** The entry script alone. */
+  entry: { file: string; raw: number; gzip: number } | null;
+  /** JS fetched after the first tile was painted, during the same start (loaded when idle). */
+  afterFirstTileJs: { raw: number; gzip: number };
   /** Null when the build has no phone chunk. */
   phone: PhoneBundle | null;
   /** a native-layer marker in a chunk loaded at start on the web */
@@ -92,11 +99,43 @@ function staticClosure(dist: string, queue: string[], reached: Map<string, strin
   }
 }
 
+/** A file of the build that a start fetched, and when it was asked for (ms after navigation). */
+export interface Fetch {
+  path: string;
+  startTime: number;
+}
+
+/** The scripts and style sheets of some starts, by whether a start asked for them before its first tile was painted. */
+export interface StartFetches {
+  atStart: string[];
+  afterFirstTile: string[];
+}
+
 /**
- * `fetchedAtStart`: paths within dist/ of the scripts and style sheets the
- * browser fetched during a start, so that dynamic imports reached at start count.
+ * A file counts as at start when any of the starts asked for it before its
+ * own first tile was painted; one that every start fetched only later is
+ * after the first tile.
  */
-export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>): BundleReport {
+export function fetchesByFirstTile(starts: readonly { fetches: readonly Fetch[]; painted: number }[]): StartFetches {
+  const atStart = new Set<string>();
+  const later = new Set<string>();
+  for (const { fetches, painted } of starts) {
+    for (const { path, startTime } of fetches) {
+      if (!/\.(js|css)$/.test(path)) continue;
+      (startTime < painted ? atStart : later).add(path);
+    }
+  }
+  return { atStart: [...atStart].sort(), afterFirstTile: [...later].filter((path) => !atStart.has(path)).sort() };
+}
+
+/**
+ * `fetched`: paths within dist/ of the scripts and style sheets that starts
+ * fetched, so that dynamic imports reached before the first tile count as at
+ * start, and those fetched after it are reported apart.
+ */
+export function analyseBundle(dist: string, fetched: StartFetches = { atStart: [], afterFirstTile: [] }): BundleReport {
+  const fetchedAtStart = new Set(fetched.atStart);
+  const fetchedLater = new Set(fetched.afterFirstTile);
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const reached = new Map<string, string>();
   const attr = (tag: string, name: string) => new RegExp(`${name}=["']([^"']+)["']`).exec(tag)?.[1];
@@ -128,11 +167,19 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
   for (const path of lazy.keys()) if (!phoneReached.has(path)) phoneReached.set(path, 'loaded by the phone chunk on demand');
   for (const path of reached.keys()) phoneReached.delete(path);
 
+  // The web's own dynamic imports, and what those chunks import dynamically in turn.
+  const webDynamic = new Set([...dynamic].filter((path) => !phoneEntries.includes(path)));
+  for (const path of webDynamic) {
+    const further = new Set<string>();
+    staticClosure(dist, [path], new Map([[path, '']]), further);
+    for (const next of further) if (!phoneEntries.includes(next)) webDynamic.add(next);
+  }
+
   const chunks: Chunk[] = [];
   const markers = new Set<string>();
   let litDevMode = false;
   const htmlBody = Buffer.from(html);
-  chunks.push({ file: 'index.html', kind: 'html', reachedBy: 'document', loadedAtStart: true, raw: htmlBody.length, gzip: gzipSize(htmlBody) });
+  chunks.push({ file: 'index.html', kind: 'html', reachedBy: 'document', loadedAtStart: true, afterFirstTile: false, raw: htmlBody.length, gzip: gzipSize(htmlBody) });
   for (const path of files(dist)) {
     const file = relative(dist, path).split('\\').join('/');
     const kind = file.endsWith('.js') ? 'js' : file.endsWith('.css') ? 'css' : null;
@@ -142,12 +189,14 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
     for (const marker of SIMULATOR_MARKERS) if (text.includes(marker)) markers.add(marker);
     if (text.includes(LIT_DEV_MODE)) litDevMode = true;
     const phoneHow = phoneReached.get(file);
-    const how = reached.get(file) ?? (phoneHow ? `on a phone: ${phoneHow}` : dynamic.has(file) ? 'dynamic import' : 'not referenced');
+    const how = reached.get(file) ?? (webDynamic.has(file) ? 'dynamic import' : phoneHow ? `on a phone: ${phoneHow}` : 'not referenced');
+    const loadedAtStart = reached.has(file) || fetchedAtStart.has(file);
     chunks.push({
       file,
       kind,
       reachedBy: how,
-      loadedAtStart: reached.has(file) || fetchedAtStart.has(file),
+      loadedAtStart,
+      afterFirstTile: !loadedAtStart && fetchedLater.has(file),
       raw: body.length,
       gzip: gzipSize(body),
     });
@@ -160,9 +209,13 @@ export function analyseBundle(dist: string, fetchedAtStart: ReadonlySet<string>)
   const lazyChunks = chunks.filter(onDemand);
   const startChunks = chunks.filter((chunk) => chunk.kind === 'js' && chunk.loadedAtStart).map((chunk) => chunk.file);
   const startText = chunks.filter((chunk) => chunk.kind === 'js' && chunk.loadedAtStart).map((chunk) => readText(join(dist, chunk.file)));
+  const entry = chunks.find((chunk) => chunk.kind === 'js' && chunk.reachedBy === 'entry script');
+  const later = chunks.filter((chunk) => chunk.kind === 'js' && chunk.afterFirstTile);
   return {
     chunks,
     startJs,
+    entry: entry ? { file: entry.file, raw: entry.raw, gzip: entry.gzip } : null,
+    afterFirstTileJs: { raw: later.reduce((total, chunk) => total + chunk.raw, 0), gzip: later.reduce((total, chunk) => total + chunk.gzip, 0) },
     phone:
       phoneChunks.length === 0
         ? null
@@ -212,10 +265,16 @@ const START_JS_GOAL_GZIP = 30_000;
 const PHONE_EXTRA_GZIP = 8_000;
 
 export function bundleRows(push: Push, bundle: BundleReport): void {
+  const when = (chunk: Chunk) => (chunk.loadedAtStart ? ', at start' : chunk.afterFirstTile ? ', after the first tile' : ', not at start');
   for (const chunk of bundle.chunks.filter((c) => c.loadedAtStart || c.kind !== 'html')) {
-    push('1 bundle', `${chunk.file} (${chunk.reachedBy}${chunk.loadedAtStart ? ', at start' : ', not at start'})`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+    push('1 bundle', `${chunk.file} (${chunk.reachedBy}${when(chunk)})`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
   }
-  push('1 bundle', 'JS loaded at start', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
+  push('1 bundle', 'JS loaded at start (before the first tile is painted)', `${kb(bundle.startJs.raw)} raw, ${kb(bundle.startJs.gzip)} gzip`, '≤ 45 KB gzip', verdict(bundle.startJs.gzip <= START_JS_GZIP));
+  if (bundle.entry) push('1 bundle', `  the entry chunk alone (${bundle.entry.file})`, `${kb(bundle.entry.raw)} raw, ${kb(bundle.entry.gzip)} gzip`);
+  for (const chunk of bundle.chunks.filter((c) => c.afterFirstTile)) {
+    push('1 bundle', `  fetched after the first tile, same start: ${chunk.file}`, `${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+  }
+  push('1 bundle', '  JS fetched after the first tile, same start', `${kb(bundle.afterFirstTileJs.raw)} raw, ${kb(bundle.afterFirstTileJs.gzip)} gzip`);
   if (bundle.phone) {
     push('1 bundle', `JS a phone loads at start (the web start and ${bundle.phone.chunks.join(', ')})`, `${kb(bundle.phone.js.raw)} raw, ${kb(bundle.phone.js.gzip)} gzip`);
     push('1 bundle', "  the phone's extra chunk alone (on top of the web start)", `${kb(bundle.phone.extra.raw)} raw, ${kb(bundle.phone.extra.gzip)} gzip`, '≤ 8 KB gzip (goal)', verdict(bundle.phone.extra.gzip <= PHONE_EXTRA_GZIP));

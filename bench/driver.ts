@@ -67,6 +67,13 @@ export class Profiler {
   }
 }
 
+/** The files of the served build that a start fetched, with when each was asked for (resource timing, ms after navigation). */
+export function fetchesOf(resources: readonly ResourceEntry[], appUrl: string): { path: string; startTime: number }[] {
+  return resources
+    .filter((entry) => entry.name.startsWith(appUrl))
+    .map((entry) => ({ path: new URL(entry.name).pathname.replace(/^\//, ''), startTime: entry.startTime }));
+}
+
 export class Bench {
   readonly airports: Record<AirportCode, ControlClient>;
 
@@ -101,7 +108,7 @@ export class Bench {
   }
 
   /** A fresh context with the Lorvana airport stored, the probe installed. */
-  async open(withAirport = true): Promise<{ context: BrowserContext; page: Page; fetched: string[] }> {
+  async open(withAirport = true): Promise<{ context: BrowserContext; page: Page }> {
     // The stored airport comes with the context and the probe with the page (see serveDirectory), so that
     // no driver script runs in the app's frames. Without it, the app starts as on its first day.
     const airport = JSON.stringify(storedAirport('ZLV', this.servers.urls.ZLV));
@@ -114,11 +121,7 @@ export class Bench {
       },
     });
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(this.app.url)) fetched.push(new URL(request.url()).pathname.replace(/^\//, ''));
-    });
-    return { context, page, fetched };
+    return { context, page };
   }
 
   /**

@@ -126,7 +126,7 @@ async function main(): Promise<void> {
     if (isWanted(options, 'start')) {
       console.log(`start-up to menu (${options.startRuns} runs at each latency, ${options.throttledRuns} at ${options.cpu.filter((rate) => rate > 1).join('×, ')}× CPU)…`);
       start = await startUp(bench, options);
-      bundle = analyseBundle(join(ROOT, 'dist'), new Set(start.fetchedAtStart.filter((path) => /\.(js|css)$/.test(path))));
+      bundle = analyseBundle(join(ROOT, 'dist'), start.fetched);
       // A profile's unminified build would compile other code.
       const entry = /<script[^>]+src="[^"]*?([^/"]+\.js)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
       if (!options.profile && entry !== undefined) {

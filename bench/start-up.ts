@@ -1,6 +1,7 @@
 // 2. Start-up to menu: from navigation to the first tile painted, at each
 // latency, in turns with a bare page doing the same requests; the start's parts.
-import { CHAIN, throttle, type Bench, type ResourceEntry } from './driver';
+import { fetchesByFirstTile, type Fetch, type StartFetches } from './bundle';
+import { CHAIN, fetchesOf, throttle, type Bench, type ResourceEntry } from './driver';
 import type { BenchOptions } from './options';
 import { median, round } from './stats';
 import { ms, verdict, type Push } from './table';
@@ -22,8 +23,8 @@ interface StartRun {
 }
 
 /** One start in a fresh context; with a profile name, profiled and then traced (outside the figures). */
-export async function startOnce(bench: Bench, profileName?: string, cpu = 1): Promise<{ run: StartRun; fetched: string[] }> {
-  const { context, page, fetched } = await bench.open();
+export async function startOnce(bench: Bench, profileName?: string, cpu = 1): Promise<{ run: StartRun; fetched: Fetch[] }> {
+  const { context, page } = await bench.open();
   try {
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, cpu);
@@ -56,6 +57,8 @@ export async function startOnce(bench: Bench, profileName?: string, cpu = 1): Pr
     const dictionary = data.resources.find((entry) => entry.name.includes('/assets/i18n/')) ?? null;
     const delays = await bench.chainDelayMs();
     await bench.settleDown(page);
+    // Read once the start has settled: what was fetched after the first tile belongs to this start too.
+    const fetched = fetchesOf(await page.evaluate<ResourceEntry[]>('__bench.resources()'), bench.app.url);
     return { run: { painted: data.painted, mark: data.mark, floor: delays.total, delayed: delays.count, chain, dictionary }, fetched };
   } finally {
     await context.close();
@@ -80,7 +83,8 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     /** shell share ÷ the bare page's own share (medians) */
     shareRatio: number;
   }[] = [];
-  let fetchedAtStart: string[] = [];
+  // The fetches of every measured start, each with its own first tile.
+  const starts: { fetches: Fetch[]; painted: number }[] = [];
   let tripsPerRequest: number[] | null = null;
   // The larger latency first: it shows how many round trips each request of the chain takes.
   for (const cpu of options.cpu) for (const latency of [...LATENCIES].sort((a, b) => b - a)) {
@@ -95,7 +99,7 @@ export async function startUp(bench: Bench, options: BenchOptions) {
       bare.push(await bench.bareOnce(cpu));
       const { run, fetched } = await startOnce(bench, undefined, cpu);
       runs.push(run);
-      if (fetchedAtStart.length === 0) fetchedAtStart = fetched;
+      starts.push({ fetches: fetched, painted: run.painted });
     }
     // Profiles come from a run of their own, outside the figures.
     if (bench.profiler.enabled) await startOnce(bench, `start-up-L${latency}${cpu > 1 ? `-cpu${cpu}` : ''}`, cpu);
@@ -162,7 +166,7 @@ export async function startUp(bench: Bench, options: BenchOptions) {
       why: 'StartUpChain.initializeApp does not await translate.use(); the chain starts at platform ready. The dictionary comes from the app origin, which has no injected latency.',
     },
     byLatency,
-    fetchedAtStart,
+    fetched: fetchesByFirstTile(starts) satisfies StartFetches,
   };
 }
 

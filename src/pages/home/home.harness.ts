@@ -91,6 +91,8 @@ export interface HomeHarnessOptions {
   config?: AppConfig;
   /** Settings for the services before the screen is built. */
   prepare?: (services: HomeServices, ports: FakePorts) => void;
+  /** Mounted without waiting for the bridge and the screens loaded after the first tiles. */
+  beforeLaterParts?: boolean;
 }
 
 export class HomeHarness {
@@ -110,16 +112,16 @@ export class HomeHarness {
   }
 
   get commands(): StateCommands {
-    return this.home.commands;
+    return must(this.home.laterParts, 'the later parts').commands;
   }
 
   get device(): DeviceServices {
-    return this.home.device;
+    return must(this.home.laterParts, 'the later parts').device;
   }
 
   /** How the bridge answers a request of the page at `origin`. */
   respondTo(origin: string): Respond {
-    return this.home.bridge.respondTo(origin);
+    return must(this.home.laterParts, 'the later parts').bridge.respondTo(origin);
   }
 
   get menuPage(): RecordingMenuPage {
@@ -221,6 +223,28 @@ export class HomeHarness {
   }
 }
 
+/**
+ * Holds back the chunk the home screen loads after its first tiles, as a slow
+ * network would: it arrives at `release()`. `restore()` puts the real loading back.
+ */
+export function holdLaterParts(): { release: () => void; restore: () => void; readonly asked: number } {
+  const real = HomePage.loadLater;
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  HomePage.loadLater = () => {
+    asked += 1;
+    return arrived.then(real);
+  };
+  return {
+    release: () => release(),
+    restore: () => (HomePage.loadLater = real),
+    get asked() {
+      return asked;
+    },
+  };
+}
+
 /** Mounts a home screen in a phone-sized box, with an airport and a menu. */
 export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeHarness> {
   defineElement('home-page', HomePage);
@@ -236,5 +260,6 @@ export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeH
   mountScreen(home, services, box);
   document.body.append(box);
   await home.updateComplete;
+  if (options.beforeLaterParts !== true) await home.loadLaterParts();
   return new HomeHarness(home, services, ports);
 }

@@ -4,11 +4,11 @@ import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { WebCrossFrameMessaging } from './cross-frame-messaging';
 import { WebDevice } from './device';
-import { WebConfirmDialog, WebModalAlert } from './dialogs';
 import { WebExternalBrowser, WebSystemBrowser } from './external-browser';
+import { WebConfirmDialog, WebModalAlert } from './dialogs';
+import { DeferredSecureStore, onFirstUse } from './on-first-use';
 import { WebLoadingOverlaySurface, WebNativeSpinner } from './overlay';
 import { WebImagePreloader, WebPageBodyStyle } from './page';
-import { WebSecureStore } from './secure-store';
 import { WebSettingsStore } from './settings-store';
 import { WebSplashScreen } from './splash-screen';
 import { WebStatusBar } from './status-bar';
@@ -40,7 +40,8 @@ export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
   const clock = new WebClock(host);
   return {
     settings: new WebSettingsStore(() => host.localStorage),
-    secure: new WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto),
+    // Loaded at its first use: the content frame reads the credentials once the first tiles are drawn.
+    secure: new DeferredSecureStore(onFirstUse(async () => new (await import('./secure-store')).WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto))),
     clock,
     http: new FetchTransport((input, init) => host.fetch(input, init)),
     confirm: new WebConfirmDialog(root),
