@@ -9,7 +9,7 @@ describe('dictionaries', () => {
   const en = read('en');
   const it_ = read('it');
 
-  it("en and it hold the same 16 keys, each with a text: the design's 14 and the toolbar's two accessible names", () => {
+  it("en and it hold the same 16 keys, each with a text: the app's 14 and the toolbar's two accessible names", () => {
     expect(Object.keys(en)).toHaveLength(16);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(['MENU', 'CHANGE_AIRPORT']));
     expect(Object.keys(it_).sort()).toEqual(Object.keys(en).sort());
