@@ -175,30 +175,47 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
   const permissions = () => ({ location: locationAccess, bluetooth: 'granted', notifications: 'granted' });
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
+  const missingKey = missing('Missing or empty key param', 'missingKey');
+  const invalidData = (): NativeAnswer =>
+    missing(platform === 'android' ? 'The data in the store is in an invalid format' : 'The data is in an invalid format', 'invalidData');
   let pushConfigured = true;
   let mailAccount = true;
   let wifiNetwork: string | null = 'Fake-Airport-WiFi';
   // Android only: iOS has no such plugin, so its header is absent there.
   const ANDROID_ONLY = new Set(['PushSetup']);
 
-  // What each plugin does when a test has not said otherwise.
+  // What each plugin does when a test has not said otherwise. Files are under node_modules/<package>/.
   const defaults: Record<string, (o: Json) => NativeAnswer> = {
+    // @capacitor/app: AppPlugin.java:73-83 / AppPlugin.swift:83-89 (getInfo), AppPlugin.java:105 / .swift:107-110
+    // (getState), AppPlugin.swift:79-80 (exitApp: call.unimplemented(), CAPPluginCall.swift:50 "not implemented").
     'App.getInfo': () => ({ data: { name: 'Tarmivo', id: 'app.tarmivo.passenger', build: '1', version: appVersion } }),
     'App.getState': () => ({ data: { isActive: true } }),
     'App.getAppLanguage': () => ({ data: { value: win.navigator.language } }),
     'App.exitApp': (): NativeAnswer => (platform === 'ios' ? { error: { message: 'not implemented', code: 'UNIMPLEMENTED' } } : {}),
-    'StatusBar.setStyle': (o) => (typeof o.style === 'string' ? {} : missing('style must be provided')),
-    'StatusBar.setBackgroundColor': (o) => (typeof o.color === 'string' ? {} : missing('color must be provided')),
+    // @capacitor/status-bar: Android rejects without a style or colour (StatusBarPlugin.java:60-63, :74-78) and
+    // an unparsable colour (:84-88); iOS resolves setStyle whatever it gets (StatusBarPlugin.swift:54-60) and
+    // leaves setBackgroundColor unanswered without a colour it can read (:62-66).
+    'StatusBar.setStyle': (o): NativeAnswer => (platform === 'ios' || typeof o.style === 'string' ? {} : { error: { message: 'Style must be provided' } }),
+    'StatusBar.setBackgroundColor': (o): NativeAnswer => {
+      const readable = typeof o.color === 'string' && /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i.test(o.color);
+      if (readable) return {};
+      if (platform === 'ios') return { pending: true };
+      return { error: { message: typeof o.color === 'string' ? 'Invalid color provided. Must be a hex string (ex: #ff0000' : 'Color must be provided' } };
+    },
     'StatusBar.show': () => ({}),
     'StatusBar.hide': () => ({}),
     'SplashScreen.show': () => ({}),
     'SplashScreen.hide': () => ({}),
+    // @capacitor/app-launcher: AppLauncherPlugin.java:33-42 ({value}), :53-70 ({completed}, "Must provide a url to open").
     'AppLauncher.canOpenUrl': () => ({ data: { value: true } }),
     'AppLauncher.openUrl': (o) => (typeof o.url === 'string' ? { data: { completed: true } } : missing('Must provide a url to open')),
+    // @capacitor/camera: IonCameraFlow.kt:730-734 (type, uri, saved), :818 (results); CameraPlugin.kt:46-47 (aliases).
     'Camera.takePhoto': () => ({ data: { type: 0, uri: `${fileBase}photo-1.jpg`, saved: false } }),
     'Camera.chooseFromGallery': () => ({ data: { results: [{ type: 0, uri: `${fileBase}library-1.jpg`, saved: false }] } }),
     'Camera.checkPermissions': () => ({ data: { camera: 'granted', photos: 'granted' } }),
     'Camera.requestPermissions': () => ({ data: { camera: 'granted', photos: 'granted' } }),
+    // @capacitor/push-notifications: {receive} (PushNotificationsPlugin.java:94, :105; PushNotificationsPlugin.swift:95, :117),
+    // the token as the "registration" event's value (PushNotificationsPlugin.java:52, :219).
     'PushNotifications.checkPermissions': () => ({ data: { receive: 'granted' } }),
     'PushNotifications.requestPermissions': () => ({ data: { receive: 'granted' } }),
     'PushSetup.status': () => ({ data: { configured: pushConfigured } }),
@@ -215,7 +232,8 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     },
     'PushNotifications.unregister': () => ({}),
     'CapacitorBarcodeScanner.scanBarcode': (o) => {
-      // iOS decodes these members and refuses a scan without them.
+      // iOS decodes these members and refuses a scan without them: @capacitor/barcode-scanner
+      // CapacitorBarcodeScannerPlugin.swift:34-37, OSBARCScanParameters+Decodable.swift:21-35, OSBarcodeError.swift:13, :21, :27.
       const required: [string, string][] = [
         ['scanInstructions', 'string'],
         ['scanButton', 'boolean'],
@@ -228,21 +246,27 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       }
       return { data: { ScanResult: 'M1TARMIVO/PASSENGER', format: 0 } };
     },
+    // @aparajita/capacitor-secure-storage: a missing or empty key, then missing data, reject with the error kind as
+    // code (Android SecureStorage.java:236-256, KeyStoreException.java:13-17, :63; iOS Plugin.swift:98-113,
+    // KeychainError.swift:18-19); results at SecureStorage.java:75, :91, :123.
     'SecureStorage.setSynchronizeKeychain': () => ({}),
     'SecureStorage.internalSetItem': (o) => {
-      if (typeof o.prefixedKey !== 'string' || typeof o.data !== 'string') return missing('Empty key or data', 'missingKey');
+      if (typeof o.prefixedKey !== 'string' || o.prefixedKey === '') return missingKey;
+      if (typeof o.data !== 'string') return invalidData();
       keychain.set(o.prefixedKey, o.data);
       return {};
     },
-    'SecureStorage.internalGetItem': (o) => (typeof o.prefixedKey === 'string' ? { data: { data: keychain.get(o.prefixedKey) ?? null } } : missing('Empty key', 'missingKey')),
+    'SecureStorage.internalGetItem': (o) => (typeof o.prefixedKey === 'string' && o.prefixedKey !== '' ? { data: { data: keychain.get(o.prefixedKey) ?? null } } : missingKey),
     'SecureStorage.internalRemoveItem': (o) => {
-      return { data: { success: keychain.delete(String(o.prefixedKey)) } };
+      if (typeof o.prefixedKey !== 'string' || o.prefixedKey === '') return missingKey;
+      return { data: { success: keychain.delete(o.prefixedKey) } };
     },
     'SecureStorage.internalGetPrefixedKeys': (o) => ({ data: { keys: [...keychain.keys()].filter((key) => key.startsWith(String(o.prefix))) } }),
     'SecureStorage.internalClearItemsWithPrefix': (o) => {
       for (const key of [...keychain.keys()]) if (key.startsWith(String(o.prefix))) keychain.delete(key);
       return {};
     },
+    // @capgo/capacitor-wifi: the "location" alias (CapacitorWifiPlugin.java:47).
     'CapacitorWifi.checkPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.requestPermissions': () => ({ data: { location: 'granted' } }),
     'CapacitorWifi.getSsid': () => {
@@ -261,6 +285,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       }
       return {};
     },
+    // The app's own regions plugin: plugins/capacitor-regions (RegionsPlugin.kt, RegionsPlugin.swift).
     'Regions.initialize': () => ({ data: permissions() }),
     'Regions.requestAlwaysAuthorization': () => ({ data: permissions() }),
     'Regions.removeAllGeofences': () => {
