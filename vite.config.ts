@@ -23,6 +23,10 @@ function copyAppAssets(): Plugin {
 
 const NATIVE_ENTRY = '/src/platform/native/index.ts';
 
+/** Whether a built file is the phone's chunk: the one of its adapters' entry module. */
+const isPhoneChunk = (output: { type: string; facadeModuleId?: string | null }): boolean =>
+  output.type === 'chunk' && (output.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY) ?? false);
+
 // A phone's web view has Capacitor on the window before the page's scripts run:
 // a script in the head starts the phone's chunk loading beside the entry, which
 // would otherwise import it only once it has run. The web never fetches it.
@@ -38,7 +42,7 @@ function preloadNativeChunk(): Plugin {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
         const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const native = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
+        const native = chunks.find(isPhoneChunk);
         if (!native) throw new Error(`no chunk for ${NATIVE_ENTRY}`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         const files = [native.fileName, ...native.imports.filter((file) => !entries.has(file))].map((file) => base + file);
@@ -82,8 +86,7 @@ function preloadOnlyWhatIsMissing(): { plugin: Plugin; resolveDependencies: (fil
         order: 'pre',
         handler(_options, bundle) {
           chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output.imports] as const] : [])));
-          const native = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.replaceAll('\\', '/').endsWith(NATIVE_ENTRY));
-          phoneChunk = native?.fileName ?? null;
+          phoneChunk = Object.values(bundle).find(isPhoneChunk)?.fileName ?? null;
         },
       },
     },

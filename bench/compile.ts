@@ -5,20 +5,17 @@
 // to another thread looks free, which no phone's slower cores would grant.
 import type { Bench } from './driver';
 import { median } from './stats';
+import { rendererMains, type TraceEvent } from './trace';
 import { ms, type Push } from './table';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string } };
-}
 
 const MAIN_COMPILE = /^(V8\.(Compile|ParseFunction|ParseProgram|PreParse)|v8\.compile)/;
 const BACKGROUND_COMPILE = /^(v8\.parseOnBackground$|BackgroundCompileTask::Run$|V8\.CompileCodeBackground$)/;
+
+/** The address a resource event names, or an empty text. */
+const urlOf = (event: TraceEvent): string => {
+  const url = event.args?.data?.['url'];
+  return typeof url === 'string' ? url : '';
+};
 
 /** The time that the intervals cover together: nested and overlapping events count once. */
 export function coveredMs(intervals: readonly { ts: number; dur: number }[]): number {
@@ -43,10 +40,9 @@ export interface CompileSplit {
 
 /** The compile time of the page's renderer, on its main thread and on the others, in one trace. */
 export function compileSplit(events: readonly TraceEvent[], entryPattern: RegExp): CompileSplit {
-  const mains = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   // The page's renderer is the one that asked for the entry script.
-  const request = events.find((event) => event.name === 'ResourceSendRequest' && entryPattern.test(event.args?.data?.url ?? ''));
-  const main = mains.find((candidate) => candidate.pid === request?.pid);
+  const request = events.find((event) => event.name === 'ResourceSendRequest' && entryPattern.test(urlOf(event)));
+  const main = rendererMains(events).find((candidate) => candidate.pid === request?.pid);
   if (!main || !request) return { mainMs: 0, backgroundMs: 0, entryLoadMs: null };
   const timed = events.filter((event) => event.pid === main.pid && event.ph === 'X' && typeof event.dur === 'number') as (TraceEvent & { dur: number })[];
   const onMain = timed.filter((event) => event.tid === main.tid && MAIN_COMPILE.test(event.name));

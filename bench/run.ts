@@ -128,10 +128,9 @@ async function main(): Promise<void> {
       start = await startUp(bench, options);
       bundle = analyseBundle(join(ROOT, 'dist'), start.fetched);
       // A profile's unminified build would compile other code.
-      const entry = /<script[^>]+src="[^"]*?([^/"]+\.js)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
-      if (!options.profile && entry !== undefined) {
+      if (!options.profile && bundle.entry) {
         console.log('where the start compiles (traced)…');
-        compile = await compileCost(bench, options.quick ? 3 : 6, entry);
+        compile = await compileCost(bench, options.quick ? 3 : 6, bundle.entry.file);
       }
     }
     let scale: MenuAtScale | null = null;

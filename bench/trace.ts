@@ -1,6 +1,6 @@
 // Where the renderer's main thread spends a start, from a Chromium trace.
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -17,9 +17,14 @@ export interface TraceSummary {
   tasks: { atMs: number; ms: number; what: string }[];
 }
 
+/** The main thread of each renderer in the trace, as its metadata names them. */
+export function rendererMains(events: readonly TraceEvent[]): TraceEvent[] {
+  return events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+}
+
 export function traceSummary(trace: { traceEvents: TraceEvent[] }, windowMs: number): TraceSummary {
   const events = trace.traceEvents;
-  const mains = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const mains = rendererMains(events);
   // The page's renderer is the one that saw a navigation start.
   const navigation = events.find((event) => event.name === 'navigationStart' && mains.some((main) => main.pid === event.pid));
   const main = mains.find((candidate) => candidate.pid === navigation?.pid) ?? mains[0];

@@ -145,6 +145,17 @@ function startScript(ports: Ports, via: 'node' | 'npm' = 'node') {
   return { child, ended, seen, look, cleanUp, output: () => output };
 }
 
+/** Waits until the dev server and both reference servers answer; `output` names what ran, if they never do. */
+async function threeServersAnswer(ports: Ports, output: string): Promise<void> {
+  await until(
+    async () =>
+      (await answers(`http://127.0.0.1:${ports.app}/`)) &&
+      (await answers(`http://127.0.0.1:${ports.zlv}/control/health`)) &&
+      (await answers(`http://127.0.0.1:${ports.zbr}/control/health`)),
+    `the three servers to answer\n${output}`,
+  );
+}
+
 async function freePorts(): Promise<Ports> {
   return { app: await freePort(), zlv: await freePort(), zbr: await freePort() };
 }
@@ -156,13 +167,7 @@ describe('npm start', () => {
       const ports = await freePorts();
       const run = startScript(ports);
       try {
-        await until(
-          async () =>
-            (await answers(`http://127.0.0.1:${ports.app}/`)) &&
-            (await answers(`http://127.0.0.1:${ports.zlv}/control/health`)) &&
-            (await answers(`http://127.0.0.1:${ports.zbr}/control/health`)),
-          `the three servers to answer\n${run.output()}`,
-        );
+        await threeServersAnswer(ports, run.output());
         // The dev server points the app at the servers' own ports.
         const entry = await (await fetch(`http://127.0.0.1:${ports.app}/src/main.ts`)).text();
         expect(entry).toContain(`"VITE_ZLV_API_ENDPOINT": "http://127.0.0.1:${ports.zlv}/"`);
@@ -193,13 +198,7 @@ describe('npm start', () => {
       const ports = await freePorts();
       const run = startScript(ports, 'npm');
       try {
-        await until(
-          async () =>
-            (await answers(`http://127.0.0.1:${ports.app}/`)) &&
-            (await answers(`http://127.0.0.1:${ports.zlv}/control/health`)) &&
-            (await answers(`http://127.0.0.1:${ports.zbr}/control/health`)),
-          `the three servers to answer\n${run.output()}`,
-        );
+        await threeServersAnswer(ports, run.output());
         run.look();
         // the script and its two children, at least
         expect(run.seen.size).toBeGreaterThanOrEqual(3);

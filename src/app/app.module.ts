@@ -6,7 +6,7 @@ import { AirportServer } from './airport-server';
 import { createServices } from './app-services';
 import { Config } from './config';
 import { FenceStage } from './fences';
-import { defineElement } from './define-element';
+import { defineElement } from '../shared/define-element';
 import { MyApp } from './my-app';
 import { PositionReporter, PositionTracker } from './position';
 import { PushHandler } from './push';

@@ -9,7 +9,7 @@ import type { AppServices } from '../providers/services';
 import { createRoot } from './app.module';
 import { createServices } from './app-services';
 import { makeConfig, readDeploymentSettings } from './config';
-import { defineElement } from './define-element';
+import { defineElement } from '../shared/define-element';
 import { MyApp } from './my-app';
 
 defineElement('my-app', MyApp);

@@ -10,7 +10,7 @@ import { HomePage } from '../pages/home/home.page';
 import { MenuPage } from '../pages/menu/menu.page';
 import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
-import { defineElement } from './define-element';
+import { defineElement } from '../shared/define-element';
 
 /** The screens the first tiles need, or the airport selection before them, under their tag names. */
 const HOME_SCREENS = [

@@ -10,7 +10,7 @@ import { makeConfig, readDeploymentSettings } from '../app/config';
 import type { AppConfig } from '../models/app-config';
 import { SERVICE_PARAM } from '../models/airport-protocol';
 import type { AppServices } from '../providers/services';
-import { defineElement } from '../app/define-element';
+import { defineElement } from '../shared/define-element';
 import { MyApp } from '../app/my-app';
 import type { PlatformName } from '../platform/ports';
 import { SILENT_HEADER } from '../providers/loader-interceptor.service';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
-import { defineElement } from '../../app/define-element';
+import { defineElement } from '../../shared/define-element';
 import type { SharedServices } from '../../providers/service-contexts';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
 import { must } from '../../testing/must';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
-import { defineElement } from '../../app/define-element';
+import { defineElement } from '../../shared/define-element';
 import type { Airport } from '../../models/airport';
 import type { MenuApp } from '../../models/records';
 import type { SharedServices } from '../../providers/service-contexts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineElement } from '../../app/define-element';
+import { defineElement } from '../../shared/define-element';
 import type { MenuApp } from '../../models/records';
 import { must } from '../../testing/must';
 import { ContentPage } from '../content/content.page';

@@ -3,7 +3,7 @@
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { AppConfig } from '../../models/app-config';
-import { defineElement } from '../../app/define-element';
+import { defineElement } from '../../shared/define-element';
 import type { MenuApp } from '../../models/records';
 import type { SharedServices } from '../../providers/service-contexts';
 import { flushMicrotasks } from '../../testing/fake-clock';

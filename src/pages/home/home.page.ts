@@ -9,6 +9,7 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
+import { defineElement } from '../../shared/define-element';
 import { log } from '../../shared/log';
 import { consumeServices, Subscriptions } from '../screen-services';
 import type { ContentBridgeDelegate } from './bridge';
@@ -117,7 +118,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   loadLaterParts(): Promise<HomeLaterParts> {
     this.laterLoading ??= HomePage.loadLater().then(
       (module) => {
-        for (const [name, screen] of module.LATER_SCREENS) if (!customElements.get(name)) customElements.define(name, screen);
+        for (const [name, screen] of module.LATER_SCREENS) defineElement(name, screen);
         const parts = module.createLaterParts(this, this.navigation, this.shared);
         this.later = parts;
         this.inbox.deliverTo(parts.bridge.handle);

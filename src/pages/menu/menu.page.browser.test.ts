@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
-import { defineElement } from '../../app/define-element';
+import { defineElement } from '../../shared/define-element';
 import { readMenu } from '../../models/read-records';
 import type { MenuApp } from '../../models/records';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
