@@ -52,7 +52,7 @@ function machine(options: MachineOptions) {
     chromium: [join(bin, 'chromium')],
     'default-jdk-headless': [join(bin, 'java'), join(bin, 'javac')],
     'libandroid-json-java': [join(dir, 'android-json.jar')],
-    aapt: [join(bin, 'aapt')],
+    aapt: [join(bin, 'aapt2')],
     'android-framework-res': [join(dir, 'framework-res.apk')],
     'webkit2gtk-driver': [join(bin, 'WebKitWebDriver'), join(dir, 'MiniBrowser')],
     xvfb: [join(bin, 'Xvfb')],

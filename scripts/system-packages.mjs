@@ -21,13 +21,18 @@ export function androidFrameworkRes(env = process.env) {
   return env.ANDROID_FRAMEWORK_RES ?? '/usr/share/android-framework-res/framework-res.apk';
 }
 
+function hasAapt2(env) {
+  const aapt2 = env.AAPT2 ?? 'aapt2';
+  return aapt2.includes('/') ? existsSync(aapt2) : onPath(aapt2, env) !== null;
+}
+
 /** @type {{ name: string, what: string, present: (env: NodeJS.ProcessEnv) => boolean }[]} */
 export const SYSTEM_PACKAGES = [
   { name: 'chromium', what: 'the browser of the tests', present: (env) => findChromium(env) !== null },
   { name: 'default-jdk-headless', what: 'java and javac (17 or later) for the Kotlin check', present: (env) => onPath('javac', env) !== null && onPath('java', env) !== null },
   { name: 'libandroid-json-java', what: "Android's org.json for the Kotlin check", present: (env) => androidJsonJars(env).some((path) => existsSync(path)) },
-  { name: 'aapt', what: "aapt for the Android resource check", present: (env) => onPath('aapt', env) !== null },
-  { name: 'android-framework-res', what: "Android's framework resources for the resource check", present: (env) => existsSync(androidFrameworkRes(env)) },
+  { name: 'aapt', what: "aapt2 (AAPT2 or on PATH), which check:native links the app's Android resources with", present: (env) => hasAapt2(env) },
+  { name: 'android-framework-res', what: "Android's API 29 framework resources for that link (ANDROID_FRAMEWORK_RES)", present: (env) => existsSync(androidFrameworkRes(env)) },
   { name: 'webkit2gtk-driver', what: 'WebKitWebDriver and MiniBrowser for the WebKit lane', present: (env) => findWebKitDriver(env) !== null && findMiniBrowser(env) !== null },
   { name: 'xvfb', what: "Xvfb, the WebKit lane's display", present: (env) => findXvfb(env) !== null },
 ];
