@@ -68,7 +68,7 @@ function chainUnderTest(
     chainCompleted: () => timeline.push('chainCompleted'),
   };
   const parts: ChainParts = {
-    position: { start: () => timeline.push('initService') },
+    position: { initService: () => timeline.push('initService') },
     fences: {
       downloadFences: () => {
         timeline.push('downloadFences');
@@ -76,7 +76,7 @@ function chainUnderTest(
       },
     },
     push: {
-      start: () => {
+      initPush: () => {
         timeline.push('initPush');
         return Promise.resolve(true);
       },
@@ -284,8 +284,8 @@ describe('the state of the chain', () => {
       t.parts.fences.downloadFences = held.run;
       release = held.release;
     } else if (stop === 'push') {
-      const held = gated(t.parts.push.start);
-      t.parts.push.start = held.run;
+      const held = gated(t.parts.push.initPush);
+      t.parts.push.initPush = held.run;
       release = held.release;
     } else {
       release = t.requestor.hold(stop);

@@ -64,9 +64,9 @@ export interface StartUpChainDelegate {
 /** The parts that do the chain's work outside it, and position tracking, which starts beside it. */
 export interface ChainParts {
   fences: Pick<FenceStage, 'downloadFences'>;
-  push: Pick<PushHandler, 'start'>;
+  push: Pick<PushHandler, 'initPush'>;
   /** Starts once the first-run notice has closed, or none was due; nothing waits for it. */
-  position: Pick<PositionTracker, 'start'>;
+  position: Pick<PositionTracker, 'initService'>;
 }
 
 export interface StartUpChainServices {
@@ -145,15 +145,15 @@ export class StartUpChain {
           .then(
             () => {
               settings.set(StoredKeys.FIRST_TIME, 'done');
-              this.services.parts.position.start();
+              this.services.parts.position.initService();
             },
             (error: unknown) => log.error('first-run notice failed', error),
           );
       } else {
-        this.services.parts.position.start();
+        this.services.parts.position.initService();
       }
     } else if (device.is('ios')) {
-      this.services.parts.position.start();
+      this.services.parts.position.initService();
     }
 
     if (this.pageShown === 'root') this.checkVersion();
@@ -215,7 +215,7 @@ export class StartUpChain {
       case 'menu':
         return this.getMenuApp();
       case 'push':
-        return parts.push.start();
+        return parts.push.initPush();
     }
   }
 
