@@ -1,5 +1,6 @@
 import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { Constants } from '../../models/constants';
 import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
@@ -23,7 +24,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   };
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase', 'translate'] as const;
 
   declare menu: MenuApp | null;
 
@@ -141,7 +142,12 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   override render(): TemplateResult {
     const background = this.getBgColor();
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
-      <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
+      <iframe
+        src="about:blank"
+        sandbox=${PAGE_SANDBOX}
+        title=${this.shared.translate.instantOr(Constants.CONTENT_FRAME, 'Content')}
+        @load=${this.onFrameLoad}
+      ></iframe>
     </div>`;
   }
 
