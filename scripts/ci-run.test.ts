@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** A directory of commands for PATH: the real bash, dirname and node, and recording stubs. */
-function machine(options: { chromium: boolean; aptInstallsChromium: boolean; androidJson?: boolean }) {
+function machine(options: { chromium: boolean; aptInstallsChromium: boolean; androidJson?: boolean; aapt2?: boolean; aptInstallsAapt2?: boolean }) {
   const dir = mkdtempSync(join(tmpdir(), 'tarmivo-ci-'));
   dirs.push(dir);
   const bin = join(dir, 'bin');
@@ -36,10 +36,17 @@ function machine(options: { chromium: boolean; aptInstallsChromium: boolean; and
   const json = join(dir, 'android-json.jar');
   if (options.androidJson ?? true) writeFileSync(json, '');
   const installsJson = `case "$*" in *libandroid-json-java*) : > "${json}";; esac\n`;
-  stub('apt-get', installs + installsJson);
+  const framework = join(dir, 'framework-res.apk');
+  if (options.aapt2 ?? true) {
+    stub('aapt2');
+    writeFileSync(framework, '');
+  }
+  const installsAapt2 =
+    options.aptInstallsAapt2 === false ? '' : `case "$*" in *android-framework-res*) printf '#!/bin/sh\\n' > "${bin}/aapt2"; ${which('chmod')} +x "${bin}/aapt2"; : > "${framework}";; esac\n`;
+  stub('apt-get', installs + installsJson + installsAapt2);
   stub('npm');
   if (options.chromium) stub('chromium');
-  const run = spawnSync(join(bin, 'bash'), [CI_RUN], { encoding: 'utf8', env: { PATH: bin, HOME: dir, ANDROID_JSON_JAR: json } });
+  const run = spawnSync(join(bin, 'bash'), [CI_RUN], { encoding: 'utf8', env: { PATH: bin, HOME: dir, ANDROID_JSON_JAR: json, ANDROID_FRAMEWORK_RES: framework } });
   const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];
   return { status: run.status, calls, output: run.stdout + run.stderr };
 }
@@ -65,6 +72,16 @@ describe('.ci/run', () => {
       name: "installs Android's org.json for the Kotlin check when it is missing",
       given: { chromium: true, aptInstallsChromium: false, androidJson: false },
       expected: { status: 0, calls: ['apt-get update -qq', 'apt-get install -y -qq libandroid-json-java', 'npm ci --no-audit --no-fund', 'npm test'] },
+    },
+    {
+      name: 'installs aapt and the framework resources for the resource check when they are missing',
+      given: { chromium: true, aptInstallsChromium: false, aapt2: false },
+      expected: { status: 0, calls: ['apt-get update -qq', 'apt-get install -y -qq aapt android-framework-res', 'npm ci --no-audit --no-fund', 'npm test'] },
+    },
+    {
+      name: 'stops before npm ci when the install gave no aapt2',
+      given: { chromium: true, aptInstallsChromium: false, aapt2: false, aptInstallsAapt2: false },
+      expected: { status: 1, calls: ['apt-get update -qq', 'apt-get install -y -qq aapt android-framework-res'] },
     },
   ])('$name', ({ given, expected }) => {
     const { status, calls, output } = machine(given);
