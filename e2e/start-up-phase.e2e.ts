@@ -14,6 +14,28 @@ const PHASE_OVER = 'content frame: start-up phase over';
 async function logInOnce(page: Page): Promise<void> {
   await logIn(page);
   await expect(inFrame(page).locator('body')).toContainText(/logged in/i);
+  // The app keeps the pair in its secure store: written, sealed, before the next start reads it.
+  await expect.poll(() => page.evaluate(storedPassword)).toBe(true);
+}
+
+/** Whether the web's secure store holds a sealed password (the page's own IndexedDB). */
+async function storedPassword(): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('tarmivo-secure');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('values')) return false;
+    const found = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('values').objectStore('values').get('password');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return found !== undefined;
+  } finally {
+    db.close();
+  }
 }
 
 /** Holds back the home screen's later chunk (the bridge and the content screen) until `release()`. */
@@ -94,7 +116,9 @@ for (const run of [
     await frameLoaded(page, FLIGHT_PAGE);
     await expect(inFrame(page).locator('body')).toContainText('Arrival');
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`${FLIGHT_PAGE}\\?oidflight=123$`));
-    expect(await requests('ZLV', 'autologin')).toHaveLength(run.loggedIn ? 1 : 0);
+    // Whether the push lands before the phase begins (the autologin goes first) or while the autologin
+    // loads (the push page cuts it short, as the design has it) depends on the moment; never both twice.
+    expect((await requests('ZLV', 'autologin')).length).toBeLessThanOrEqual(run.loggedIn ? 1 : 0);
     expect(flightLoads).toHaveLength(1);
     expect(await requests('ZLV', FLIGHT_PAGE)).toHaveLength(1);
   });
