@@ -28,7 +28,10 @@ export const CAPACITOR_SOURCES = [
  * The app's own Java that stands alone. MainActivity is left out: it registers local plugins
  * whose libraries (Firebase, ...) have no stubs here.
  */
-export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java'];
+export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java', 'ReleaseWebView.java'];
+
+/** JVM tests of that Java (android/app/src/jvmTest/java), each a class with a main that prints FAIL lines. */
+export const APP_JVM_TESTS = ['app.tarmivo.passenger.ReleaseWebViewTest'];
 
 /** Where Debian's libandroid-json-java puts AOSP's org.json. */
 export const ANDROID_JSON_JARS = [process.env['ANDROID_JSON_JAR'] ?? '/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
@@ -107,6 +110,21 @@ export interface KotlinCheckResult {
   output?: string;
 }
 
+/** Compiles the app's JVM tests against the stubs and the app's classes, and runs each. */
+async function runAppJvmTests(root: string, stubs: string, app: string, out: string): Promise<KotlinCheckResult[]> {
+  const sources = filesBelow(join(root, 'android', 'app', 'src', 'jvmTest', 'java'), '.java');
+  const classpath = `${stubs}:${app}`;
+  const compiled = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', classpath, '-d', out, ...sources]);
+  if (compiled.code !== 0) return [{ name: "the app's JVM tests compile (javac)", problems: errorLines(compiled.output), output: compiled.output }];
+  const results: KotlinCheckResult[] = [];
+  for (const main of APP_JVM_TESTS) {
+    const jvm = await run('java', ['-cp', `${classpath}:${out}`, main]);
+    const failures = jvm.output.split('\n').filter((line) => line.startsWith('FAIL'));
+    results.push({ name: `JVM tests ${main}`, problems: jvm.code === 0 ? [] : failures.length > 0 ? failures : [jvm.output.trim() || `exit ${jvm.code}`], output: jvm.output });
+  }
+  return results;
+}
+
 export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]> {
   const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
   const kotlinc = join(kotlinHome, 'bin', 'kotlinc-jvm');
@@ -128,7 +146,8 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
     if (javac.code !== 0) return [{ name: 'Capacitor classes and stubs (javac)', problems: errorLines(javac.output).slice(0, 20), output: javac.output }];
     const appDir = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
     const app = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', classes, '-d', join(work, 'app'), ...APP_JAVA.map((name) => join(appDir, name))]);
-    const appResult: KotlinCheckResult = { name: `the app's ${APP_JAVA.join(' and ')} compile (javac)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
+    const appResult: KotlinCheckResult = { name: `the app's ${APP_JAVA.join(', ')} compile (javac)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
+    const appTests = app.code === 0 ? await runAppJvmTests(root, classes, join(work, 'app'), join(work, 'app-tests')) : [];
 
     // JAVA_OPTS: one compile at a time would be slower than three small ones side by side.
     const env = { ...process.env, JAVA_OPTS: '-Xss4m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC' };
@@ -157,6 +176,7 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
     ]);
     const results: KotlinCheckResult[] = [
       appResult,
+      ...appTests,
       { name: `regions plugin Kotlin compiles (${sources.length} files)`, problems: plugin.code === 0 ? [] : errorLines(plugin.output), output: plugin.output },
       {
         name: 'an injected Kotlin fault fails the compile',

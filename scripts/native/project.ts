@@ -327,6 +327,7 @@ export function appShellChecks(root: string): CheckResult[] {
         androidDebugManifest: read(join(androidApp, 'debug', 'AndroidManifest.xml')),
         androidDebugXml: filesByName(join(androidApp, 'debug', 'res', 'xml'), '.xml'),
         androidCapacitorConfig: readJson(join(androidApp, 'main', 'assets', 'capacitor.config.json')),
+        androidMainActivity: readFileSync(join(androidApp, 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'),
         infoPlist: infoPlist(),
         pbxproj: pbxproj(),
         readIosFile: (path) => read(join(iosApp, path)),

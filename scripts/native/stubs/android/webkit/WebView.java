@@ -5,5 +5,6 @@ import android.view.ViewGroup;
 // The real chain is WebView > AbsoluteLayout > ViewGroup.
 public class WebView extends ViewGroup {
     public void destroy() {}
+    public WebSettings getSettings() { return null; }
     public void setDownloadListener(DownloadListener listener) {}
 }

@@ -20,6 +20,7 @@ public class MainActivity extends BridgeActivity {
             intent.removeExtra("google.message_id");
         }
         super.onCreate(savedInstanceState);
+        ReleaseWebView.apply(getApplicationInfo(), bridge.getWebView().getSettings());
         // What Capacitor leaves to the app: downloads, and a web content process that dies.
         downloads = new ContentFrameDownloads(this);
         bridge.getWebView().setDownloadListener(downloads);
