@@ -1,5 +1,6 @@
 // Reads what the checks look at from a synced checkout: the native projects, the plugins
 // found as Capacitor finds them (the app's dependencies), and the regions plugin's sources.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
@@ -22,6 +23,7 @@ import {
   type NativePlugin,
 } from './checks';
 import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { checkReleaseGuards, checkSecretsKept } from './release-checks';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { syntaxErrors } from './syntax';
 
@@ -264,6 +266,7 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     ),
   );
   results.push(safely('Android resources compile and link (aapt2, API 29 framework)', () => androidResourceProblems(root)));
+  results.push(...releaseChecks(root));
   results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
@@ -272,6 +275,31 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     else syntax.push(...(await syntaxErrors(unix(relative(root, file)), source)));
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
+  return results;
+}
+
+/** What a store build needs that no compiler here sees. */
+export function releaseChecks(root: string): CheckResult[] {
+  const results = [
+    safely('release builds refuse a debug bundle and sign with a key from outside the repository', () =>
+      checkReleaseGuards({
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
+  ];
+  const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+  // Outside a git checkout there is nothing to keep out of it.
+  if (tracked.status === 0) {
+    results.push(
+      safely('signing keys, profiles and push credentials stay out of git', () =>
+        checkSecretsKept({
+          tracked: tracked.stdout.split('\0').filter(Boolean),
+          isIgnored: (path) => spawnSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: root }).status === 0,
+        }),
+      ),
+    );
+  }
   return results;
 }
 
