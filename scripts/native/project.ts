@@ -24,6 +24,7 @@ import {
 } from './checks';
 import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
 import { checkReleaseGuards, checkSecretsKept } from './release-checks';
+import { checkProjectVersions } from './version';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { syntaxErrors } from './syntax';
 
@@ -281,6 +282,13 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
 /** What a store build needs that no compiler here sees. */
 export function releaseChecks(root: string): CheckResult[] {
   const results = [
+    safely("package.json's version in both projects", () =>
+      checkProjectVersions({
+        packageVersion: readJson<PackageJson>(join(root, 'package.json')).version ?? '',
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
     safely('release builds refuse a debug bundle and sign with a key from outside the repository', () =>
       checkReleaseGuards({
         appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
