@@ -8,8 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { androidFrameworkRes } from '../system-packages.mjs';
 
-export const DEFAULT_FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+export const DEFAULT_FRAMEWORK_RES = androidFrameworkRes({});
 
 /** The framework on this machine is API 29; the link sees the app as the build's minSdk would. */
 const FRAMEWORK_API = 29;
