@@ -8,6 +8,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The dev server serves assets/ from the project root; a build copies it beside
 // the bundle so that the dictionaries and pictures keep the addresses the app asks for.
+// assets/app-icon is the source of the phones' launcher icons (scripts/icons.sh), not the app's.
+const NOT_COPIED = resolve('assets', 'app-icon');
+
 function copyAppAssets(): Plugin {
   let outDir = 'dist';
   return {
@@ -17,7 +20,7 @@ function copyAppAssets(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      cpSync('assets', resolve(outDir, 'assets'), { recursive: true });
+      cpSync('assets', resolve(outDir, 'assets'), { recursive: true, filter: (source) => resolve(source) !== NOT_COPIED });
     },
   };
 }
