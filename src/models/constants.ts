@@ -13,6 +13,8 @@ export const Constants = {
   CHANGE_AIRPORT_MSG: 'CHANGE_AIRPORT_MSG',
   FIDELITY_MSG: 'FIDELITY_MSG_TXT',
   GO_TO_SITE: 'GO_TO_SITE_TXT',
+  // The content frame's own line for a page it did not reach.
+  PAGE_UNREACHABLE: 'PAGE_UNREACHABLE',
   // Accessible names of the toolbar's picture buttons.
   MENU_BUTTON: 'MENU',
   CHANGE_AIRPORT: 'CHANGE_AIRPORT',
