@@ -13,6 +13,8 @@ export const Constants = {
   CHANGE_AIRPORT_MSG: 'CHANGE_AIRPORT_MSG',
   FIDELITY_MSG: 'FIDELITY_MSG_TXT',
   GO_TO_SITE: 'GO_TO_SITE_TXT',
+  OPEN_WINDOW_MSG: 'OPEN_WINDOW_MSG',
+  BUTTON_OPEN: 'OPEN',
   // Accessible names of the toolbar's picture buttons.
   MENU_BUTTON: 'MENU',
   CHANGE_AIRPORT: 'CHANGE_AIRPORT',
