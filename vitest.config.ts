@@ -1,8 +1,76 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { webdriverio } from '@vitest/browser-webdriverio';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
+type Browser = NonNullable<NonNullable<TestProjectInlineConfiguration['test']>['browser']>;
+
 const executablePath = findChromium() ?? undefined;
+/** A fresh set for each project: Vitest writes into a project's instances. */
+const chromium = (): Browser => ({
+  enabled: true,
+  headless: true,
+  screenshotFailures: false,
+  provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
+  instances: [{ browser: 'chromium' }],
+});
+
+/**
+ * WebKit, the iPhone's engine: Debian's MiniBrowser through WebKitWebDriver on a
+ * virtual display, which scripts/with-webkit.mjs starts (TARMIVO_WEBDRIVER_PORTS).
+ * A driver holds one session, so each project drives a driver of its own.
+ */
+function webkit(port: number): Browser {
+  return {
+    enabled: true,
+    // The display is virtual already; the provider has no headless mode for this browser.
+    headless: false,
+    screenshotFailures: false,
+    provider: webdriverio({
+      hostname: '127.0.0.1',
+      port,
+      logLevel: 'error',
+      capabilities: {
+        // WebKitWebDriver speaks classic WebDriver only, no BiDi.
+        'wdio:enforceWebDriverClassic': true,
+        // WebKitGTK's own capability, which WebdriverIO's types do not list.
+        ...{ 'webkitgtk:browserOptions': { binary: process.env['TARMIVO_WEBKIT_BROWSER'], args: ['--automation'] } },
+      },
+    }),
+    instances: [{ browser: 'safari' }],
+  };
+}
+
+/** The native adapters on a phone's web view whose native side is faked (src/testing/native-setup.ts). */
+const nativeProject = (platform: 'android' | 'ios', name: string, browser: Browser): TestProjectInlineConfiguration => ({
+  extends: true,
+  test: {
+    name,
+    include: ['src/**/*.native.test.ts'],
+    setupFiles: ['src/testing/native-setup.ts'],
+    provide: { nativePlatform: platform },
+    browser,
+  },
+});
+
+const browserProject = (name: string, browser: Browser): TestProjectInlineConfiguration => ({
+  extends: true,
+  test: {
+    name,
+    // The files share two reference servers whose faults a test scripts; one file at a time.
+    fileParallelism: false,
+    include: ['src/**/*.browser.test.ts'],
+    globalSetup: ['src/testing/browser-global-setup.ts'],
+    browser,
+  },
+});
+
+// Only while the WebKit lane runs; its projects run on their own, never beside `browser`, whose servers' ports they share.
+const [browserPort, iosPort] = (process.env['TARMIVO_WEBDRIVER_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
+const webkitProjects = [
+  ...(browserPort ? [browserProject('browser-webkit', webkit(browserPort))] : []),
+  ...(iosPort ? [nativeProject('ios', 'ios-webkit', webkit(iosPort))] : []),
+];
 
 export default defineConfig({
   test: {
@@ -20,40 +88,10 @@ export default defineConfig({
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.native.test.ts'],
         },
       },
-      // The native adapters on a phone's web view whose native side is faked (src/testing/native-setup.ts).
-      ...(['android', 'ios'] as const).map((platform) => ({
-        extends: true as const,
-        test: {
-          name: platform,
-          include: ['src/**/*.native.test.ts'],
-          setupFiles: ['src/testing/native-setup.ts'],
-          provide: { nativePlatform: platform },
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
-            instances: [{ browser: 'chromium' as const }],
-          },
-        },
-      })),
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          // The files share two reference servers whose faults a test scripts; one file at a time.
-          fileParallelism: false,
-          include: ['src/**/*.browser.test.ts'],
-          globalSetup: ['src/testing/browser-global-setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      nativeProject('android', 'android', chromium()),
+      nativeProject('ios', 'ios', chromium()),
+      browserProject('browser', chromium()),
+      ...webkitProjects,
     ],
   },
 });

@@ -10,6 +10,8 @@ const LATENCIES = [0, 100];
 const SHELL_SHARE_MS = 100;
 /** The goals of the start-up work for the shell share over the bare page's, by latency (1× and 4× CPU). */
 const SHARE_RATIO_GOAL: Record<number, number> = { 0: 1.5, 100: 1.3 };
+/** The goal of first tile ÷ network floor at L = 100 ms and 4× CPU (the bare page was at 1.16). */
+const FLOOR_RATIO_GOAL = { latencyMs: 100, cpu: 4, ratio: 1.15 };
 
 interface StartRun {
   painted: number;
@@ -82,6 +84,9 @@ export async function startUp(bench: Bench, options: BenchOptions) {
     bareMarkToPaintedMs: number;
     /** shell share ÷ the bare page's own share (medians) */
     shareRatio: number;
+    /** first tile ÷ network floor, run by run (medians): the app's and the bare page's */
+    floorRatio: number;
+    bareFloorRatio: number;
   }[] = [];
   // The fetches of every measured start, each with its own first tile.
   const starts: { fetches: Fetch[]; painted: number }[] = [];
@@ -135,6 +140,8 @@ export async function startUp(bench: Bench, options: BenchOptions) {
       bareMs: median(bare.map((b) => b.painted)),
       bareShareMs: bareShare,
       shareRatio: shellShare / bareShare,
+      floorRatio: median(runs.map((run) => run.painted / run.floor)),
+      bareFloorRatio: median(bare.map((b) => b.painted / b.floor)),
       bareMarkToPaintedMs: median(bare.map((b) => b.painted - b.mark)),
       measuredMs: measured,
       floorMs: floor,
@@ -199,6 +206,17 @@ export function startRows(push: Push, start: StartUp): void {
       goal === undefined ? '' : `≤ ${goal} (goal)`,
       goal === undefined ? '' : verdict(ratio <= goal),
     );
+    if (entry.latencyMs === FLOOR_RATIO_GOAL.latencyMs) {
+      const goal = entry.cpu === FLOOR_RATIO_GOAL.cpu ? FLOOR_RATIO_GOAL.ratio : undefined;
+      const ratio = round(entry.floorRatio, 2);
+      push(
+        '2 start-up',
+        `${at}: first tile ÷ network floor (medians of ${entry.runs.length}, run by run: app, bare page)`,
+        `${ratio}, ${round(entry.bareFloorRatio, 2)}`,
+        goal === undefined ? '' : `≤ ${goal} (goal)`,
+        goal === undefined ? '' : verdict(ratio <= goal),
+      );
+    }
     if (entry.cpu === 1) continue;
     const parts = Object.entries(entry.breakdown).map(([name, value]) => `${name.replace(/ \(.*\)/, '')} ${ms(value)}`);
     push('2 start-up', `${at}:   the shell's start, by part`, parts.join('; '));

@@ -1,5 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { airports, app, captureConsole, requests, resetServers, storeAirport } from './helpers';
+import { airports, app, captureConsole, frameLoaded, requests, resetServers, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
 
@@ -15,13 +15,6 @@ async function start(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/?device=android');
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
-}
-
-/** Waits until the page in the frame has loaded, its scripts included. */
-async function frameLoaded(page: Page, path: string): Promise<void> {
-  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);
-  const handle = await frame(page).elementHandle();
-  await (await handle.contentFrame())?.waitForLoadState('load');
 }
 
 /**

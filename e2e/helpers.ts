@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { controlClients, STORED_AIRPORT_KEY, storedAirport, type ControlCommand, type ControlCommands, type RecordedRequest } from '../server/control-client';
 
 export const SERVERS = { ZLV: 'http://127.0.0.1:8301/', ZBR: 'http://127.0.0.1:8302/' } as const;
@@ -67,3 +67,25 @@ export async function storeAirport(page: Page, code: AirportCode): Promise<void>
 
 /** The production bundle, served as built (playwright.config.ts), for the journeys on a faked phone. */
 export const BUNDLE = 'http://127.0.0.1:5274/';
+
+/** A tile of the menu grid, by its accessible name. */
+export function tile(page: Page, name: RegExp) {
+  return app(page).locator('menu-page').getByRole('button', { name });
+}
+
+/** The toolbar's back button. */
+export function backButton(page: Page) {
+  return app(page).getByRole('button', { name: 'Back', exact: true });
+}
+
+/** The document in the content frame. */
+export function inFrame(page: Page) {
+  return app(page).locator('content-page iframe').contentFrame();
+}
+
+/** Waits until the page in the frame has loaded, its scripts included. */
+export async function frameLoaded(page: Page, path: string): Promise<void> {
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);
+  const handle = await app(page).locator('content-page iframe').elementHandle();
+  await (await handle.contentFrame())?.waitForLoadState('load');
+}

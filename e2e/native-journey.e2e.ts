@@ -121,23 +121,31 @@ for (const platform of ['android', 'ios'] as const) {
     }
 
     // A report sent on to another server (which allows any origin) never takes its body there;
-    // it fails, and is sent again once the redirect is gone.
+    // that attempt fails, and the next one, with the redirect gone, delivers it.
     // Sent as source text: the id is written into each.
     const enterG1 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: 'ZBR-G1', transition: 'enter', time: Date.now() }] });
     const enter302 = (fake: NonNullable<Window['fakeNative']>) => fake.emit('Regions', 'geofenceTransition', { geofences: [{ id: '302', transition: 'enter', time: Date.now() }] });
     const reported = async () => (await requests('ZBR', 'notifyPosition')).length;
-    // The refused redirect is not retried: the report fails at its first attempt and is resent later.
     await control('ZBR', 'redirect', { service: 'notifyPosition', count: 1, status: 307, location: `${SERVERS.ZLV}flightnotificationsrv?servizio=notifyPosition` });
     await native(page, enterG1);
     await expect.poll(reported).toBe(2 + 1 + 1);
     expect(await requests('ZLV', 'notifyPosition')).toEqual([]);
 
+    // Sent on within its own server, the report goes on with its body, in the same attempt.
+    await control('ZBR', 'redirect', { service: 'notifyPosition', count: 1, status: 308, location: `${SERVERS.ZBR}flightnotificationsrv?servizio=notifyPosition&moved=1` });
+    await native(page, enterG1);
+    await expect.poll(reported).toBe(4 + 2);
+    const [redirected, followed] = (await requests('ZBR', 'notifyPosition')).slice(-2);
+    expect(followed?.query).toMatchObject({ moved: '1' });
+    expect(followed?.body).toEqual(redirected?.body);
+    expect(followed?.body).toMatchObject({ fenceId: 'ZBR-G1' });
+
     // An empty answer labelled JSON delivers the report: it is neither tried again nor resent.
     await control('ZBR', 'malformed', { service: 'notifyPosition', count: 1, body: 'empty' });
     await native(page, enter302);
-    await expect.poll(reported).toBe(5);
+    await expect.poll(reported).toBe(7);
     await native(page, enterG1);
-    await expect.poll(reported).toBe(6);
+    await expect.poll(reported).toBe(8);
     expect((await requests('ZBR', 'notifyPosition')).map((report) => (report.body as { fenceId: unknown }).fenceId).slice(-2)).toEqual(['302', 'ZBR-G1']);
   });
 }

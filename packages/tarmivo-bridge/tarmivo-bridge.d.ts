@@ -235,7 +235,11 @@ export declare function changeUrl(address: string): void;
 export declare function backUrl(): void;
 /** Name of the connected Wi-Fi network. */
 export declare function getSSID(options?: ReplyOptions): Promise<ReplyPayload<'getSSID'>>;
-/** Scans a barcode; the user record comes back with the text read in `imageData` (empty when nothing was read). No time limit unless `timeoutMs` sets one. */
+/**
+ * Scans a barcode; the user record comes back with the text read in `imageData` (empty after a
+ * cancelled scan). A scanner that fails sends no answer, and there is no time limit unless
+ * `timeoutMs` sets one: a page that must not wait for ever passes one.
+ */
 export declare function getBarcode(options?: ReplyOptions): Promise<ReplyPayload<'getBarcode'>>;
 /** The app's user record, with the app's current language. */
 export declare function getInfoUser(options?: ReplyOptions): Promise<ReplyPayload<'getInfoUser'>>;

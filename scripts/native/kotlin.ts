@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { androidJsonJars } from '../system-packages.mjs';
 
 /** Capacitor's classes that the plugin uses, compiled from node_modules as they are. */
 export const CAPACITOR_SOURCES = [
@@ -31,7 +32,7 @@ export const CAPACITOR_SOURCES = [
 export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java'];
 
 /** Where Debian's libandroid-json-java puts AOSP's org.json. */
-export const ANDROID_JSON_JARS = [process.env['ANDROID_JSON_JAR'] ?? '/usr/share/java/com.android.json.jar', '/usr/share/java/android-json.jar'];
+export const ANDROID_JSON_JARS = androidJsonJars();
 
 const PLATFORM_IMPORT = /^import\s+(android|androidx|com\.google\.android|com\.getcapacitor)\./m;
 

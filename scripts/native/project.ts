@@ -22,6 +22,7 @@ import {
   type NativePlugin,
 } from './checks';
 import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -262,6 +263,7 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
     ),
   );
+  results.push(safely('Android resources compile and link (aapt2, API 29 framework)', () => androidResourceProblems(root)));
   results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
@@ -271,6 +273,29 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
   return results;
+}
+
+/** The app's resources linked as the release and the debug build link them; one line when aapt2 or the framework is missing. */
+export function androidResourceProblems(root: string, env: NodeJS.ProcessEnv = process.env): string[] {
+  const tools = findAapt2Tools(env);
+  if (typeof tools === 'string') return [tools];
+  const androidDir = join(root, 'android');
+  const ids = appIds(readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8'));
+  if (typeof ids === 'string') return [ids];
+  const minSdk = appMinSdk(readFileSync(join(androidDir, 'variables.gradle'), 'utf8'));
+  if (minSdk === undefined) return ['android/variables.gradle sets no minSdkVersion = N'];
+  const src = join(androidDir, 'app', 'src');
+  return checkAndroidResources({
+    root,
+    tools,
+    standIns: join(root, 'scripts', 'native', 'stubs', 'res'),
+    libraries: libraryResources(androidDir),
+    app: join(src, 'main', 'res'),
+    manifest: join(src, 'main', 'AndroidManifest.xml'),
+    ids,
+    minSdk,
+    debug: { res: existsSync(join(src, 'debug', 'res')) ? join(src, 'debug', 'res') : undefined, manifest: read(join(src, 'debug', 'AndroidManifest.xml')) },
+  });
 }
 
 function filesByName(dir: string, extension: string): Record<string, string> {

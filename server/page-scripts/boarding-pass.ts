@@ -1,7 +1,9 @@
-import { getBarcode, reportNavigation } from '../../src/bridge-client/tarmivo-bridge';
+import { BridgeError, getBarcode, reportNavigation } from '../../src/bridge-client/tarmivo-bridge';
 import { byId, errorText, say } from './dom';
 
 reportNavigation();
+
+const SCAN_LIMIT_MS = 120_000;
 
 const card = byId('scan-card');
 const result = byId('scan-result');
@@ -11,8 +13,8 @@ byId('scan').addEventListener('click', () => void scan());
 async function scan(): Promise<void> {
   result.hidden = true;
   try {
-    // The scanner sheet is the passenger's: no time limit.
-    const info = await getBarcode();
+    // A scanner that fails sends no answer: two minutes are more than a passenger needs.
+    const info = await getBarcode({ timeoutMs: SCAN_LIMIT_MS });
     if (!info.imageData) {
       card.hidden = true;
       say(result, 'No barcode was read.');
@@ -24,6 +26,7 @@ async function scan(): Promise<void> {
     say(result, 'Boarding pass read. Boarding starts 40 minutes before departure.', 'ok');
   } catch (error) {
     card.hidden = true;
-    say(result, `No scan: ${errorText(error)}`, 'error');
+    if (error instanceof BridgeError && error.code === 'timeout') say(result, 'The scanner did not answer. Try again.', 'error');
+    else say(result, `No scan: ${errorText(error)}`, 'error');
   }
 }

@@ -3,6 +3,7 @@ import type { PlatformName } from '../platform/ports';
 import { captureLog, type CapturedLog } from '../testing/log-capture';
 import { must } from '../testing/must';
 import { control, eventually, removeApps, resetServer, startApp, type AppUnderTest } from '../testing/my-app-harness';
+import type { MyApp } from './my-app';
 import { FIRST_RUN_NOTICE } from './start-up';
 
 let log: CapturedLog;
@@ -182,8 +183,8 @@ describe('a failing stage', () => {
       }),
     );
     await eventually(() => expect(t.ports.alert.calls.length).toBe(1));
-    // Refused once, not retried.
-    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp']);
+    // Each of the four attempts refused.
+    expect(t.net.services()).toEqual(['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp', 'getMenuApp', 'getMenuApp', 'getMenuApp']);
     expect(t.services.globals.menuApp).toBeNull();
     expect(homeShown(t)).toBe(false);
     expect(log.lines).toContain(`menu download failed HttpError: redirected to ${new URL(t.servers.ZBR).origin}`);
@@ -334,5 +335,37 @@ describe('first start and the stored airport', () => {
     expect(t.app.parts.chain.pageShown).toBe('airport-selection');
     expect(t.net.sent.filter((request) => request.server !== null)).toEqual([]);
     expect(log.lines.some((line) => line.includes('treated as absent'))).toBe(true);
+  });
+});
+
+describe("the app's operations reach the parts that do their work", () => {
+  const BEACON = { uuid: 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', major: 7, minor: 1, accuracy: 1.5 };
+
+  it.each<{ name: string; run: (app: MyApp) => unknown; sent: string[]; check?: (t: AppUnderTest) => void }>([
+    { name: 'checkVersion runs the chain from the version check', run: (app) => app.checkVersion(), sent: ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'] },
+    { name: 'getAppConf', run: (app) => app.getAppConf(), sent: ['getAppConf'] },
+    { name: 'downloadFences', run: (app) => app.downloadFences(), sent: ['downloadFences'] },
+    { name: 'getMenuApp', run: (app) => app.getMenuApp(), sent: ['getMenuApp'] },
+    { name: 'notifyPosition of a geofence', run: (app) => app.notifyPosition(null, { id: 'ZLV-G1' }), sent: ['notifyPosition'] },
+    {
+      name: 'initService connects the geofence service',
+      run: (app) => app.initService(),
+      sent: [],
+      check: (t) => expect(t.ports.geofence.initializeCalls).toBe(1),
+    },
+    {
+      name: 'updateNearestBeacon records the nearest beacon and reports it',
+      run: (app) => app.updateNearestBeacon([BEACON]),
+      sent: ['notifyPosition'],
+      check: (t) => expect(t.app.mNearestBeacon).toEqual(BEACON),
+    },
+    { name: 'initPush registers with the push service', run: (app) => app.initPush(), sent: [], check: (t) => expect(t.ports.push.inits).toHaveLength(1) },
+    { name: 'handleError shows the retry alert', run: (app) => app.handleError(new Error('x')), sent: [], check: (t) => expect(t.ports.alert.calls).toHaveLength(1) },
+  ])('$name', async ({ run, sent, check }) => {
+    const t = startApp({ platforms: ['android', 'native'], connect: false });
+    t.services.globals.airport = t.config.prop.airports[0] ?? null;
+    void run(t.app);
+    await eventually(() => expect(t.net.services()).toEqual(sent));
+    check?.(t);
   });
 });

@@ -1,12 +1,13 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import type { BrowserWindowOptions } from '../platform/ports';
+import type { FenceRegion } from '../models/records';
+import type { Beacon, BrowserWindowOptions, GeofenceTransition } from '../platform/ports';
 import { NOTIFICATION_PROFILE } from '../providers/browser-window.service';
 import { log } from '../shared/log';
 import type { AppServices } from '../providers/services';
 import type { AirportServer } from './airport-server';
 import type { FenceStage } from './fences';
 import { flightPage } from './flight-links';
-import type { PositionReporter, PositionTracker } from './position';
+import { getBeaconId, isNearerThan, isSameBeacon, type PositionReporter, type PositionTracker } from './position';
 import type { PushHandler, PushHandlerDelegate } from './push';
 import type { StartUpChain, StartUpChainDelegate } from './start-up-chain';
 
@@ -25,7 +26,8 @@ export interface MyAppParts {
 /**
  * The root element: starts the start-up chain once its services arrive, shows
  * the home screen when the chain says so, and opens what a notification's SHOW
- * button leads to. The parts do the work.
+ * button leads to. The parts do the work; the app's operations below are the
+ * short steps into them, under the names the rest of the app knows them by.
  */
 export class MyApp extends LitElement implements StartUpChainDelegate, PushHandlerDelegate {
   static override properties = {
@@ -57,12 +59,98 @@ export class MyApp extends LitElement implements StartUpChainDelegate, PushHandl
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('services') && !this.started) {
       this.started = true;
-      this.parts.chain.initializeApp();
+      this.initializeApp();
     }
   }
 
   override render(): unknown {
     return this.rootPage === 'home' ? html`<home-page></home-page>` : nothing;
+  }
+
+  // Operations of the start and the chain (the chain part)
+
+  /** Set while the app is paused: the chain's requests are silent then. */
+  get anonymous(): boolean {
+    return this.parts.server.anonymous;
+  }
+
+  /** The path of the airport server's services. */
+  get urlService(): string {
+    return this.parts.server.urlService;
+  }
+
+  initializeApp(): void {
+    this.parts.chain.initializeApp();
+  }
+
+  checkVersion(): void {
+    this.parts.chain.checkVersion();
+  }
+
+  getVersion(version: string): Promise<void> {
+    return this.parts.chain.getVersion(version);
+  }
+
+  confirmAlert(message: string, buttons: readonly string[], isError: boolean): Promise<true> {
+    return this.parts.chain.confirmAlert(message, buttons, isError);
+  }
+
+  getAppConf(): Promise<true> {
+    return this.parts.chain.getAppConf();
+  }
+
+  getMenuApp(): Promise<true> {
+    return this.parts.chain.getMenuApp();
+  }
+
+  handleError(error: unknown): void {
+    this.parts.chain.handleError(error);
+  }
+
+  // Fences (the fence stage)
+
+  downloadFences(): Promise<true> {
+    return this.parts.fences.downloadFences();
+  }
+
+  startMonitoringAndRangingRegion(entry: FenceRegion): void {
+    this.parts.fences.startMonitoringAndRangingRegion(entry);
+  }
+
+  // Position (the tracker and its reports)
+
+  initService(): void {
+    this.parts.position.initService();
+  }
+
+  get mNearestBeacon(): Beacon | null {
+    return this.parts.position.mNearestBeacon;
+  }
+
+  updateNearestBeacon(beacons: readonly Beacon[]): void {
+    this.parts.position.updateNearestBeacon(beacons);
+  }
+
+  getBeaconId(beacon: Beacon): string {
+    return getBeaconId(beacon);
+  }
+
+  isSameBeacon(a: Beacon, b: Beacon): boolean {
+    return isSameBeacon(a, b);
+  }
+
+  isNearerThan(a: Beacon, b: Beacon): boolean {
+    return isNearerThan(a, b);
+  }
+
+  notifyPosition(beacon: Beacon | null, geofence: GeofenceTransition | null): void {
+    this.parts.reporter.notifyPosition(beacon, geofence);
+  }
+
+  // Push (the push handler)
+
+  initPush(): Promise<true> {
+    return this.parts.push.initPush();
   }
 
   // Start-up chain

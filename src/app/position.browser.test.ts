@@ -18,7 +18,7 @@ const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
 function tracker(platforms: PlatformName[] = ['android', 'native'], settings: Record<string, string> = {}): AppUnderTest {
   const t = startApp({ platforms, settings, connect: false });
   t.services.globals.airport = must(t.config.prop.airports[1]);
-  t.app.parts.position.start();
+  t.app.parts.position.initService();
   return t;
 }
 

@@ -126,7 +126,7 @@ describe('PositionTracker', () => {
 
   it('tells of each geofence entered and each beacon that became the nearest, in order', () => {
     const { tracker, ports, events } = trackerUnderTest();
-    tracker.start();
+    tracker.initService();
     ports.geofence.transitionStream.next([{ id: 101 }, { id: '102' }]);
     must(ports.beacon.receiver).ranged.next({ region: { identifier: 1, uuid: UUID }, beacons: [A(3.0), B(2.0), C(1.0), A(4.0)] });
     expect(events).toEqual(['geofence 101', 'geofence 102', 'beacon 1', 'beacon 2', 'beacon 3']);
@@ -146,7 +146,7 @@ describe('PositionTracker', () => {
     const { tracker, ports } = trackerUnderTest();
     ports.geofence.initResult = result;
     const log = captureLog();
-    tracker.start();
+    tracker.initService();
     await flushMicrotasks();
     log.stop();
     expect(log.lines).toEqual([line]);
@@ -155,9 +155,9 @@ describe('PositionTracker', () => {
 
   it('connects once however often it is started; stop lets go of every stream, and a start after it connects again', () => {
     const { tracker, ports, events } = trackerUnderTest();
-    tracker.start();
+    tracker.initService();
     const receiver = must(ports.beacon.receiver);
-    tracker.start();
+    tracker.initService();
     expect([ports.geofence.initializeCalls, ports.beacon.authorizationRequests]).toEqual([1, 1]);
     expect(ports.beacon.receiver).toBe(receiver);
     ports.geofence.transitionStream.next([{ id: 1 }]);
@@ -168,7 +168,7 @@ describe('PositionTracker', () => {
     const streams = [ports.geofence.transitionStream, receiver.ranged, receiver.monitoring, receiver.entered];
     expect(streams.map((stream) => stream.observed)).toEqual([false, false, false, false]);
 
-    tracker.start();
+    tracker.initService();
     expect(ports.geofence.initializeCalls).toBe(2);
     ports.geofence.transitionStream.next([{ id: 2 }]);
     expect(events).toEqual(['geofence 1', 'geofence 2']);

@@ -153,7 +153,7 @@ export class PositionTracker {
   ) {}
 
   /** Connects the services, each step started without waiting for the one before; a second call does nothing. */
-  start(): void {
+  initService(): void {
     if (this.subscriptions !== null) return;
     const { geofence, beacon } = this.ports;
     quietly(
@@ -276,7 +276,8 @@ export class PositionReporter {
       // Built inside the error handling: a report that cannot be built is a failed send, sent again.
       const record = await this.buildReport(beacon, geofence);
       const { deviceToken: _token, ...shown } = record;
-      log.info('notifyPosition:' + JSON.stringify(shown));
+      // The record as its own part: a production line then keeps every field, user and fenceId too.
+      log.info('notifyPosition:', shown);
       answer = await requestor.postData(serviceAddress(airport, this.urlService, 'notifyPosition'), record, true);
     } catch (error) {
       const delay = resendDelay(failures + 1);

@@ -40,7 +40,7 @@ describe('initPush', () => {
     ports.messaging.token = Promise.resolve('fcm-secret-token');
     ports.messaging.permission = false;
 
-    await expect(app.parts.push.start()).resolves.toBe(true);
+    await expect(app.parts.push.initPush()).resolves.toBe(true);
     await flushMicrotasks();
     expect(ports.push.inits).toEqual([{ android: { senderID: SENDER, clearNotifications: false, forceShow: true } }]);
     expect(services.globals.info).toMatchObject({ deviceToken: 'fcm-secret-token', deviceType: 2 });
@@ -59,7 +59,7 @@ describe('initPush', () => {
 
   it('on iOS sets alerts, badge and sound and records deviceType 1, without the messaging service', async () => {
     const { app, ports, services } = await pushApp(['ios', 'native']);
-    await app.parts.push.start();
+    await app.parts.push.initPush();
     expect(ports.push.inits).toEqual([{ ios: { alert: true, badge: true, sound: true } }]);
     expect(ports.messaging.permissionRequests).toBe(0);
     expect(ports.messaging.messageStream.observed).toBe(false);
@@ -74,7 +74,7 @@ describe('initPush', () => {
     { name: 'Android without the native layer', platforms: ['android'] },
   ])('on $name completes at once with a warning and sets no listener', async ({ platforms }) => {
     const { app, ports } = await pushApp(platforms);
-    await expect(app.parts.push.start()).resolves.toBe(true);
+    await expect(app.parts.push.initPush()).resolves.toBe(true);
     expect(ports.push.inits).toEqual([]);
     expect(ports.messaging.permissionRequests).toBe(0);
     const handle = ports.push.registrationHandle;
@@ -123,7 +123,7 @@ describe('incoming notifications', () => {
     const { app, ports, services } = await pushApp(['android', 'native']);
     const topics: string[] = [];
     services.bus.subscribe('loadFlightNotification:home', ({ url }) => topics.push(url));
-    await app.parts.push.start();
+    await app.parts.push.initPush();
 
     deliver(ports, channel, 'Flight news', data);
     const dialog = must(ports.confirm.last, 'notification dialog');
@@ -139,7 +139,7 @@ describe('incoming notifications', () => {
 
   it('logs where a messaging notification was tapped, and each notification opens its own dialog', async () => {
     const { app, ports } = await pushApp(['android', 'native']);
-    await app.parts.push.start();
+    await app.parts.push.initPush();
     deliver(ports, 'messaging', 'one', { idflight: '1', nature: 'A' });
     deliver(ports, 'push', 'two', {});
     expect(ports.confirm.calls.map((call) => call.message)).toEqual(['one', 'two']);

@@ -85,7 +85,7 @@ describe('a notification tapped while the app was not running', () => {
     expect(fake.listenerCount('PushNotifications', 'pushNotificationActionPerformed')).toBe(0);
     expect(confirm.calls).toEqual([]);
 
-    await expect(handler.start()).resolves.toBe(true);
+    await expect(handler.initPush()).resolves.toBe(true);
     await bridgeSettled();
     expect(confirm.calls).toMatchObject([{ message: 'Flight 3002 is boarding', title: 'Tarmivo', buttons: ['Cancel', 'Show'] }]);
     must(confirm.last).answer.resolve(2);
@@ -104,7 +104,7 @@ describe.runIf(platform === 'android')('an Android build without google-services
     log = captureLog();
     fake.pushConfigured = false;
     const { handler, settings } = handlerUnderTest();
-    await expect(handler.start()).resolves.toBe(true);
+    await expect(handler.initPush()).resolves.toBe(true);
     await bridgeSettled();
     expect(fake.problems).toEqual([]);
     expect(fake.callsOf('PushNotifications', 'register')).toEqual([]);

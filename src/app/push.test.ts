@@ -89,7 +89,7 @@ describe('PushHandler', () => {
     { name: 'a messaging message', deliver: (ports: FakePorts) => ports.messaging.messageStream.next({ notification_body: 'Gate change', idflight: '7', nature: 'A', airport: 'ZBR' }) },
   ])('$name becomes one dialog whose SHOW asks for the flight page', async ({ deliver }) => {
     const { handler, ports, opened } = handlerUnderTest();
-    await handler.start();
+    await handler.initPush();
     deliver(ports);
     expect(ports.confirm.calls).toMatchObject([{ message: 'Gate change', title: 'Tarmivo', buttons: ['Cancel', 'Show'] }]);
     must(ports.confirm.last).answer.resolve(2);
@@ -99,8 +99,8 @@ describe('PushHandler', () => {
 
   it('registers once however often it is started; stop lets go of every stream', async () => {
     const { handler, ports } = handlerUnderTest();
-    await expect(handler.start()).resolves.toBe(true);
-    await expect(handler.start()).resolves.toBe(true);
+    await expect(handler.initPush()).resolves.toBe(true);
+    await expect(handler.initPush()).resolves.toBe(true);
     expect(ports.push.inits).toHaveLength(1);
     ports.push.registrationHandle.notificationStream.next({ message: 'one' });
     expect(ports.confirm.calls).toHaveLength(1);
@@ -108,13 +108,13 @@ describe('PushHandler', () => {
     handler.stop();
     const handle = ports.push.registrationHandle;
     expect([handle.registrationStream, handle.notificationStream, handle.errorStream, ports.messaging.messageStream].map((s) => s.observed)).toEqual([false, false, false, false]);
-    await handler.start();
+    await handler.initPush();
     expect(ports.push.inits).toHaveLength(2);
   });
 
   it('logs a messaging message by the members it reads and only the names of the others', async () => {
     const { handler, ports, opened } = handlerUnderTest();
-    await handler.start();
+    await handler.initPush();
     const log = captureLog();
     ports.messaging.messageStream.next({
       notification_body: 'Gate B12',
@@ -137,7 +137,7 @@ describe('PushHandler', () => {
 
   it('keeps the registration token for the position reports and for pages', async () => {
     const { handler, ports, globals } = handlerUnderTest(['ios', 'native']);
-    await handler.start();
+    await handler.initPush();
     ports.push.registrationHandle.registrationStream.next({ registrationId: 'apns-token' });
     expect(ports.settings.get('deviceToken')).toBe('apns-token');
     expect(globals.info).toMatchObject({ deviceToken: 'apns-token', deviceType: 1 });

@@ -126,7 +126,7 @@ export class PushHandler {
    * completes with true; the chain does not wait for the registration. A second
    * call does nothing until `stop`.
    */
-  start(): Promise<true> {
+  initPush(): Promise<true> {
     this.started ??= this.register();
     return this.started;
   }

@@ -26,6 +26,8 @@ interface ChainUnderTest {
   /** The stages the chain runs that are not its own; a test may swap one. */
   parts: ChainParts;
   timeline: string[];
+  /** The dictionaries: they arrive at `arrive()`, and their texts show from then on. */
+  dictionaries: { arrive: () => void };
 }
 
 let log: CapturedLog;
@@ -34,21 +36,39 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; firstTime?: boolean } = {}): ChainUnderTest {
+function chainUnderTest(
+  platforms: PlatformName[],
+  stored: { airport?: boolean; firstTime?: boolean; language?: string; dictionariesLate?: boolean } = {},
+): ChainUnderTest {
   const ports = makeFakePorts(platforms);
   const config = makeConfig(readDeploymentSettings({ VITE_ZLV_API_ENDPOINT: 'https://lorvana.example/', VITE_ZBR_API_ENDPOINT: 'https://brisola.example/' }));
   const globals = new GlobalVars();
   const timeline: string[] = [];
   const requestor = new ScriptedRequestor(timeline);
   const server = new AirportServer(requestor, globals, ports.device);
-  // Translated texts show as their keys.
-  const translate = { use: () => Promise.resolve(), instant: (key: string) => key, textLanguage: () => 'en' };
+  // Translated texts show as their keys until the dictionaries arrive, then as "text of KEY".
+  const arrived = new Deferred<void>();
+  let texts = false;
+  const translate = {
+    use: () => arrived.promise,
+    settled: () => arrived.promise,
+    instant: (key: string) => (texts ? `text of ${key}` : key),
+    textLanguage: () => 'en',
+  };
+  const dictionaries = {
+    arrive: () => {
+      texts = true;
+      arrived.resolve();
+    },
+  };
+  if (stored.dictionariesLate !== true) dictionaries.arrive();
+  ports.device.language = stored.language ?? 'en-GB';
   const delegate: StartUpChainDelegate = {
     startedWithoutAirport: () => timeline.push('startedWithoutAirport'),
     chainCompleted: () => timeline.push('chainCompleted'),
   };
   const parts: ChainParts = {
-    position: { start: () => timeline.push('initService') },
+    position: { initService: () => timeline.push('initService') },
     fences: {
       downloadFences: () => {
         timeline.push('downloadFences');
@@ -56,7 +76,7 @@ function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; 
       },
     },
     push: {
-      start: () => {
+      initPush: () => {
         timeline.push('initPush');
         return Promise.resolve(true);
       },
@@ -65,7 +85,7 @@ function chainUnderTest(platforms: PlatformName[], stored: { airport?: boolean; 
   if (stored.airport ?? true) ports.settings.set('airport', JSON.stringify(config.prop.airports[0]));
   if (stored.firstTime ?? true) ports.settings.set('first_time', 'done');
   const chain = new StartUpChain({ config, globals, translate, server, ports, parts }, delegate);
-  return { chain, ports, requestor, server, globals, config, parts, timeline };
+  return { chain, ports, requestor, server, globals, config, parts, timeline, dictionaries };
 }
 
 /** Lets the whole chain run: every answer here is already at hand. */
@@ -130,7 +150,7 @@ describe('the start-up chain', () => {
     t.requestor.answers.set(service, answer);
     await started(t);
     expect(t.timeline).toEqual(['initService', ...before, service]);
-    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'ERROR_RETRY', button: 'RETRY' }]);
+    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'No connection. Please try again later', button: 'Retry' }]);
     expect(t.ports.splash.hidden).toBe(1);
     expect(log.entries).toContainEqual({ level: 'error', line: logged });
 
@@ -200,7 +220,7 @@ describe('the start-up chain', () => {
     await settle();
     expect(t.timeline).toEqual(before);
     expect(t.ports.splash.hidden).toBe(1);
-    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'ERROR_RETRY', button: 'RETRY' }]);
+    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message: 'No connection. Please try again later', button: 'Retry' }]);
     expect(log.entries).toContainEqual({ level: 'error', line: logged });
 
     t.ports.appInfo.version = () => Promise.resolve('2.4.0');
@@ -264,8 +284,8 @@ describe('the state of the chain', () => {
       t.parts.fences.downloadFences = held.run;
       release = held.release;
     } else if (stop === 'push') {
-      const held = gated(t.parts.push.start);
-      t.parts.push.start = held.run;
+      const held = gated(t.parts.push.initPush);
+      t.parts.push.initPush = held.run;
       release = held.release;
     } else {
       release = t.requestor.hold(stop);
@@ -311,10 +331,36 @@ describe('the state of the chain', () => {
   });
 });
 
+describe('texts of the start-up dialogs, whenever the dictionaries arrive', () => {
+  it.each([
+    { name: 'in English', language: 'en-GB', message: 'No connection. Please try again later', button: 'Retry' },
+    { name: 'in Italian', language: 'it-IT', message: 'Collegamento assente. Riprovare più tardi', button: 'Riprova' },
+    { name: 'in English for a language without a dictionary', language: 'de-DE', message: 'No connection. Please try again later', button: 'Retry' },
+  ])('a failure before the dictionaries have arrived shows the retry alert $name, never a key', async ({ language, message, button }) => {
+    const t = chainUnderTest(['android', 'native'], { language, dictionariesLate: true });
+    t.requestor.answers.set('getVersion', new Error('redirected to http://127.0.0.1:8301'));
+    await started(t);
+    expect(t.ports.alert.calls).toMatchObject([{ title: 'Tarmivo', message, button }]);
+  });
+
+  it.each([
+    { name: 'the update prompt', stored: { firstTime: true }, verdict: 'WARN', labels: ['text of UPDATE', 'text of CANCEL'] },
+    { name: 'the first-run notice', stored: { firstTime: false }, verdict: 'OK', labels: ['text of CLOSE'] },
+  ])('$name builds its labels once the dictionaries are there', async ({ stored, verdict, labels }) => {
+    const t = chainUnderTest(['android', 'native'], { ...stored, dictionariesLate: true });
+    t.requestor.answers.set('getVersion', { resultCode: verdict, resultMessage: 'A new version is out' });
+    await started(t);
+    expect(t.ports.confirm.calls).toEqual([]);
+    t.dictionaries.arrive();
+    await settle();
+    expect(t.ports.confirm.calls.map((call) => call.buttons)).toEqual([labels]);
+  });
+});
+
 describe('update prompts', () => {
   it.each<{ name: string; code: string; buttons: string[] | null }>([
-    { name: 'WARN offers update and cancel', code: 'WARN', buttons: ['UPDATE', 'CANCEL'] },
-    { name: 'ERROR offers only the update', code: 'ERROR', buttons: ['UPDATE'] },
+    { name: 'WARN offers update and cancel', code: 'WARN', buttons: ['text of UPDATE', 'text of CANCEL'] },
+    { name: 'ERROR offers only the update', code: 'ERROR', buttons: ['text of UPDATE'] },
     { name: 'any other verdict asks nothing', code: 'OK', buttons: null },
   ])('$name, and the chain waits for the answer', async ({ code, buttons }) => {
     const t = chainUnderTest(['android', 'native']);
@@ -377,7 +423,7 @@ describe('start', () => {
     expect(t.timeline).toEqual(['startedWithoutAirport', ...before]);
     expect(t.ports.confirm.calls.length).toBe(notice ? 1 : 0);
     if (notice) {
-      expect(t.ports.confirm.last).toMatchObject({ message: FIRST_RUN_NOTICE.en, title: 'Tarmivo', buttons: ['CLOSE'] });
+      expect(t.ports.confirm.last).toMatchObject({ message: FIRST_RUN_NOTICE.en, title: 'Tarmivo', buttons: ['text of CLOSE'] });
       must(t.ports.confirm.last).answer.resolve(0);
       await flushMicrotasks();
       expect(t.ports.settings.get('first_time')).toBe('done');

@@ -17,7 +17,7 @@ import type { FenceStage } from './fences';
 import type { PositionTracker } from './position';
 import type { PushHandler } from './push';
 import { runStage, type ChainStage } from './stage-runner';
-import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport } from './start-up';
+import { deviceTypeOf, describeError, firstRunNotice, iconsToPreload, never, readStoredAirport, retryAlertTexts } from './start-up';
 
 export type PageShown = 'airport-selection' | 'root';
 
@@ -64,15 +64,15 @@ export interface StartUpChainDelegate {
 /** The parts that do the chain's work outside it, and position tracking, which starts beside it. */
 export interface ChainParts {
   fences: Pick<FenceStage, 'downloadFences'>;
-  push: Pick<PushHandler, 'start'>;
+  push: Pick<PushHandler, 'initPush'>;
   /** Starts once the first-run notice has closed, or none was due; nothing waits for it. */
-  position: Pick<PositionTracker, 'start'>;
+  position: Pick<PositionTracker, 'initService'>;
 }
 
 export interface StartUpChainServices {
   config: AppConfig;
   globals: GlobalVars;
-  translate: Pick<TranslateService, 'use' | 'instant' | 'textLanguage'>;
+  translate: Pick<TranslateService, 'use' | 'instant' | 'textLanguage' | 'settled'>;
   server: AirportServer;
   parts: ChainParts;
   ports: Pick<
@@ -138,21 +138,22 @@ export class StartUpChain {
 
     if (device.is('android')) {
       if (settings.get(StoredKeys.FIRST_TIME) === null) {
-        // The notice does not hold up the chain.
-        ports.confirm
-          .confirm(firstRunNotice(globals.currentLanguage), config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)])
+        // The notice does not hold up the chain; its button waits for the dictionaries.
+        translate
+          .settled()
+          .then(() => ports.confirm.confirm(firstRunNotice(globals.currentLanguage), config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)]))
           .then(
             () => {
               settings.set(StoredKeys.FIRST_TIME, 'done');
-              this.services.parts.position.start();
+              this.services.parts.position.initService();
             },
             (error: unknown) => log.error('first-run notice failed', error),
           );
       } else {
-        this.services.parts.position.start();
+        this.services.parts.position.initService();
       }
     } else if (device.is('ios')) {
-      this.services.parts.position.start();
+      this.services.parts.position.initService();
     }
 
     if (this.pageShown === 'root') this.checkVersion();
@@ -214,7 +215,7 @@ export class StartUpChain {
       case 'menu':
         return this.getMenuApp();
       case 'push':
-        return parts.push.start();
+        return parts.push.initPush();
     }
   }
 
@@ -232,13 +233,16 @@ export class StartUpChain {
       send: () => server.postData('getVersion', data),
       read: readVersionAnswer,
     });
+    if (verdict.resultCode !== 'WARN' && verdict.resultCode !== 'ERROR') return;
+    // A fast answer can come before the dictionaries: the labels wait for them.
+    await translate.settled();
     if (verdict.resultCode === 'WARN') {
       await this.confirmAlert(
         verdict.resultMessage,
         [translate.instant(Constants.BUTTON_UPDATE), translate.instant(Constants.BUTTON_CANCEL)],
         false,
       );
-    } else if (verdict.resultCode === 'ERROR') {
+    } else {
       await this.confirmAlert(verdict.resultMessage, [translate.instant(Constants.BUTTON_UPDATE)], true);
     }
   }
@@ -317,17 +321,16 @@ export class StartUpChain {
     this.retryAlert(() => this.checkVersion());
   }
 
-  /** Hides the splash (the browser's is drawn by the app and no dialog clears it) and waits for the retry button. */
+  /**
+   * Hides the splash (the browser's is drawn by the app and no dialog clears it) and
+   * waits for the retry button. Its texts are at hand from the start, whatever the
+   * dictionaries do.
+   */
   private retryAlert(retry: () => void): void {
-    const { ports, translate, config } = this.services;
+    const { ports, config, globals } = this.services;
     ports.splash.hide();
-    ports.alert
-      .alert({
-        title: config.prop.appName,
-        message: translate.instant(Constants.ERROR_RETRY),
-        button: translate.instant(Constants.BUTTON_RETRY),
-      })
-      .then(retry, (error: unknown) => log.error('retry alert failed', error));
+    const { message, button } = retryAlertTexts(globals.currentLanguage);
+    ports.alert.alert({ title: config.prop.appName, message, button }).then(retry, (error: unknown) => log.error('retry alert failed', error));
   }
 
   private run<T>(stage: ChainStage<T>): Promise<T> {

@@ -55,6 +55,21 @@ export function firstRunNotice(language: string | null): string {
   return language === 'it' ? FIRST_RUN_NOTICE.it : FIRST_RUN_NOTICE.en;
 }
 
+/**
+ * The retry alert's texts as the dictionaries have them, carried in the entry: a
+ * start can fail before the dictionaries arrive, and without a connection a browser
+ * cannot fetch them at all. The alert must never show a key.
+ */
+export const RETRY_ALERT_TEXTS = {
+  en: { message: 'No connection. Please try again later', button: 'Retry' },
+  it: { message: 'Collegamento assente. Riprovare più tardi', button: 'Riprova' },
+} as const;
+
+/** The retry alert's texts in the language the app speaks: Italian for "it", English otherwise, as the dictionaries give. */
+export function retryAlertTexts(language: string | null): { message: string; button: string } {
+  return language === 'it' ? RETRY_ALERT_TEXTS.it : RETRY_ALERT_TEXTS.en;
+}
+
 /** Text of an error for a log line or a plain alert. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;

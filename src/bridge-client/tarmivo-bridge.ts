@@ -397,7 +397,11 @@ export async function getSSID(options?: ReplyOptions): Promise<ReplyPayload<'get
   return client().ask('getSSID', options);
 }
 
-/** Scans a barcode; the user record comes back with the text read in `imageData` (empty when nothing was read). No time limit unless `timeoutMs` sets one. */
+/**
+ * Scans a barcode; the user record comes back with the text read in `imageData` (empty after a
+ * cancelled scan). A scanner that fails sends no answer, and there is no time limit unless
+ * `timeoutMs` sets one: a page that must not wait for ever passes one.
+ */
 export async function getBarcode(options?: ReplyOptions): Promise<ReplyPayload<'getBarcode'>> {
   return client().ask('getBarcode', options);
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { RETRY_ALERT_TEXTS } from '../app/start-up';
 import { Constants } from '../models/constants';
 
 const read = (code: string): Record<string, unknown> =>
@@ -20,5 +21,12 @@ describe('dictionaries', () => {
     const keys: string[] = Object.values(Constants);
     expect(keys.filter((key) => !(key in en) || !(key in it_))).toEqual([]);
     expect(Object.keys(en).filter((key) => !keys.includes(key))).toEqual(['SELECT']);
+  });
+
+  it.each([
+    { code: 'en', dictionary: en },
+    { code: 'it', dictionary: it_ },
+  ] as const)('the retry alert carries the $code texts of the dictionary', ({ code, dictionary }) => {
+    expect(RETRY_ALERT_TEXTS[code]).toEqual({ message: dictionary[Constants.ERROR_RETRY], button: dictionary[Constants.BUTTON_RETRY] });
   });
 });

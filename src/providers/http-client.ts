@@ -58,9 +58,10 @@ function originOf(address: string): string {
  * Requests with a time limit per attempt and immediate re-attempts. Every attempt
  * runs through the interceptors; an attempt abandoned at the limit is a failure
  * that the interceptors see like any other, and its late answer is ignored.
- * Redirects are followed within the origin of the address asked only, and never
- * for a request with a body (the transport stops there): an answer from
- * elsewhere, or a redirect that was not followed, fails the request at once.
+ * Redirects are followed within the origin of the address asked only, and for a
+ * request with a body only as far as its transport can keep the body there (see
+ * HttpTransport): an answer from elsewhere, or a redirect that was not followed,
+ * fails the attempt like an error status, and the next attempt follows.
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
@@ -81,9 +82,6 @@ export class HttpClient {
       try {
         return await this.runAttempt({ ...request, headers: { ...request.headers } });
       } catch (error) {
-        // A refused redirect is not retried: every attempt would be refused again, and a
-        // POST would reach the server each time.
-        if (error instanceof HttpError && error.kind === 'redirect') throw error;
         lastError = error;
       }
     }

@@ -20,15 +20,16 @@ describe('redirects', () => {
   beforeEach(() => resetServer('ZBR'));
 
   it.each([
-    // fetch follows a GET before its origin can be checked: the other server sees it once.
-    { name: 'a GET sent on to another airport', call: 'getData', status: 302, to: servers.ZBR, reaches: 1, where: new URL(servers.ZBR).origin },
-    { name: 'a GET moved for good to another airport', call: 'getData', status: 301, to: servers.ZBR, reaches: 1, where: new URL(servers.ZBR).origin },
+    // fetch follows a GET before its origin can be checked: the other server sees each attempt.
+    { name: 'a GET sent on to another airport', call: 'getData', status: 302, to: servers.ZBR, reaches: 4, where: new URL(servers.ZBR).origin },
+    { name: 'a GET moved for good to another airport', call: 'getData', status: 301, to: servers.ZBR, reaches: 4, where: new URL(servers.ZBR).origin },
     // The body (a user name, a push token) must never reach the other server.
     { name: 'a POST sent on to another airport with its body', call: 'postData', status: 307, to: servers.ZBR, reaches: 0, where: 'an address the platform does not show' },
     { name: 'a POST moved for good to another airport with its body', call: 'postData', status: 308, to: servers.ZBR, reaches: 0, where: 'an address the platform does not show' },
+    // A page's fetch cannot see where a redirect points before it follows: a body follows none.
     { name: 'a POST with a body sent on within the airport', call: 'postData', status: 307, to: servers.ZLV, reaches: 0, where: 'an address the platform does not show' },
     { name: 'a POST with a body to be fetched elsewhere', call: 'postData', status: 303, to: servers.ZLV, reaches: 0, where: 'an address the platform does not show' },
-  ] as const)('fail at once, without a further attempt: $name', async ({ call, status, to, reaches, where }) => {
+  ] as const)('fail after four attempts, each refused like an error status: $name', async ({ call, status, to, reaches, where }) => {
     const target = `${to}flightnotificationsrv?servizio=getAppConf`;
     await control(servers.ZLV, 'redirect', { service: 'getMenuApp', count: -1, status, location: target });
     const { services } = servicesUnderTest();
@@ -40,8 +41,7 @@ describe('redirects', () => {
     );
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind: 'redirect', message: `redirected to ${where}` });
-    // A refused redirect would be refused again: it is not retried.
-    expect(await receivedBy(servers.ZLV, 'getMenuApp')).toHaveLength(1);
+    expect(await receivedBy(servers.ZLV, 'getMenuApp')).toHaveLength(4);
     expect(await receivedBy(to, 'getAppConf')).toHaveLength(reaches);
     expect(services.loading.loadersStack).toBe(0);
   });

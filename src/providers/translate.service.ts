@@ -24,6 +24,7 @@ export class TranslateService {
   readonly defaultLang = 'en';
   currentLang = 'en';
   private readonly dictionaries = new Map<string, Dictionary>();
+  private loading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly http: HttpClient,
@@ -34,7 +35,17 @@ export class TranslateService {
   use(lang: string): Promise<void> {
     this.currentLang = lang;
     const langs = lang === this.defaultLang ? [lang] : [this.defaultLang, lang];
-    return Promise.all(langs.map((code) => this.load(code))).then(() => undefined);
+    this.loading = Promise.all(langs.map((code) => this.load(code))).then(() => undefined);
+    return this.loading;
+  }
+
+  /**
+   * Resolves once the dictionaries that `use` asked for have arrived or failed: a
+   * dialog whose labels are built after it shows texts, not keys, wherever a
+   * dictionary exists. It never rejects.
+   */
+  settled(): Promise<void> {
+    return this.loading;
   }
 
   /** The language the texts come in: the current one once its dictionary is there, else English. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/ports';
-import { addLogSink, log, logsDetail, setVerboseLog, SHORT_LINE_MAX, type LogLevel } from './log';
+import { newMobileDataTansfer } from '../models/records';
+import { addLogSink, log, logsDetail, setVerboseLog, SHORT_LINE, type LogLevel } from './log';
 
 type Written = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 type Console = Record<LogLevel, Written>;
@@ -29,9 +30,42 @@ describe('log', () => {
     { name: 'a detail line is left out', write: () => log.debug('show loader', 1), console: [] },
     { name: 'a plain line stays as it is', write: () => log.info('INIT HOME'), console: [['info', 'INIT HOME']] },
     {
-      name: 'a whole list is cut to one short line',
+      name: 'a whole list is its first items and how many more',
       write: () => log.warn('fences', fences),
-      console: [['warn', `fences ${JSON.stringify(fences).slice(0, SHORT_LINE_MAX - 'fences '.length - 1)}…`]],
+      console: [['warn', `fences [${fences.slice(0, 3).map((fence) => JSON.stringify(fence)).join(',')},…+37]`]],
+    },
+    {
+      name: 'a position report keeps every field, the user and the fence among them',
+      write: () => {
+        const { deviceToken: _token, ...shown } = newMobileDataTansfer({ deviceType: 2, user: 'anna.verdi@example.org', fenceId: 'ZLV-GATE-B12' });
+        log.info('notifyPosition:', shown);
+      },
+      console: [
+        [
+          'info',
+          'notifyPosition: {"oidEntity":0,"entityTye":"","flightBarCode":"","imageData":"","deviceType":2,"user":"anna.verdi@example.org","system":"","mail":"","followMode":"","resultCode":"","resultMessage":"","appVers":"","fenceId":"ZLV-GATE-B12","language":""}',
+        ],
+      ],
+    },
+    {
+      name: 'a long text in a record is cut where it stands, and the fields after it stay',
+      write: () => log.info('answer', { resultMessage: 'x'.repeat(500), resultCode: 'OK' }),
+      console: [['info', `answer {"resultMessage":"${'x'.repeat(SHORT_LINE.value - 1)}…","resultCode":"OK"}`]],
+    },
+    {
+      name: 'records and lists deep inside are their size; members past the last shown are counted',
+      write: () => log.info('menu', { RESULT: { elements: [{ oid: 1 }] }, ...Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`m${String(i)}`, i])) }),
+      console: [['info', `menu {"RESULT":{"elements":[…1]},${Array.from({ length: 23 }, (_, i) => `"m${String(i)}":${String(i)}`).join(',')},…+7}`]],
+    },
+    {
+      name: 'a long free text is cut at its own length',
+      write: () => log.warn('y'.repeat(400)),
+      console: [['warn', `${'y'.repeat(SHORT_LINE.text - 1)}…`]],
+    },
+    {
+      name: 'no secret comes back: a password member and a credential in an address stay masked',
+      write: () => log.info('login', { username: 'anna', password: 's3cret' }, 'https://z.example/autologin.jsp?username=anna&password=s3cret'),
+      console: [['info', 'login {"username":"anna","password":"***"} https://z.example/autologin.jsp?username=***&password=***']],
     },
     { name: 'an error is its name and message, without the stack', write: () => log.error('menu failed', failure), console: [['error', 'menu failed TypeError: x is undefined']] },
     {

@@ -3,7 +3,9 @@
 //
 // A development build writes each record as given, objects and stacks included.
 // A production console gets one short line per event: detail lines (`log.debug`)
-// are left out, values are written as text and cut, errors as name and message.
+// are left out, errors are name and message, and values are written as text cut
+// by field: every member of a record keeps its name, long texts and lists are
+// shortened, so a report's user and fence are there however long the rest is.
 // A service the platform does not have (a browser has no geofences) is expected,
 // not a fault: its failure is an information line at any build.
 import { redact } from './redact';
@@ -11,8 +13,20 @@ import { redact } from './redact';
 export type LogLevel = 'info' | 'warn' | 'error';
 export type LogSink = (level: LogLevel, parts: readonly unknown[]) => void;
 
-/** The longest line a production console gets. */
-export const SHORT_LINE_MAX = 160;
+/** How a production console shortens a line, field by field. */
+export const SHORT_LINE = {
+  /** The longest text part, error or value written in a line of its own. */
+  text: 160,
+  /** The longest text inside a record or a list. */
+  value: 48,
+  /** Members of a record, and items of a list, that are written; the rest are counted. */
+  members: 24,
+  items: 3,
+  /** Records and lists deeper than this are written as their size. */
+  depth: 2,
+  /** A last bound on a whole line, far above any line the app writes. */
+  line: 2000,
+} as const;
 
 const sinks = new Set<LogSink>();
 // Absent outside a Vite build (a script run by tsx): the full form, as in development.
@@ -29,9 +43,37 @@ function isAbsence(part: unknown): boolean {
   return part instanceof Error && (part as { code?: unknown }).code === 'unavailable';
 }
 
-function shortLine(parts: readonly unknown[]): string {
-  const line = formatLogLine(parts);
-  return line.length > SHORT_LINE_MAX ? `${line.slice(0, SHORT_LINE_MAX - 1)}…` : line;
+function cut(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** One value of a production line, at `depth` inside the part that holds it. */
+function shortValue(value: unknown, depth: number): string {
+  if (typeof value === 'string') return depth === 0 ? cut(value, SHORT_LINE.text) : JSON.stringify(cut(value, SHORT_LINE.value));
+  if (value instanceof Error) return cut(`${value.name}: ${value.message}`, SHORT_LINE.text);
+  if (typeof value !== 'object' || value === null) return formatLogLine([value]);
+  if (Array.isArray(value)) {
+    if (depth >= SHORT_LINE.depth) return `[…${String(value.length)}]`;
+    const shown = value.slice(0, SHORT_LINE.items).map((item: unknown) => shortValue(item, depth + 1));
+    if (value.length > SHORT_LINE.items) shown.push(`…+${String(value.length - SHORT_LINE.items)}`);
+    return `[${shown.join(',')}]`;
+  }
+  if (!isPlainRecord(value)) return cut(formatLogLine([value]), depth === 0 ? SHORT_LINE.text : SHORT_LINE.value);
+  const keys = Object.keys(value);
+  if (depth >= SHORT_LINE.depth) return `{…${String(keys.length)}}`;
+  const shown = keys.slice(0, SHORT_LINE.members).map((key) => `${JSON.stringify(cut(key, SHORT_LINE.value))}:${shortValue(value[key], depth + 1)}`);
+  if (keys.length > SHORT_LINE.members) shown.push(`…+${String(keys.length - SHORT_LINE.members)}`);
+  return `{${shown.join(',')}}`;
+}
+
+/** The production form: each part shortened by field, joined as `formatLogLine` joins them. */
+export function shortLine(parts: readonly unknown[]): string {
+  return cut(parts.map((part) => shortValue(part, 0)).join(' '), SHORT_LINE.line);
 }
 
 function write(given: LogLevel, parts: unknown[], detail = false): void {

@@ -31,7 +31,7 @@ async function mount(): Promise<{ h: HomeHarness; lines: string[] }> {
 }
 
 describe('getBarcode', () => {
-  it.each<{ name: string; outcome: (pending: { resolve: (r: BarcodeResult) => void; reject: (e: unknown) => void }) => void; reply: string; noBack: boolean; logged: string }>([
+  it.each<{ name: string; outcome: (pending: { resolve: (r: BarcodeResult) => void; reject: (e: unknown) => void }) => void; reply: string | null; noBack: boolean; logged: string }>([
     {
       name: 'a read QR code answers a copy of the user record with the text',
       outcome: (pending) => pending.resolve({ text: 'M1ROSSI/ANNA EABC123', cancelled: false, format: 'QR_CODE' }),
@@ -47,9 +47,9 @@ describe('getBarcode', () => {
       logged: 'info Barcode data {"text":"","cancelled":true}',
     },
     {
-      name: 'a failing scanner answers like a cancelled scan, so the page stops waiting, and sets noBack',
+      name: 'a failing scanner sends no answer, logs "Error" and sets noBack',
       outcome: (pending) => pending.reject(new PlatformError('unavailable', 'no scanner on this platform')),
-      reply: '',
+      reply: null,
       noBack: true,
       logged: 'info Error PlatformError: no scanner on this platform',
     },
@@ -63,12 +63,13 @@ describe('getBarcode', () => {
     await h.settle();
 
     const { info } = h.services.globals;
-    const [posted] = h.ports.messages.posted;
-    expect(h.ports.messages.posted).toHaveLength(1);
-    expect(posted?.target).toBe(h.contentPage.frameWindow);
-    expect(posted?.origin).toBe(ORIGIN);
     // Before any getInfoUser the language is the empty text.
-    expect(posted?.text).toBe(JSON.stringify({ infouser: { ...info, imageData: reply }, function: 'getBarcode' }));
+    const answers = reply === null ? [] : [JSON.stringify({ infouser: { ...info, imageData: reply }, function: 'getBarcode' })];
+    expect(h.ports.messages.posted.map((posted) => posted.text)).toEqual(answers);
+    for (const posted of h.ports.messages.posted) {
+      expect(posted.target).toBe(h.contentPage.frameWindow);
+      expect(posted.origin).toBe(ORIGIN);
+    }
     expect(info.imageData).toBe('');
     expect(h.navigation.noBack).toBe(noBack);
     expect(lines).toEqual([logged]);

@@ -65,20 +65,15 @@ export class DeviceServices {
     try {
       result = await this.services.ports.scanner.scan({ ...SCAN_OPTIONS });
     } catch (error) {
+      // No answer: a page that cannot wait for ever sets its own limit on the scan.
       this.delegate.scanNotCompleted();
       log.error('Error', error);
-      // Answered like a cancelled scan: a page's scan has no time limit, so it would wait for good.
-      this.answerScan(respond, '');
       return;
     }
     log.info('Barcode data', result);
-    this.answerScan(respond, result.text);
-    if (result.cancelled) this.delegate.scanNotCompleted();
-  }
-
-  private answerScan(respond: Respond, text: string): void {
-    const infouser = { ...this.services.globals.info, imageData: text };
+    const infouser = { ...this.services.globals.info, imageData: result.text };
     respond({ infouser, function: 'getBarcode' });
+    if (result.cancelled) this.delegate.scanNotCompleted();
   }
 
   /** Asks for a photo from the camera or the library and opens an e-mail with it attached. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuApp } from '../../models/records';
+import type { PlatformName } from '../../platform/ports';
 import type { OverlayBackKey } from '../../providers/loading.service';
 import { HomeNavigation } from './home-navigation';
 import { isBackSwipe } from './navigation';
@@ -9,8 +10,10 @@ const FLIGHTS: MenuApp = { oid: 1, name: 'Flights', parentMenuApp: { oid: -1 }, 
 const SERVICES: MenuApp = { oid: 2, name: 'Services', parentMenuApp: { oid: -1 } };
 const PARKING: MenuApp = { oid: 21, name: 'Parking', parentMenuApp: { oid: '2' }, url: `${SERVER}parking.html` };
 const NO_OID: MenuApp = { name: 'News', parentMenuApp: { oid: -1 }, url: `${SERVER}news.html` };
+const SHOPS: MenuApp = { oid: 22, name: 'Shops', parentMenuApp: { oid: 2 } };
+const TERMINAL: MenuApp = { oid: 221, name: 'Terminal', parentMenuApp: { oid: 22 }, url: `${SERVER}terminal.html` };
 const STATIC: MenuApp = { oid: 5, parentMenuApp: { oid: -1 }, html: '<p>Opening hours</p>' };
-const MENU: MenuApp[] = [FLIGHTS, SERVICES, PARKING, NO_OID];
+const MENU: MenuApp[] = [FLIGHTS, SERVICES, PARKING, NO_OID, SHOPS, TERMINAL, STATIC];
 
 const A = `${SERVER}page-a.html`;
 const B = `${SERVER}page-b.html`;
@@ -32,7 +35,7 @@ class Run {
   readonly navigation: HomeNavigation;
   private seen: { content: MenuApp | null; back: MenuApp | null } = { content: null, back: null };
 
-  constructor(menuApp: readonly MenuApp[] | null = MENU) {
+  constructor(menuApp: readonly MenuApp[] | null = MENU, platforms: readonly PlatformName[] = ['android', 'native']) {
     this.navigation = new HomeNavigation(
       { navigationChanged: () => this.follow() },
       {
@@ -44,7 +47,7 @@ class Run {
           },
           backKey: () => this.overlay,
         },
-        ports: { device: { exitApp: () => (this.exits += 1) } },
+        ports: { device: { exitApp: () => (this.exits += 1), is: (platform) => platforms.includes(platform) } },
       },
     );
   }
@@ -77,8 +80,8 @@ const push: Step = (run) => run.navigation.pushPageOpened();
 const cancelScan: Step = (run) => run.navigation.scanNotCompleted();
 const overlay = (state: OverlayBackKey): Step => (run) => (run.overlay = state);
 
-function play(steps: Step[], menuApp?: readonly MenuApp[] | null): Run {
-  const run = new Run(menuApp);
+function play(steps: Step[], menuApp?: readonly MenuApp[] | null, platforms?: readonly PlatformName[]): Run {
+  const run = new Run(menuApp, platforms);
   for (const step of steps) step(run);
   return run;
 }
@@ -100,7 +103,7 @@ describe('HomeNavigation', () => {
     });
   });
 
-  it.each<{ name: string; steps: Step[]; menuApp?: MenuApp[] | null; expected: Record<string, unknown> }>([
+  it.each<{ name: string; steps: Step[]; menuApp?: MenuApp[] | null; platforms?: PlatformName[]; expected: Record<string, unknown> }>([
     {
       name: 'top-level item: back shows the top menu without the back button, the frame goes blank, then the key exits',
       steps: [tap(FLIGHTS), back, grid({}), hardwareBack],
@@ -172,6 +175,18 @@ describe('HomeNavigation', () => {
       expected: { pageShown: 'content', noBack: false, stack: [], contentInputs: [FLIGHTS.url, A] },
     },
     {
+      name: 'on an iPhone, with no back key to close the scanner, a cancelled scan leaves the back button working',
+      steps: [tap(FLIGHTS), navigated(A), cancelScan, back],
+      platforms: ['ios', 'native'],
+      expected: { pageShown: 'content', noBack: false, stack: [], contentInputs: [FLIGHTS.url, A] },
+    },
+    {
+      name: 'in a browser a cancelled or failed scan leaves the back button working',
+      steps: [tap(FLIGHTS), cancelScan, back],
+      platforms: [],
+      expected: { pageShown: 'menu', noBack: false, showBack: false, backmenus: [FLIGHTS.url] },
+    },
+    {
       name: 'in push mode the back step acts whatever noBack says',
       steps: [tap(FLIGHTS), cancelScan, push, back],
       expected: { pageShown: 'menu', showBack: false, isPush: false, noBack: true },
@@ -197,9 +212,30 @@ describe('HomeNavigation', () => {
       expected: { pageShown: 'menu', showBack: false, backmenus: ['Services'] },
     },
     {
-      name: 'a top-level page item left with the menu button: back on the menu changes nothing',
-      steps: [tap(FLIGHTS), menuButton, back],
-      expected: { pageShown: 'menu', showBack: true, backmenus: [], contentInputs: [FLIGHTS.url] },
+      name: 'a top-level page item left with the menu button: back takes the button away and ends the item, the key then exits',
+      steps: [tap(FLIGHTS), menuButton, back, grid({}), hardwareBack],
+      expected: { pageShown: 'menu', showBack: false, backmenus: [FLIGHTS.url], contentInputs: [FLIGHTS.url, '(empty)'], exits: 1 },
+    },
+    {
+      name: 'a top-level page item left with the menu button: the key steps back first and exits at the next press',
+      steps: [tap(FLIGHTS), menuButton, hardwareBack, grid({})],
+      expected: { pageShown: 'menu', showBack: false, backmenus: [FLIGHTS.url], contentInputs: [FLIGHTS.url, '(empty)'], exits: 0 },
+    },
+    {
+      name: 'top-level static content left with the menu button: back takes the button away',
+      steps: [tap(STATIC), menuButton, back, grid({})],
+      expected: { pageShown: 'menu', showBack: false, backmenus: ['(empty)'] },
+    },
+    {
+      name: 'a page two levels down left with the menu button: each back step goes up one level, then the key exits',
+      steps: [tap(SERVICES), tap(SHOPS), tap(TERMINAL), menuButton, back, grid(SERVICES), back, grid({}), hardwareBack],
+      expected: {
+        pageShown: 'menu',
+        showBack: false,
+        backmenus: ['Shops', 'Services'],
+        contentInputs: ['Services', 'Shops', TERMINAL.url, 'Services', '(empty)'],
+        exits: 1,
+      },
     },
     {
       name: 'the menu button switches to the menu and toggleMenu back, with the item, the stack and showBack unchanged',
@@ -232,13 +268,13 @@ describe('HomeNavigation', () => {
       expected: { pageShown: 'content', showBack: true, firstUrl: A },
     },
     {
-      name: 'without a menu a back step on the menu finds no parent and changes nothing',
+      name: 'without a menu a back step on the menu finds no parent: the button still goes',
       steps: [tap(PARKING), menuButton, back],
       menuApp: null,
-      expected: { pageShown: 'menu', showBack: true, backmenus: [] },
+      expected: { pageShown: 'menu', showBack: false },
     },
-  ])('$name', ({ steps, menuApp, expected }) => {
-    expect(play(steps, menuApp).snapshot()).toMatchObject(expected);
+  ])('$name', ({ steps, menuApp, platforms, expected }) => {
+    expect(play(steps, menuApp, platforms).snapshot()).toMatchObject(expected);
   });
 
   it.each<{ name: string; steps: Step[]; expected: Record<string, unknown> }>([
@@ -275,7 +311,7 @@ describe('HomeNavigation', () => {
     let redraws = 0;
     const navigation = new HomeNavigation(
       { navigationChanged: () => (redraws += 1) },
-      { globals: { menuApp: MENU }, loading: { present: () => Promise.resolve(), backKey: () => 'none' }, ports: { device: { exitApp: () => undefined } } },
+      { globals: { menuApp: MENU }, loading: { present: () => Promise.resolve(), backKey: () => 'none' }, ports: { device: { exitApp: () => undefined, is: () => true } } },
     );
     navigation.setSelectedMenu({ ...FLIGHTS });
     navigation.changeUrl(A);

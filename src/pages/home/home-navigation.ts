@@ -15,7 +15,7 @@ export interface HomeNavigationDelegate {
 export interface HomeNavigationServices {
   readonly globals: { readonly menuApp: readonly MenuApp[] | null };
   readonly loading: Pick<LoadingService, 'present' | 'backKey'>;
-  readonly ports: { readonly device: Pick<Device, 'exitApp'> };
+  readonly ports: { readonly device: Pick<Device, 'exitApp' | 'is'> };
 }
 
 /**
@@ -117,8 +117,14 @@ export class HomeNavigation {
     this.delegate.navigationChanged();
   }
 
-  /** A barcode scan was cancelled or failed: the key press that closed the scanner must not step back too. */
+  /**
+   * A barcode scan was cancelled or failed: the back key press that closed the
+   * scanner must not step back too. Only Android has that key, and only the key
+   * clears the flag, so an iPhone or a browser, where the scanner is closed by
+   * its own button, keeps its back steps.
+   */
   scanNotCompleted(): void {
+    if (!this.services.ports.device.is('android')) return;
     this.noBack = true;
     this.delegate.navigationChanged();
   }
@@ -176,8 +182,14 @@ export class HomeNavigation {
       return;
     }
     const parent = findParentMenu(selected, this.services.globals.menuApp);
-    // A top-level item that is not a father has no parent to go to: nothing changes.
-    if (parent === undefined) return;
+    if (parent === undefined) {
+      // A page item of the top level, left with the menu button: the top level is
+      // what shows, so the step ends the item (the grid reports the empty item and
+      // the frame goes blank) and takes the button away; the next key press exits.
+      if (selected !== null) this.backmenu = copyOf(selected);
+      this.showBack = false;
+      return;
+    }
     this.backmenu = copyOf(parent);
     if (isTopLevel(parent)) this.showBack = false;
   }

@@ -5,6 +5,7 @@ import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { AppConfig } from '../../models/app-config';
 import { defineElement } from '../../shared/define-element';
 import type { MenuApp } from '../../models/records';
+import type { PlatformName } from '../../platform/ports';
 import type { SharedServices } from '../../providers/service-contexts';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
@@ -93,6 +94,8 @@ export interface HomeHarnessOptions {
   prepare?: (services: HomeServices, ports: FakePorts) => void;
   /** Mounted without waiting for the bridge and the screens loaded after the first tiles. */
   beforeLaterParts?: boolean;
+  /** The phone it runs on: an Android phone unless told. */
+  platforms?: PlatformName[];
 }
 
 export class HomeHarness {
@@ -248,7 +251,7 @@ export function holdLaterParts(): { release: () => void; restore: () => void; re
 /** Mounts a home screen in a phone-sized box, with an airport and a menu. */
 export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeHarness> {
   defineElement('home-page', HomePage);
-  const ports = makeFakePorts(['android', 'native']);
+  const ports = makeFakePorts(options.platforms ?? ['android', 'native']);
   const services = pickServices(createServices(ports, options.config ?? makeConfig(readDeploymentSettings({}))), HomePage.uses);
   services.globals.airport = services.config.prop.airports[0] ?? null;
   services.globals.menuApp = options.menuApp ?? null;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MenuApp } from '../../models/records';
+import type { PlatformName } from '../../platform/ports';
 import { addLogSink, formatLogLine } from '../../shared/log';
 import { must } from '../../testing/must';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../menu/tile-contrast';
@@ -95,7 +96,7 @@ describe('HomePage back navigation', () => {
   let h: HomeHarness | undefined;
   afterEach(() => h?.remove());
 
-  it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot> }>([
+  it.each<{ name: string; steps: Step[]; platforms?: PlatformName[]; expected: Partial<Snapshot> }>([
     {
       name: 'a tile, the back button, the grid\'s answer and the hardware key, down to the exit',
       steps: [tap(FLIGHTS), back, grid({}), hardwareBack],
@@ -118,6 +119,17 @@ describe('HomePage back navigation', () => {
       expected: { pageShown: 'content', noBack: false, stack: [A], contentInputs: [FLIGHTS.url ?? ''], exits: 0 },
     },
     {
+      name: 'on an iPhone a cancelled scan leaves the back button and the swipe working',
+      steps: [tap(FLIGHTS), navigated(A), navigated(B), cancelScan, back, swipe],
+      platforms: ['ios', 'native'],
+      expected: { pageShown: 'content', noBack: false, stack: [], contentInputs: [FLIGHTS.url ?? '', B, A] },
+    },
+    {
+      name: 'the menu button over a top-level page, then back: the button goes, the frame blanks, the key exits',
+      steps: [tap(FLIGHTS), menuButton, back, grid({}), hardwareBack],
+      expected: { pageShown: 'menu', showBack: false, contentInputs: [FLIGHTS.url ?? '', '(empty)'], backmenus: [FLIGHTS.url ?? ''], exits: 1 },
+    },
+    {
       name: 'a push page from the bus, then one back step to the menu',
       steps: [tap(FLIGHTS), navigated(A), push(PUSH), back],
       expected: { pageShown: 'menu', showBack: false, isPush: false, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
@@ -137,8 +149,8 @@ describe('HomePage back navigation', () => {
       steps: [tap(FLIGHTS), navigated(A), menuButton, toggleMenu],
       expected: { pageShown: 'content', showBack: true, stack: [A], firstUrl: FLIGHTS.url ?? '', contentInputs: [FLIGHTS.url ?? ''] },
     },
-  ])('$name', async ({ steps, expected }) => {
-    h = await mountHome({ menuApp: MENU });
+  ])('$name', async ({ steps, platforms, expected }) => {
+    h = await mountHome({ menuApp: MENU, platforms });
     const harness = h;
     for (const step of steps) {
       await step(harness);

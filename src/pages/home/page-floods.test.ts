@@ -8,7 +8,7 @@ import { LoadingService } from '../../providers/loading.service';
 import { PAGE_COVER_BUDGET_MS, PageCoverBudget } from '../../providers/page-cover-budget';
 import { measureCover, TimedConfirmDialog, TimedExternalBrowser, TimedOverlaySurface, type Span } from '../../testing/cover-timeline';
 import { FakeClock } from '../../testing/fake-clock';
-import { FakeSecureStore, FakeSettingsStore, FakeSpinner } from '../../testing/fake-ports';
+import { FakeDevice, FakeSecureStore, FakeSettingsStore, FakeSpinner } from '../../testing/fake-ports';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
 import { StateCommands } from './bridge';
 import { HomeNavigation } from './home-navigation';
@@ -48,7 +48,7 @@ function shell() {
   );
   const navigation = new HomeNavigation(
     { navigationChanged: () => undefined },
-    { globals: { menuApp: [] }, loading, ports: { device: { exitApp: () => undefined } } },
+    { globals: { menuApp: [] }, loading, ports: { device: new FakeDevice(['ios', 'native']) } },
   );
   navigation.setSelectedMenu({ oid: 1, parentMenuApp: { oid: -1 }, url: PAGE });
   let pages = 0;

@@ -92,12 +92,11 @@ describe('answers and failures over native HTTP', () => {
     { name: 'status 500', answers: [nativeAnswer(500, { resultCode: 'ERROR' })], kind: 'status', attempts: 4 },
     { name: 'an answer that is not JSON', answers: [nativeAnswer(200, '<html>Service temporarily unavailable</html>', 'text/html')], kind: 'parse', attempts: 4 },
     { name: 'no connection', answers: [{ error: { message: 'The Internet connection appears to be offline.', code: 'NSURLErrorDomain' } }], kind: 'network', attempts: 4 },
-    // A refused redirect would be refused again: it fails the request at once.
     {
       name: 'an answer from another origin, after a redirect the native stack followed',
       answers: [{ data: { status: 200, headers: { 'Content-Type': 'application/json' }, url: 'http://127.0.0.1:8301/flightnotificationsrv', data: { RESULT: {} } } }],
       kind: 'redirect',
-      attempts: 1,
+      attempts: 4,
     },
   ])('$name fails the request after $attempts attempt(s)', async ({ answers, kind, attempts }) => {
     fake.answer('CapacitorHttp', 'request', answers[0] as NativeAnswer);
@@ -217,8 +216,12 @@ describe('redirects over native HTTP', () => {
     { name: 'a GET to another origin is refused before it goes there', call: 'getData', status: 301, to: `${FOREIGN}/x`, outcome: { kind: 'redirect' } },
     { name: 'a GET from http to https is refused, as fetch refuses the answer', call: 'getData', status: 301, to: ZBR.replace('http:', 'https:'), outcome: { kind: 'redirect' } },
     { name: 'a POST with a body to another origin is refused', call: 'postData', status: 307, to: `${FOREIGN}/collect`, outcome: { kind: 'redirect' } },
-    { name: 'a POST with a body within the origin is not followed either', call: 'postData', status: 308, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
-    { name: 'a POST with a body answered 303 is not followed either', call: 'postData', status: 303, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body moved for good to another origin is refused', call: 'postData', status: 308, to: `${FOREIGN}/collect`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body sent on within the origin goes on with its body', call: 'postData', status: 307, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { value: { RESULT: { elements: [] } } } },
+    { name: 'a POST with a body moved for good within the origin goes on with its body', call: 'postData', status: 308, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { value: { RESULT: { elements: [] } } } },
+    // These would turn the POST into a GET without its body.
+    { name: 'a POST with a body answered 303 is not followed', call: 'postData', status: 303, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
+    { name: 'a POST with a body answered 302 is not followed', call: 'postData', status: 302, to: `${ZBR}flightnotificationsrv?servizio=other`, outcome: { kind: 'redirect' } },
   ] as const)('$name', async ({ call, status, to, outcome }) => {
     const first = `${SERVICE}${call === 'getData' ? 'getMenuApp' : 'notifyPosition'}`;
     const received = serveNative((request) =>
@@ -228,9 +231,11 @@ describe('redirects over native HTTP', () => {
     const run = call === 'getData' ? () => requestor.getData(first) : () => requestor.postData(first, call === 'postData' ? body : null, true);
     expect(await outcomeOf(run)).toEqual(outcome);
     expect(received.filter((request) => new URL(request.url).origin !== asked)).toEqual([]);
-    // A refused redirect is not retried.
-    if ('kind' in outcome) expect(received.map((request) => request.url)).toEqual([first]);
+    // A refused redirect fails the attempt, and each of the four attempts is refused again.
+    if ('kind' in outcome) expect(received.map((request) => request.url)).toEqual([first, first, first, first]);
     else expect(received.map((request) => request.url)).toEqual([first, to]);
+    // A body goes on with its method, unchanged.
+    if (call === 'postData' && 'value' in outcome) expect(received.map((request) => [request.method, request.body])).toEqual([['POST', JSON.stringify(body)], ['POST', JSON.stringify(body)]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { followsRedirects, type HttpRequest, type HttpTransport, type TransportResponse } from '../ports';
+import { mayFollowRedirect, type HttpRequest, type HttpTransport, type TransportResponse } from '../ports';
 
 // Paths below are those of node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/
 // (CapacitorHttp.java, util/HttpRequestHandler.java, util/CapacitorHttpUrlConnection.java) and of
@@ -38,9 +38,9 @@ export class NativeHttpTransport implements HttpTransport {
       if (target === null) return answer;
       // Redirects are followed here, not natively: iOS's URLSession would take a 307's body to any
       // origin, and Android's HttpURLConnection stops at a change of scheme (http to https) where
-      // fetch goes on. Here no hop leaves the origin asked, and the client reads the refusal as
-      // the web transport's.
-      if (!followsRedirects(request) || new URL(target).origin !== asked) return { ...answer, redirectedTo: target };
+      // fetch goes on. Here no hop leaves the origin asked, a body goes on only with a 307 or 308,
+      // and the client reads a refusal as the web transport's.
+      if (!mayFollowRedirect(hop, answer.status, new URL(target).origin === asked)) return { ...answer, redirectedTo: target };
       if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
       if (signal.aborted) throw new Error('abandoned');
       // As fetch: 303, and 301/302 of a POST, go on as a GET.

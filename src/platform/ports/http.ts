@@ -30,16 +30,29 @@ export interface TransportResponse {
  * Moves one attempt over the wire. Rejects only when no answer came (a failed
  * exchange); statuses, bodies and time limits are the client's business.
  *
- * Redirects: a request with a body follows none, so the body never reaches a
- * server that was not asked; one without a body may follow them, and the client
- * fails an answer that came from another origin. A redirect that is not
- * followed comes back with `redirectedTo` set.
+ * Redirects: the body of a request never reaches a server that was not asked.
+ * A request without a body may follow redirects, and the client fails an answer
+ * that came from another origin. A request with a body follows only a 307 or 308
+ * within the origin asked (`mayFollowRedirect`), and only on a transport that
+ * sees where a redirect points before it follows; one that cannot look first
+ * (a page's fetch) follows none for it. A redirect that is not followed comes
+ * back with `redirectedTo` set.
  */
 export interface HttpTransport {
   send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse>;
 }
 
-/** Whether a transport may follow a redirect of this request at all (see HttpTransport). */
+/** Whether a transport that cannot see a redirect's target before following it may follow this request's redirects. */
 export function followsRedirects(request: HttpRequest): boolean {
   return request.body === undefined;
+}
+
+/**
+ * Whether a transport that sees the target first may follow this redirect: never
+ * to another origin; for a request with a body only a 307 or 308, which keep the
+ * method and the body (a 301, 302 or 303 would turn it into a GET without it).
+ */
+export function mayFollowRedirect(request: HttpRequest, status: number, sameOrigin: boolean): boolean {
+  if (!sameOrigin) return false;
+  return followsRedirects(request) || status === 307 || status === 308;
 }

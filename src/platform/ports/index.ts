@@ -14,4 +14,4 @@ export type { MessagingService, PushNotification, PushOptions, PushRegistration,
 export type { SecureStore, SettingsStore } from './stores';
 export type { Clock, TimerHandle } from './time';
 export type { HttpRequest, HttpTransport, TransportResponse } from './http';
-export { followsRedirects } from './http';
+export { followsRedirects, mayFollowRedirect } from './http';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import { dialogHarness } from '../../testing/dialog-harness';
+import { inUserGesture } from '../../testing/engine';
 import { FakeClock } from '../../testing/fake-clock';
 import { must } from '../../testing/must';
 import { recordLog, type LogRecorder } from '../../testing/log-recorder';
@@ -37,7 +38,8 @@ describe('WebExternalBrowser', () => {
         return popup;
       },
     } as unknown as Window;
-    const window = new WebExternalBrowser(host, clock, document.body).create(url, '_blank', { ...SHELL_PROFILE });
+    // A window opens from a user's tap; WebKit blocks one that a script opens alone.
+    const window = await inUserGesture(() => new WebExternalBrowser(host, clock, document.body).create(url, '_blank', { ...SHELL_PROFILE }));
     const events: string[] = [];
     for (const kind of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
       window.on(kind).subscribe({ next: () => events.push(kind) });
@@ -89,7 +91,7 @@ describe('WebExternalBrowser', () => {
     const clock = new FakeClock();
     // The real window.open, which throws for such an address.
     const host = { open: (address: string, target: string) => globalThis.window.open(address, target) } as unknown as Window;
-    const window = new WebExternalBrowser(host, clock, document.body).create('https://[gate-4', '_blank', { ...SHELL_PROFILE });
+    const window = await inUserGesture(() => new WebExternalBrowser(host, clock, document.body).create('https://[gate-4', '_blank', { ...SHELL_PROFILE }));
     const errors: unknown[] = [];
     window.on('loaderror').subscribe({ next: (event) => errors.push(event) });
     await clock.advance(0);

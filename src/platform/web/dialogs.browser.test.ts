@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { dialogHarness, type DialogHarness } from '../../testing/dialog-harness';
+import { tapAt } from '../../testing/engine';
 import { must } from '../../testing/must';
 import { WebConfirmDialog, WebModalAlert } from './dialogs';
 import { ELLIPSIS, MAX_SHOWN_TEXT } from '../shared/shown-text';
@@ -22,8 +23,7 @@ function track<T>(promise: Promise<T>): { readonly settled: boolean; readonly va
 
 /** A real pointer tap on the backdrop, above the top dialog's box. */
 async function tapBackdrop(dialog: HTMLDialogElement): Promise<void> {
-  const box = dialog.getBoundingClientRect();
-  await userEvent.click(dialog, { position: { x: box.width / 2, y: -24 } });
+  await tapAt(dialog, { x: dialog.getBoundingClientRect().width / 2, y: -24 });
 }
 
 describe('web dialogs', () => {
