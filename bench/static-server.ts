@@ -1,4 +1,4 @@
-// A small static server for the production build, on loopback only.
+// A small static server for the production build, on a loopback address only.
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, normalize, resolve, sep } from 'node:path';
@@ -28,10 +28,13 @@ export interface ServeOptions {
    * content frame, so the frame's loads cost what they cost without a driver.
    */
   headScript?: string;
+  /** A loopback address other than 127.0.0.1 serves the build from another origin. */
+  host?: `127.${string}`;
 }
 
 export async function serveDirectory(directory: string, options: ServeOptions = {}): Promise<StaticServer> {
   const root = resolve(directory);
+  const host = options.host ?? '127.0.0.1';
   const extra = options.extra ?? {};
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -57,11 +60,11 @@ export async function serveDirectory(directory: string, options: ServeOptions = 
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done());
+    server.listen(0, host, () => done());
   });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://${host}:${port}/`,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

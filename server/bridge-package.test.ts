@@ -90,6 +90,27 @@ describe('the bridge client for page authors', () => {
     expect(exported.map((symbol) => symbol.name)).not.toContain('BRIDGE_COMMANDS');
   });
 
+  it('a page that imports the served script type-checks with the tsconfig of the README, and not without its mapping', async () => {
+    const readme = readFileSync(join(PACKAGE_DIR, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('### Types for the served script'));
+    const tsconfig = /```json\n([\s\S]*?)```/.exec(section)?.[1];
+    if (tsconfig === undefined) throw new Error('the README has no tsconfig for the served script');
+    const project = join(work, 'served-script-page');
+    mkdirSync(join(project, 'src'), { recursive: true });
+    // What the README's curl line fetches.
+    writeFileSync(join(project, 'src', 'tarmivo-bridge.d.ts'), await (await testAirport().request(BRIDGE_TYPES_PATH)).text());
+    writeFileSync(join(project, 'src', 'page.ts'), CONSUMER('/assets/tarmivo-bridge.js'));
+    const check = (config: unknown): string[] => {
+      const parsed = ts.parseJsonConfigFileContent(config, ts.sys, project);
+      const program = ts.createProgram(parsed.fileNames, { ...parsed.options, noEmit: true, types: [] });
+      return ts.getPreEmitDiagnostics(program).map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+    };
+    const config = JSON.parse(tsconfig) as { compilerOptions: Record<string, unknown> };
+    expect(check(config)).toEqual([]);
+    const { paths: _paths, ...unmapped } = config.compilerOptions;
+    expect(check({ ...config, compilerOptions: unmapped }).join('\n')).toContain("Cannot find module '/assets/tarmivo-bridge.js'");
+  });
+
   it('a page project installs the packed client and type-checks against it', () => {
     const npm = (args: string[], cwd: string): string => execFileSync('npm', [...args, '--offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd, encoding: 'utf8' });
     const packed = JSON.parse(npm(['pack', PACKAGE_DIR, '--json', '--pack-destination', work], work)) as { filename: string; files: { path: string }[] }[];

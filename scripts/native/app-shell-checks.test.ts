@@ -12,6 +12,7 @@ const swiftFiles = () => Object.fromEntries(readdirSync(join(root, iosApp, 'App'
 function iosShell(): IosShellInput {
   return {
     capacitorHandler: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'),
+    capacitorController: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'CAPBridgeViewController.swift'),
     appSources: swiftFiles(),
     storyboard: file(iosApp, 'App', 'Base.lproj', 'Main.storyboard'),
     pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'),
@@ -73,6 +74,36 @@ describe('checkIosShell', () => {
       name: 'Capacitor gains a navigation method',
       change: (input) => (input.capacitorHandler = edit(input.capacitorHandler, '// MARK: - WKScriptMessageHandler', 'open func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {}\n    // MARK: - WKScriptMessageHandler')),
       expected: "AppNavigationDelegate leaves out Capacitor's navigation method didCommit",
+    },
+    {
+      name: 'the UI delegate is left as Capacitor set it',
+      change: inSource('AppViewController.swift', /\s*webView\.uiDelegate = uiDelegate/, ''),
+      expected: 'AppViewController.capacitorDidLoad does not make AppUIDelegate the UI delegate',
+    },
+    {
+      name: 'a framed prompt reaches Capacitor’s cookie code',
+      change: inSource('AppViewController.swift', 'guard isAppPage(frame), !AppUIDelegate.isIncompleteCookiePrompt(prompt) else', 'guard !AppUIDelegate.isIncompleteCookiePrompt(prompt) else'),
+      expected: "AppUIDelegate.runJavaScriptTextInputPanelWithPrompt answers for Capacitor before it has checked that the app's page asks",
+    },
+    {
+      name: 'a framed page gets the camera',
+      change: inSource('AppViewController.swift', /guard isAppPage\(frame\), appOrigins\.contains\(MainFrameMessageGuard\.Origin\(origin\)\) else \{\n\s*refused\("Camera and microphone", from: frame\)\n\s*decisionHandler\(\.deny\)\n\s*return\n\s*\}/, ''),
+      expected: "AppUIDelegate.requestMediaCapturePermissionFor answers for Capacitor before it has checked that the app's page asks",
+    },
+    {
+      name: 'the app page test forgets the main frame',
+      change: inSource('AppViewController.swift', 'return frame.isMainFrame && appOrigins.contains(', 'return appOrigins.contains('),
+      expected: "AppUIDelegate.isAppPage does not require the main frame and the app's origin",
+    },
+    {
+      name: 'Capacitor gains a UI delegate method of those',
+      change: inSource('AppViewController.swift', /func webView\(_ webView: WKWebView, runJavaScriptConfirmPanelWithMessage/, 'func unused(_ webView: WKWebView, runJavaScriptConfirmPanelWithMessage'),
+      expected: "AppUIDelegate leaves out Capacitor's UI delegate method runJavaScriptConfirmPanelWithMessage",
+    },
+    {
+      name: 'Capacitor sets its UI delegate after capacitorDidLoad',
+      change: (input) => (input.capacitorController = edit(input.capacitorController, 'aWebView.uiDelegate = delegationHandler', 'aWebView.navigationDelegate = delegationHandler')),
+      expected: "Capacitor's CAPBridgeViewController no longer sets its UI delegate in loadView before capacitorDidLoad",
     },
     {
       name: 'a dead web content process only reloads',

@@ -28,6 +28,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export interface IosShellInput {
   /** Capacitor's WebViewDelegationHandler.swift as installed */
   capacitorHandler: string;
+  /** Capacitor's CAPBridgeViewController.swift as installed */
+  capacitorController: string;
   /** the app's Swift sources by file name (ios/App/App) */
   appSources: Record<string, string>;
   storyboard: string;
@@ -37,6 +39,9 @@ export interface IosShellInput {
 const APP_CONTROLLER = 'AppViewController';
 const GUARD = 'MainFrameMessageGuard';
 const NAVIGATION_DELEGATE = 'AppNavigationDelegate';
+const UI_DELEGATE = 'AppUIDelegate';
+// The UI delegate methods that hand a frame something native: each answers only the app's page.
+const GUARDED_UI_LABELS = ['runJavaScriptAlertPanelWithMessage', 'runJavaScriptConfirmPanelWithMessage', 'runJavaScriptTextInputPanelWithPrompt', 'requestMediaCapturePermissionFor', 'requestDeviceOrientationAndMotionPermissionFor'];
 // Members of Capacitor's handler that belong to WKUIDelegate; the rest are WKNavigationDelegate's.
 const UI_DELEGATE_LABELS = new Set(['requestMediaCapturePermissionFor', 'requestDeviceOrientationAndMotionPermissionFor', 'runJavaScriptAlertPanelWithMessage', 'runJavaScriptConfirmPanelWithMessage', 'runJavaScriptTextInputPanelWithPrompt', 'createWebViewWith']);
 
@@ -45,6 +50,12 @@ export function webViewMethodLabels(source: string): string[] {
   const labels = [...source.matchAll(/func webView\(\s*_ webView: WKWebView,\s*(\w+)/g)].map((match) => match[1] as string);
   if (/func webViewWebContentProcessDidTerminate\(/.test(source)) labels.push('webViewWebContentProcessDidTerminate');
   return [...new Set(labels)];
+}
+
+/** Capacitor's UI delegate methods (or its navigation methods) that `ours` does not implement. */
+function notPassedOn(ours: string, capacitorHandler: string, uiMethods: boolean): string[] {
+  const implemented = new Set(webViewMethodLabels(ours));
+  return webViewMethodLabels(capacitorHandler).filter((label) => UI_DELEGATE_LABELS.has(label) === uiMethods && !implemented.has(label));
 }
 
 function classSource(sources: Record<string, string>, name: string, base: string): string | undefined {
@@ -89,6 +100,7 @@ export function checkIosShell(input: IosShellInput): string[] {
     const loaded = bodyAfter(controller, /override func capacitorDidLoad\(\)/);
     if (loaded === undefined || !/messageGuard\.target = /.test(loaded)) problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not hand Capacitor's handler to the guard`);
     if (loaded === undefined || !/webView\.navigationDelegate = /.test(loaded)) problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not set the navigation delegate`);
+    if (loaded === undefined || !new RegExp(`webView\\.uiDelegate = \\w+`).test(loaded) || !new RegExp(`= ${UI_DELEGATE}\\(`).test(loaded)) problems.push(`${APP_CONTROLLER}.capacitorDidLoad does not make ${UI_DELEGATE} the UI delegate`);
   }
 
   const guardClass = classSource(input.appSources, GUARD, 'NSObject, WKScriptMessageHandler');
@@ -105,14 +117,34 @@ export function checkIosShell(input: IosShellInput): string[] {
     if (!/message\.frameInfo/.test(received) || !/securityOrigin/.test(received)) problems.push(`${GUARD} does not read the sender's frame and security origin`);
   }
 
+  const uiDelegate = classSource(input.appSources, UI_DELEGATE, 'NSObject, WKUIDelegate');
+  if (uiDelegate === undefined) {
+    problems.push(`no class ${UI_DELEGATE}: NSObject, WKUIDelegate`);
+  } else {
+    const ours = new Set(webViewMethodLabels(uiDelegate));
+    problems.push(...notPassedOn(uiDelegate, input.capacitorHandler, true).map((label) => `${UI_DELEGATE} leaves out Capacitor's UI delegate method ${label}`));
+    for (const label of GUARDED_UI_LABELS.filter((name) => ours.has(name))) {
+      const body = bodyAfter(uiDelegate, new RegExp(`func webView\\(_ webView: WKWebView, ${label}[^{]*`)) ?? '';
+      const check = /guard\s+isAppPage\(frame\)[^{]*else\s*\{[^}]*\breturn\b[^}]*\}/.exec(body);
+      const forward = body.search(/capacitor\.webView\(/);
+      if (!check || forward < check.index) problems.push(`${UI_DELEGATE}.${label} answers for Capacitor before it has checked that the app's page asks`);
+    }
+    if (!/frame\.isMainFrame && appOrigins\.contains\(/.test(bodyAfter(uiDelegate, /func isAppPage\(_ frame: WKFrameInfo\) -> Bool/) ?? '')) {
+      problems.push(`${UI_DELEGATE}.isAppPage does not require the main frame and the app's origin`);
+    }
+  }
+  const loadView = bodyAfter(input.capacitorController, /override public final func loadView\(\)/) ?? '';
+  const prepared = loadView.search(/prepareWebView\(/);
+  const loadedAt = loadView.search(/capacitorDidLoad\(\)/);
+  if (prepared < 0 || loadedAt < prepared || !/aWebView\.uiDelegate = delegationHandler/.test(input.capacitorController)) {
+    problems.push("Capacitor's CAPBridgeViewController no longer sets its UI delegate in loadView before capacitorDidLoad");
+  }
+
   const delegate = classSource(input.appSources, NAVIGATION_DELEGATE, 'NSObject, WKNavigationDelegate');
   if (delegate === undefined) {
     problems.push(`no class ${NAVIGATION_DELEGATE}: NSObject, WKNavigationDelegate`);
   } else {
-    const ours = new Set(webViewMethodLabels(delegate));
-    for (const label of webViewMethodLabels(input.capacitorHandler)) {
-      if (!UI_DELEGATE_LABELS.has(label) && !ours.has(label)) problems.push(`${NAVIGATION_DELEGATE} leaves out Capacitor's navigation method ${label}`);
-    }
+    problems.push(...notPassedOn(delegate, input.capacitorHandler, false).map((label) => `${NAVIGATION_DELEGATE} leaves out Capacitor's navigation method ${label}`));
     const ended = bodyAfter(delegate, /func webViewWebContentProcessDidTerminate\(_ webView: WKWebView\)/);
     if (ended === undefined || !/webView\.load\(URLRequest\(url: startURL\)\)/.test(ended)) problems.push(`${NAVIGATION_DELEGATE} does not start the app again when the web content process ends`);
     for (const label of ['navigationAction', 'navigationResponse']) {

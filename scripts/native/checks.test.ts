@@ -10,17 +10,31 @@ import {
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
+  checkJavascriptInterfaces,
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
   checkPushRegistrationGuarded,
   iosPackageName,
   satisfies,
+  type JavascriptInterfaceInput,
   type NativePlugin,
   type PushGuardInput,
   type VersionInput,
 } from './checks';
 import { parsePlist, parseXml } from './xml';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..', '..');
+const projectFile = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+const appJava = (name: string) => projectFile('android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger', name);
+
+function edit(text: string, from: string | RegExp, to: string): string {
+  const changed = text.replace(from, to);
+  if (changed === text) throw new Error(`the case no longer applies: ${String(from)} not found`);
+  return changed;
+}
 
 const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
 const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra} />`;
@@ -560,25 +574,92 @@ describe('checkBackup', () => {
 });
 
 describe('checkAndroidWebView', () => {
-  const activity = `public class MainActivity extends BridgeActivity {
-    protected void onCreate(Bundle state) {
-        super.onCreate(state);
-        bridge.getWebView().setDownloadListener(downloads);
-        bridge.addWebViewListener(new WebContentRecovery(this));
-    }
-}`;
-  const config = "const config = { server: { androidScheme: 'https' } };";
-  it.each([
-    { name: 'as the app has it', activity, config, problems: [] },
-    { name: 'the legacy bridge on', activity, config: "const config = { android: { useLegacyBridge: true } };", problems: ['capacitor.config.ts turns on android.useLegacyBridge, which every frame can call'] },
+  const activity = appJava('MainActivity.java');
+  const client = appJava('AppWebViewClient.java');
+  const config = projectFile('capacitor.config.ts');
+  it.each<{ name: string; activity: string; config: string; client: string | undefined; problems: string[] }>([
+    { name: 'as the app has it', activity, config, client, problems: [] },
+    { name: 'the legacy bridge on', activity, config: "const config = { android: { useLegacyBridge: true } };", client, problems: ['capacitor.config.ts turns on android.useLegacyBridge, which every frame can call'] },
     {
       name: 'the template activity',
       activity: 'public class MainActivity extends BridgeActivity {}',
       config,
-      problems: ['MainActivity sets no DownloadListener on the web view', 'MainActivity adds no WebContentRecovery listener'],
+      client,
+      problems: ['MainActivity sets no DownloadListener on the web view', 'MainActivity adds no WebContentRecovery listener', 'MainActivity does not make AppWebViewClient the web view client'],
     },
-    { name: 'wiring left in a comment', activity: activity.replace('bridge.addWebViewListener', '// bridge.addWebViewListener'), config, problems: ['MainActivity adds no WebContentRecovery listener'] },
-  ])('$name', ({ activity, config, problems }) => {
-    expect(checkAndroidWebView(activity, config)).toEqual(problems);
+    { name: 'wiring left in a comment', activity: activity.replace('bridge.addWebViewListener', '// bridge.addWebViewListener'), config, client, problems: ['MainActivity adds no WebContentRecovery listener'] },
+    { name: 'no client of the app', activity, config, client: undefined, problems: ['AppWebViewClient.java is missing'] },
+    {
+      name: 'the client leaves the gesture out',
+      activity,
+      config,
+      client: edit(client, 'request.hasGesture()', 'true'),
+      problems: ["AppWebViewClient does not refuse a frame's address that leaves the app without a tap before Capacitor's client opens it"],
+    },
+    {
+      name: "the client asks Capacitor's first",
+      activity,
+      config,
+      client: edit(client, /(\s*)Uri url = request\.getUrl\(\);/, '$1super.shouldOverrideUrlLoading(view, request);$1Uri url = request.getUrl();').replace('return super.shouldOverrideUrlLoading(view, request);', 'return false;'),
+      problems: ["AppWebViewClient does not refuse a frame's address that leaves the app without a tap before Capacitor's client opens it"],
+    },
+  ])('$name', ({ activity, config, client, problems }) => {
+    expect(checkAndroidWebView(activity, config, client)).toEqual(problems);
+  });
+});
+
+describe('checkJavascriptInterfaces', () => {
+  const core = join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java', 'com', 'getcapacitor');
+  const coreSources = () =>
+    readdirSync(join(root, core), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.java'))
+      .map((entry) => {
+        const path = join(entry.parentPath, entry.name);
+        return { path: path.slice(root.length + 1), text: readFileSync(path, 'utf8') };
+      });
+  const committed = (): JavascriptInterfaceInput => ({
+    sources: coreSources(),
+    guard: appJava('CapacitorCoreGuard.java'),
+    mainActivity: appJava('MainActivity.java'),
+    capacitorConfig: projectFile('capacitor.config.ts'),
+  });
+  const plugin = (text: string) => ({ path: 'node_modules/some-plugin/android/src/main/java/a/SomePlugin.java', text });
+
+  it.each<{ name: string; change: (input: JavascriptInterfaceInput) => void; problems: string[] }>([
+    { name: 'the committed app against the installed Capacitor', change: () => undefined, problems: [] },
+    {
+      name: 'the guard forgets the HTTP interface',
+      change: (input) => (input.guard = edit(input.guard ?? '', ', "CapacitorHttpAndroidInterface"', '')),
+      problems: [`${core}/plugin/CapacitorHttp.java:32 adds CapacitorHttpAndroidInterface to every frame, and CapacitorCoreGuard does not remove it`],
+    },
+    {
+      name: "a plugin adds an object to the bridge's web view",
+      change: (input) => (input.sources = [...input.sources, plugin('class P { void load() { getBridge().getWebView().addJavascriptInterface(this, "PluginSecrets"); } }')]),
+      problems: ['node_modules/some-plugin/android/src/main/java/a/SomePlugin.java:1 adds PluginSecrets to every frame, and CapacitorCoreGuard does not remove it'],
+    },
+    { name: 'a plugin adds an object to a web view of its own', change: (input) => (input.sources = [...input.sources, plugin('class P { void show() { ownWebView.addJavascriptInterface(new Js(), "own"); } }')]), problems: [] },
+    {
+      name: 'the guard is registered once the bridge is built',
+      change: (input) => (input.mainActivity = edit(edit(input.mainActivity, /\s*registerPlugin\(CapacitorCoreGuard\.class\);/, ''), 'super.onCreate(savedInstanceState);', 'super.onCreate(savedInstanceState);\n        registerPlugin(CapacitorCoreGuard.class);')),
+      problems: ['MainActivity registers CapacitorCoreGuard after super.onCreate, when the page is already loading'],
+    },
+    {
+      name: "the guard keeps Capacitor's cookie handler",
+      change: (input) => (input.guard = edit(input.guard ?? '', 'CookieHandler.setDefault(new WebViewCookieHandler(', 'keep(new WebViewCookieHandler(')),
+      problems: ["CapacitorCoreGuard.load does not replace Capacitor's cookie handler"],
+    },
+    {
+      name: 'the app turns Capacitor cookies on',
+      change: (input) => (input.capacitorConfig = edit(input.capacitorConfig, 'CapacitorCookies: { enabled: false }', 'CapacitorCookies: { enabled: true }')),
+      problems: ['capacitor.config.ts does not disable CapacitorCookies, whose interface the app removes'],
+    },
+  ])('$name', ({ change, problems }) => {
+    const input = committed();
+    change(input);
+    expect(checkJavascriptInterfaces(input)).toEqual(problems);
+  });
+
+  it('a missing guard', () => {
+    expect(checkJavascriptInterfaces({ ...committed(), guard: undefined })).toEqual(['CapacitorCoreGuard.java is missing']);
   });
 });

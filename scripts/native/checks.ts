@@ -613,13 +613,77 @@ export function checkBackup(appManifest: string, readResource: (name: string) =>
 
 /**
  * What Capacitor leaves to the app: the legacy bridge (exposed to every frame) stays off, and
- * MainActivity installs the download listener and the recovery from a dead web content process.
+ * MainActivity installs the download listener, the recovery from a dead web content process and
+ * the web view client that keeps frames from opening other apps without a tap.
  */
-export function checkAndroidWebView(mainActivity: string, capacitorConfig: string): string[] {
+export function checkAndroidWebView(mainActivity: string, capacitorConfig: string, appWebViewClient: string | undefined): string[] {
   const problems: string[] = [];
   const code = withoutComments(mainActivity);
   if (/useLegacyBridge\s*:\s*true/.test(withoutComments(capacitorConfig))) problems.push('capacitor.config.ts turns on android.useLegacyBridge, which every frame can call');
   if (!/\.setDownloadListener\(\s*\w+/.test(code)) problems.push('MainActivity sets no DownloadListener on the web view');
   if (!/\.addWebViewListener\(\s*new\s+WebContentRecovery\(/.test(code)) problems.push('MainActivity adds no WebContentRecovery listener');
+  if (appWebViewClient === undefined) problems.push('AppWebViewClient.java is missing');
+  else {
+    if (!/\bbridge\.setWebViewClient\(\s*new\s+AppWebViewClient\(\s*bridge\s*\)\s*\)/.test(code)) problems.push('MainActivity does not make AppWebViewClient the web view client');
+    const client = withoutComments(appWebViewClient);
+    const body = /public boolean shouldOverrideUrlLoading\(WebView \w+, WebResourceRequest (\w+)\)\s*\{([\s\S]*?)\n {4}\}/.exec(client);
+    const refused = body?.[2]?.search(/if \(PageRules\.refusesLeavingApp\(\w+\.isForMainFrame\(\), \w+\.hasGesture\(\), \w+\)\)\s*\{[^}]*return true;/) ?? -1;
+    const passed = body?.[2]?.search(/return super\.shouldOverrideUrlLoading\(/) ?? -1;
+    if (!/extends BridgeWebViewClient\b/.test(client) || refused < 0 || passed < refused) {
+      problems.push("AppWebViewClient does not refuse a frame's address that leaves the app without a tap before Capacitor's client opens it");
+    }
+  }
+  return problems;
+}
+
+export interface JavascriptInterfaceInput {
+  /** Capacitor's Android core (node_modules/@capacitor/android/capacitor/src/main/java) and the plugins' Android sources. */
+  sources: readonly SourceFile[];
+  /** the app's CapacitorCoreGuard.java; undefined when missing */
+  guard: string | undefined;
+  mainActivity: string;
+  capacitorConfig: string;
+}
+
+/** MessageHandler's legacy bridge, which checkAndroidWebView keeps off. */
+const LEGACY_BRIDGE = 'androidBridge';
+
+/**
+ * The web view injects an object of addJavascriptInterface into every frame, the airport's
+ * content frame too. Every one that Capacitor's core or a plugin adds to the bridge's web view is
+ * removed by the app's CapacitorCoreGuard when it loads, which MainActivity registers before the
+ * bridge is built; the guard also replaces Capacitor's cookie handler. The plugins that serve
+ * these objects stay disabled, since the app's page then has none.
+ */
+export function checkJavascriptInterfaces(input: JavascriptInterfaceInput): string[] {
+  const problems: string[] = [];
+  const added = new Map<string, string>();
+  for (const file of input.sources) {
+    const text = withoutComments(file.text);
+    const core = file.path.includes('/com/getcapacitor/');
+    for (const match of text.matchAll(/([\w.()]*)\.addJavascriptInterface\(\s*[^,]+,\s*"(\w+)"\s*\)/g)) {
+      const receiver = match[1] as string;
+      const name = match[2] as string;
+      if (name === LEGACY_BRIDGE) continue;
+      if (core || /getWebView\(\)$/.test(receiver)) added.set(name, `${file.path}:${lineOf(text, match.index)}`);
+    }
+  }
+  if (input.guard === undefined) return ['CapacitorCoreGuard.java is missing'];
+  const guard = withoutComments(input.guard);
+  const removed = new Set([.../REMOVED_INTERFACES\s*=\s*\{([^}]*)\}/.exec(guard)?.[1]?.matchAll(/"(\w+)"/g) ?? []].map((match) => match[1] as string));
+  for (const [name, where] of added) if (!removed.has(name)) problems.push(`${where} adds ${name} to every frame, and CapacitorCoreGuard does not remove it`);
+  const load = /public void load\(\)\s*\{([\s\S]*?)\n {4}\}/.exec(guard)?.[1] ?? '';
+  if (!/for \(String (\w+) : REMOVED_INTERFACES\) \w+\.removeJavascriptInterface\(\1\);/.test(load)) problems.push('CapacitorCoreGuard.load does not remove its REMOVED_INTERFACES from the web view');
+  if (!/CookieHandler\.setDefault\(new WebViewCookieHandler\(/.test(load)) problems.push("CapacitorCoreGuard.load does not replace Capacitor's cookie handler");
+  if (!/@CapacitorPlugin\(\s*name\s*=\s*"CapacitorCoreGuard"\s*\)/.test(guard)) problems.push('CapacitorCoreGuard.java does not declare @CapacitorPlugin(name = "CapacitorCoreGuard")');
+  const activity = withoutComments(input.mainActivity);
+  const registered = activity.search(/registerPlugin\(\s*CapacitorCoreGuard\.class\s*\)/);
+  const created = activity.search(/super\.onCreate\(/);
+  if (registered < 0) problems.push('MainActivity does not call registerPlugin(CapacitorCoreGuard.class)');
+  else if (created >= 0 && created < registered) problems.push('MainActivity registers CapacitorCoreGuard after super.onCreate, when the page is already loading');
+  const config = withoutComments(input.capacitorConfig);
+  for (const plugin of ['CapacitorCookies', 'CapacitorHttp']) {
+    if (!new RegExp(`\\b${plugin}\\s*:\\s*\\{\\s*enabled\\s*:\\s*false\\s*\\}`).test(config)) problems.push(`capacitor.config.ts does not disable ${plugin}, whose interface the app removes`);
+  }
   return problems;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyFault, errorLines, FAULTS, isPure } from './kotlin';
+import { applyFault, errorLines, FAULTS, isPure, resourceClass } from './kotlin';
 
 describe('the Kotlin check', () => {
   it.each([
@@ -22,5 +22,14 @@ describe('the Kotlin check', () => {
   it("keeps the compiler's errors and drops its warnings", () => {
     const output = 'A.kt:3:5: warning: unused\nA.kt:4:1: error: unresolved reference: foo\nerror: no source files\n';
     expect(errorLines(output)).toEqual(['A.kt:4:1: error: unresolved reference: foo', 'error: no source files']);
+  });
+
+  it('writes the R class of the string resources in every values file', () => {
+    const source = resourceClass('app.x', {
+      'values/strings.xml': '<resources><string name="open">Open</string><string name="app_name">X</string><!-- <string name="old">gone</string> --></resources>',
+      'values/more.xml': '<resources><string name="open">Again</string><color name="tint">#fff</color></resources>',
+    });
+    expect(source).toMatch(/^package app\.x;/);
+    expect([...source.matchAll(/public static final int (\w+) = /g)].map((match) => match[1])).toEqual(['app_name', 'open']);
   });
 });

@@ -1,12 +1,14 @@
-// Compiles the regions plugin's Kotlin on the JVM: against Capacitor's own Java classes
-// (compiled here with javac), Android's org.json (Debian's libandroid-json-java) and small
-// stubs of the Android, AndroidX and Play services members it uses (scripts/native/stubs).
-// The pure part is compiled a second time without any stub, together with its JVM tests.
+// Compiles the regions plugin's Kotlin and the app's Java on the JVM: against Capacitor's own
+// Java classes (compiled here with javac), Android's org.json (Debian's libandroid-json-java) and
+// small stubs of the Android, AndroidX and Play services members they use (scripts/native/stubs).
+// The plugin's pure part is compiled a second time without any stub, together with its JVM
+// tests; the app's JVM tests run against the stubs.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { androidJsonJars } from '../system-packages.mjs';
+import { findAll, parseXml } from './xml';
 
 /** Capacitor's classes that the plugin uses, compiled from node_modules as they are. */
 export const CAPACITOR_SOURCES = [
@@ -26,10 +28,20 @@ export const CAPACITOR_SOURCES = [
 ];
 
 /**
- * The app's own Java that stands alone. MainActivity is left out: it registers local plugins
- * whose libraries (Firebase, ...) have no stubs here.
+ * The app's R class as the Android build generates it, for the string resources of
+ * res/values: a reference to a string that the resources lack then fails to compile here too.
  */
-export const APP_JAVA = ['ContentFrameDownloads.java', 'WebContentRecovery.java'];
+export function resourceClass(packageName: string, valuesXml: Record<string, string>): string {
+  const names = new Set<string>();
+  for (const xml of Object.values(valuesXml)) {
+    for (const element of findAll(parseXml(xml), 'string')) {
+      const name = element.attributes['name'];
+      if (name) names.add(name);
+    }
+  }
+  const fields = [...names].sort().map((name, index) => `        public static final int ${name} = ${String(0x7f0f0000 + index)};`);
+  return [`package ${packageName};`, '', 'public final class R {', '    public static final class string {', ...fields, '    }', '}', ''].join('\n');
+}
 
 /** Where Debian's libandroid-json-java puts AOSP's org.json. */
 export const ANDROID_JSON_JARS = androidJsonJars();
@@ -58,6 +70,12 @@ export const FAULTS: readonly Fault[] = [
     find: 'GeofencingEvent.fromIntent(intent) ?: return',
     replace: 'GeofencingEvent.fromIntent(intent)',
     expect: /GeofenceBroadcastReceiver\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
+  },
+  {
+    file: 'BeaconScanner.kt',
+    find: 'result.scanRecord?.getManufacturerSpecificData',
+    replace: 'result.scanRecord.getManufacturerSpecificData',
+    expect: /BeaconScanner\.kt:\d+:\d+: error: only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'ScanRecord\?'/,
   },
   {
     file: 'RegionsPlugin.kt',
@@ -102,6 +120,16 @@ function filesBelow(dir: string, extension: string): string[] {
     .sort();
 }
 
+async function runAppTests(tests: string[], work: string, classes: string, appClasses: string, json: string): Promise<KotlinCheckResult> {
+  const testClasses = join(work, 'app-tests');
+  const compiled = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', `${classes}:${appClasses}:${json}`, '-d', testClasses, ...tests]);
+  const name = `JVM tests of the app's Java (${tests.length} files)`;
+  if (compiled.code !== 0) return { name, problems: errorLines(compiled.output), output: compiled.output };
+  const ran = await run('java', ['-XX:TieredStopAtLevel=1', '-cp', [testClasses, appClasses, classes, json].join(':'), 'app.tarmivo.passenger.AppLogicTest']);
+  const failures = ran.output.split('\n').filter((line) => line.startsWith('FAIL'));
+  return { name, problems: ran.code === 0 ? [] : failures.length > 0 ? failures : [ran.output.trim() || `exit ${ran.code}`], output: ran.output };
+}
+
 export interface KotlinCheckResult {
   name: string;
   problems: string[];
@@ -127,9 +155,18 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
     const classes = join(work, 'classes');
     const javac = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-cp', json, '-d', classes, ...javaSources]);
     if (javac.code !== 0) return [{ name: 'Capacitor classes and stubs (javac)', problems: errorLines(javac.output).slice(0, 20), output: javac.output }];
-    const appDir = join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger');
-    const app = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', classes, '-d', join(work, 'app'), ...APP_JAVA.map((name) => join(appDir, name))]);
-    const appResult: KotlinCheckResult = { name: `the app's ${APP_JAVA.join(' and ')} compile (javac)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
+    // The app's Java with its R class, then its JVM tests against the same stubs.
+    const appMain = join(root, 'android', 'app', 'src', 'main');
+    const appJava = filesBelow(join(appMain, 'java'), '.java');
+    const valuesDir = join(appMain, 'res', 'values');
+    const valuesXml = Object.fromEntries(filesBelow(valuesDir, '.xml').map((file) => [file, readFileSync(file, 'utf8')]));
+    const generated = join(work, 'generated', 'R.java');
+    mkdirSync(join(work, 'generated'));
+    writeFileSync(generated, resourceClass('app.tarmivo.passenger', valuesXml));
+    const appClasses = join(work, 'app');
+    const app = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', `${classes}:${json}`, '-d', appClasses, generated, ...appJava]);
+    const appResult: KotlinCheckResult = { name: `the app's Java compiles (javac, ${appJava.length} files)`, problems: app.code === 0 ? [] : errorLines(app.output), output: app.output };
+    const appTests = filesBelow(join(root, 'android', 'app', 'src', 'jvmTest'), '.java');
 
     // JAVA_OPTS: one compile at a time would be slower than three small ones side by side.
     const env = { ...process.env, JAVA_OPTS: '-Xss4m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC' };
@@ -149,6 +186,7 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
       }
       writeFileSync(join(faulty, basename(file)), text);
     }
+    const appTestResult = app.code === 0 && appTests.length > 0 ? runAppTests(appTests, work, classes, appClasses, json) : undefined;
     const kotlinTest = join(kotlinHome, 'lib', 'kotlin-test.jar');
     const [plugin, injected, logic] = await Promise.all([
       run(kotlinc, [...common, '-cp', `${classes}:${json}`, '-d', join(work, 'plugin'), ...sources], env),
@@ -156,8 +194,9 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
       // No stubs here: what compiles is pure, and its tests run on a plain JVM.
       run(kotlinc, [...common, '-cp', `${json}:${kotlinTest}`, '-d', join(work, 'logic'), ...pure, ...tests], env),
     ]);
-    const results: KotlinCheckResult[] = [
-      appResult,
+    const results: KotlinCheckResult[] = [appResult];
+    if (appTestResult) results.push(await appTestResult);
+    results.push(
       { name: `regions plugin Kotlin compiles (${sources.length} files)`, problems: plugin.code === 0 ? [] : errorLines(plugin.output), output: plugin.output },
       {
         name: 'an injected Kotlin fault fails the compile',
@@ -168,7 +207,7 @@ export async function runKotlinChecks(root: string): Promise<KotlinCheckResult[]
         ],
         output: injected.output,
       },
-    ];
+    );
     if (logic.code !== 0) {
       results.push({ name: `pure Kotlin (${pure.map((file) => basename(file)).join(', ')}) and its JVM tests compile without stubs`, problems: errorLines(logic.output), output: logic.output });
       return results;

@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
   appMinSdk,
   checkAndroidWebView,
+  checkJavascriptInterfaces,
   checkBackup,
   checkCallbackNames,
   checkMinSdk,
@@ -156,6 +157,19 @@ export function pluginMinSdks(root: string): { id: string; minSdk: number | unde
   return found;
 }
 
+/** The Android source folders of the app's Capacitor plugins. */
+export function pluginAndroidDirs(root: string): string[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const dirs: string[] = [];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const android = readJson<PackageJson>(manifestPath).capacitor?.android;
+    if (android) dirs.push(join(dirname(realpathSync(manifestPath)), android.src ?? 'android', 'src', 'main'));
+  }
+  return dirs;
+}
+
 /** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
 export function androidManifests(root: string): Manifest[] {
   const androidDir = join(root, 'android');
@@ -252,12 +266,23 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
       (file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') }),
     );
   const appRes = join(root, 'android', 'app', 'src', 'main');
+  const appJava = join(appRes, 'java', 'app', 'tarmivo', 'passenger');
   results.push(
     safely("Android minimum SDK covers every plugin's", () => checkMinSdk(appMinSdk(readFileSync(join(root, 'android', 'variables.gradle'), 'utf8')), pluginMinSdks(root))),
     safely('permission and activity callbacks name annotated methods', () => checkCallbackNames(androidSources())),
     safely('every PendingIntent is FLAG_IMMUTABLE or FLAG_MUTABLE', () => checkPendingIntentFlags(androidSources())),
-    safely('Android web view: no legacy bridge, downloads and a dead renderer handled', () =>
-      checkAndroidWebView(readFileSync(join(root, 'android', 'app', 'src', 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'), readFileSync(join(root, 'capacitor.config.ts'), 'utf8')),
+    safely('Android web view: no legacy bridge, downloads, a dead renderer, frames that open other apps', () =>
+      checkAndroidWebView(read(join(appJava, 'MainActivity.java')) ?? '', readFileSync(join(root, 'capacitor.config.ts'), 'utf8'), read(join(appJava, 'AppWebViewClient.java'))),
+    ),
+    safely('Android: no Java object of Capacitor or a plugin reaches the frames', () =>
+      checkJavascriptInterfaces({
+        sources: [join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java'), ...pluginAndroidDirs(root)].flatMap((dir) =>
+          filesBelow(dir, ['.java', '.kt']).map((file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') })),
+        ),
+        guard: read(join(appJava, 'CapacitorCoreGuard.java')),
+        mainActivity: read(join(appJava, 'MainActivity.java')) ?? '',
+        capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
+      }),
     ),
     safely('Android backup off and excluded from device transfers', () =>
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
@@ -315,6 +340,7 @@ export function appShellChecks(root: string): CheckResult[] {
     safely('iOS plugin calls only from the app page, its downloads and restart', () =>
       checkIosShell({
         capacitorHandler: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'), 'utf8'),
+        capacitorController: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'CAPBridgeViewController.swift'), 'utf8'),
         appSources: filesByName(join(iosApp, 'App'), '.swift'),
         storyboard: readFileSync(join(iosApp, 'App', 'Base.lproj', 'Main.storyboard'), 'utf8'),
         pbxproj: pbxproj(),

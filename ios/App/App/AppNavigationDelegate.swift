@@ -14,6 +14,8 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
     private var destinations: [ObjectIdentifier: URL] = [:]
     /// QuickLook holds its data source weakly.
     private var previewSource: PreviewSource?
+    /// A finished download is being asked about or shown: the next one is not offered.
+    private var offering = false
 
     init(capacitor: WebViewDelegationHandler, startURL: URL, presenter: UIViewController) {
         self.capacitor = capacitor
@@ -97,8 +99,18 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
         download.delegate = self
     }
 
+    /// The last part of the suggested name once percent-decoded, so that neither "..", "/" nor
+    /// "..%2F" can name a place outside the download's own folder.
+    static func safeFileName(_ suggested: String) -> String {
+        let decoded = suggested.removingPercentEncoding ?? suggested
+        let last = decoded.replacingOccurrences(of: "\\", with: "/").split(separator: "/", omittingEmptySubsequences: false).last.map(String.init) ?? ""
+        let name = String(last.unicodeScalars.map { CharacterSet.controlCharacters.contains($0) || $0 == ":" ? "_" : Character($0) })
+            .trimmingCharacters(in: .whitespaces)
+        return name.isEmpty || name == "." || name == ".." ? "download" : name
+    }
+
     func download(_ download: WKDownload, decideDestinationUsing response: URLResponse, suggestedFilename: String, completionHandler: @escaping (URL?) -> Void) {
-        let name = (suggestedFilename as NSString).lastPathComponent
+        let name = AppNavigationDelegate.safeFileName(suggestedFilename)
         let folder = FileManager.default.temporaryDirectory
             .appendingPathComponent("Downloads", isDirectory: true)
             .appendingPathComponent(UUID().uuidString, isDirectory: true)
@@ -109,7 +121,7 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
             completionHandler(nil)
             return
         }
-        let destination = folder.appendingPathComponent(name.isEmpty || name == "/" ? "download" : name)
+        let destination = folder.appendingPathComponent(name, isDirectory: false)
         destinations[ObjectIdentifier(download)] = destination
         completionHandler(destination)
     }
@@ -119,7 +131,7 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
             return
         }
         DispatchQueue.main.async {
-            self.show(file)
+            self.offer(file)
         }
     }
 
@@ -128,23 +140,57 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
         log.error("A download failed: \(error.localizedDescription, privacy: .public)")
     }
 
-    /// QuickLook for what it can show (PDF, images, office files), with its own share button;
-    /// the share sheet for anything else.
-    private func show(_ file: URL) {
+    private var topController: UIViewController? {
         guard var top = presenter else {
-            return
+            return nil
         }
         while let presented = top.presentedViewController, !presented.isBeingDismissed {
             top = presented
         }
+        return top
+    }
+
+    /// A page can start downloads without the user: the finished file is shown only after the
+    /// user's Open, and one at a time, so that no page covers the app again and again.
+    private func offer(_ file: URL) {
+        guard !offering, let top = topController else {
+            log.error("A finished download was not offered: another one awaits an answer or is shown")
+            try? FileManager.default.removeItem(at: file.deletingLastPathComponent())
+            return
+        }
+        offering = true
+        let texts = DownloadTexts.current
+        let question = UIAlertController(title: file.lastPathComponent, message: texts.finished, preferredStyle: .alert)
+        question.addAction(UIAlertAction(title: texts.cancel, style: .cancel) { _ in
+            self.offering = false
+        })
+        question.addAction(UIAlertAction(title: texts.open, style: .default) { _ in
+            self.show(file)
+        })
+        top.present(question, animated: true)
+    }
+
+    /// QuickLook for what it can show (PDF, images, office files), with its own share button;
+    /// the share sheet for anything else. The next download is offered once it has closed.
+    private func show(_ file: URL) {
+        guard let top = topController else {
+            offering = false
+            return
+        }
         if QLPreviewController.canPreview(file as NSURL) {
-            let source = PreviewSource(file: file)
+            let source = PreviewSource(file: file) { [weak self] in
+                self?.offering = false
+            }
             previewSource = source
             let preview = QLPreviewController()
             preview.dataSource = source
+            preview.delegate = source
             top.present(preview, animated: true)
         } else {
             let share = UIActivityViewController(activityItems: [file], applicationActivities: nil)
+            share.completionWithItemsHandler = { [weak self] _, _, _, _ in
+                self?.offering = false
+            }
             if let popover = share.popoverPresentationController {
                 popover.sourceView = top.view
                 popover.sourceRect = CGRect(x: top.view.bounds.midX, y: top.view.bounds.midY, width: 0, height: 0)
@@ -155,11 +201,31 @@ final class AppNavigationDelegate: NSObject, WKNavigationDelegate, WKDownloadDel
     }
 }
 
-private final class PreviewSource: NSObject, QLPreviewControllerDataSource {
-    let file: URL
+/// The question's texts in the app's two languages, by the device's preferred one.
+private struct DownloadTexts {
+    let finished: String
+    let open: String
+    let cancel: String
 
-    init(file: URL) {
+    static var current: DownloadTexts {
+        if Locale.preferredLanguages.first?.lowercased().hasPrefix("it") == true {
+            return DownloadTexts(finished: "Il download è terminato.", open: "Apri", cancel: "Annulla")
+        }
+        return DownloadTexts(finished: "The download has finished.", open: "Open", cancel: "Cancel")
+    }
+}
+
+private final class PreviewSource: NSObject, QLPreviewControllerDataSource, QLPreviewControllerDelegate {
+    let file: URL
+    private let closed: () -> Void
+
+    init(file: URL, closed: @escaping () -> Void) {
         self.file = file
+        self.closed = closed
+    }
+
+    func previewControllerDidDismiss(_ controller: QLPreviewController) {
+        closed()
     }
 
     func numberOfPreviewItems(in controller: QLPreviewController) -> Int {

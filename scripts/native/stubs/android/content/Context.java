@@ -1,6 +1,7 @@
-// Compile-only stub. Copied from Android API 36 (android.jar); platform types, as android.jar carries no nullability that Kotlin enforces: the members the app uses, with their real signatures.
+// Compile-only stub. Copied from Android API 36 (AOSP android-36 sources): the members the app uses, with their real signatures and the nullability AOSP declares (android.annotation.Nullable / NonNull, written with the AndroidX annotations so that kotlinc reads them; android.jar has some of them as warnings only, so the stubs are at least as strict).
 package android.content;
 
+import androidx.annotation.NonNull;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
@@ -15,8 +16,8 @@ public abstract class Context {
     public abstract String getPackageName();
     public abstract Resources getResources();
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
-    public abstract Object getSystemService(String name);
-    public final <T> T getSystemService(Class<T> serviceClass) { return null; }
+    public abstract Object getSystemService(@NonNull String name);
+    public final <T> T getSystemService(@NonNull Class<T> serviceClass) { return null; }
     public abstract void startActivity(Intent intent);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
 }

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         // Local plugins are added before the bridge is built in super.onCreate.
+        registerPlugin(CapacitorCoreGuard.class);
         registerPlugin(PushSetupPlugin.class);
         // BridgeActivity hands the launch intent to the push plugin as a tap. Opened again from
         // recents, or recreated, the activity gets the intent that first started it, so a tapped
@@ -20,7 +21,12 @@ public class MainActivity extends BridgeActivity {
             intent.removeExtra("google.message_id");
         }
         super.onCreate(savedInstanceState);
-        // What Capacitor leaves to the app: downloads, and a web content process that dies.
+        // Without a usable web view BridgeActivity shows its "requires a WebView" screen and
+        // builds no bridge (BridgeActivity.java:27-32).
+        if (bridge == null) return;
+        // What Capacitor leaves to the app: frames that open other apps, downloads, and a web
+        // content process that dies.
+        bridge.setWebViewClient(new AppWebViewClient(bridge));
         downloads = new ContentFrameDownloads(this);
         bridge.getWebView().setDownloadListener(downloads);
         bridge.addWebViewListener(new WebContentRecovery(this));

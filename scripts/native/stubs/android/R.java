@@ -1,0 +1,9 @@
+// Compile-only stub. Copied from Android API 36 (AOSP android-36 sources): the members the app uses, with their real signatures and the nullability AOSP declares (android.annotation.Nullable / NonNull, written with the AndroidX annotations so that kotlinc reads them; android.jar has some of them as warnings only, so the stubs are at least as strict).
+package android;
+
+// Generated in the SDK; the value is android.jar's.
+public final class R {
+    public static final class string {
+        public static final int cancel = 17039360;
+    }
+}

@@ -1,0 +1,11 @@
+// Compile-only stub. Copied from Android API 36 (AOSP android-36 sources): the members the app uses, with their real signatures and the nullability AOSP declares (android.annotation.Nullable / NonNull, written with the AndroidX annotations so that kotlinc reads them; android.jar has some of them as warnings only, so the stubs are at least as strict).
+package android.content;
+
+public interface DialogInterface {
+    interface OnDismissListener {
+        void onDismiss(DialogInterface dialog);
+    }
+    interface OnClickListener {
+        void onClick(DialogInterface dialog, int which);
+    }
+}

@@ -1,6 +1,0 @@
-// Compile-only stub. Copied from Android API 36 (android.jar); platform types, as android.jar carries no nullability that Kotlin enforces: the members the app uses, with their real signatures.
-package android.os;
-
-public class Environment {
-    public static String DIRECTORY_DOWNLOADS = "Download";
-}
