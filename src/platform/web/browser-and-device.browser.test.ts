@@ -140,6 +140,9 @@ describe('WebExternalBrowser', () => {
 
       const accepted = browser.offerWindow(url, { ...SHELL_PROFILE }, TEXTS);
       await harness.waitForDialog();
+      // The tap is the app's; the window that follows is the browser's (the journeys open one). Kept
+      // from opening here, where it would take the focus from the tests that come after.
+      root.addEventListener('click', (event) => event.preventDefault());
       await userEvent.click(page.getByRole('link', { name: 'Open' }));
       await expect(accepted).resolves.toBe(true);
       expect(root.querySelector('dialog')).toBeNull();
