@@ -16,7 +16,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WEBKIT_HINT, findMiniBrowser, findWebKitDriver, findXvfb } from './webkit.mjs';
 /** How long a service may take to come up, and to go after SIGTERM. */
@@ -181,7 +181,14 @@ async function main() {
     const [name, ...rest] = args;
     child = spawn(commandPath(name), rest, {
       stdio: 'inherit',
-      env: { ...process.env, DISPLAY: display, TARMIVO_WEBDRIVER_PORTS: ports.join(','), TARMIVO_WEBKIT_BROWSER: browser },
+      // node_modules/.bin first, as npm run and npx give it: its commands run on the project's own Node.
+      env: {
+        ...process.env,
+        PATH: [join(ROOT, 'node_modules', '.bin'), process.env.PATH].filter(Boolean).join(delimiter),
+        DISPLAY: display,
+        TARMIVO_WEBDRIVER_PORTS: ports.join(','),
+        TARMIVO_WEBKIT_BROWSER: browser,
+      },
     });
     const [code, signal] = await new Promise((resolve) => {
       child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal]));

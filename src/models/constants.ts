@@ -13,6 +13,9 @@ export const Constants = {
   CHANGE_AIRPORT_MSG: 'CHANGE_AIRPORT_MSG',
   FIDELITY_MSG: 'FIDELITY_MSG_TXT',
   GO_TO_SITE: 'GO_TO_SITE_TXT',
+  // The content frame's own line for a page it did not reach.
+  PAGE_UNREACHABLE: 'PAGE_UNREACHABLE',
+  // The offer of a window that the browser blocked.
   OPEN_WINDOW_MSG: 'OPEN_WINDOW_MSG',
   BUTTON_OPEN: 'OPEN',
   // Accessible names of the toolbar's picture buttons.

@@ -10,8 +10,8 @@ describe('dictionaries', () => {
   const en = read('en');
   const it_ = read('it');
 
-  it("en and it hold the same 18 keys, each with a text: the app's 14, the toolbar's two accessible names and the two of a window's offer", () => {
-    expect(Object.keys(en)).toHaveLength(18);
+  it("en and it hold the same 19 keys, each with a text: the app's 15, the toolbar's two accessible names and the two of a window's offer", () => {
+    expect(Object.keys(en)).toHaveLength(19);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(['MENU', 'CHANGE_AIRPORT']));
     expect(Object.keys(it_).sort()).toEqual(Object.keys(en).sort());
     for (const value of [...Object.values(en), ...Object.values(it_)]) expect(typeof value === 'string' && value.trim() !== '').toBe(true);

@@ -14,6 +14,7 @@ import { mountScreen, pickServices } from '../../testing/screen-services';
 import { loopbackOrigins } from '../../testing/bridge-probe';
 import { PAGE_SANDBOX, STRICT_SANDBOX } from '../../shared/url-safety';
 import { ContentPage } from './content.page';
+import { UNREACHABLE_AFTER_MS } from './frame-loader';
 
 defineElement('content-page', ContentPage);
 
@@ -468,13 +469,36 @@ describe('a page that navigates its own frame to the shell\'s origin', () => {
 });
 
 describe('loads and pushes after start', () => {
-  // WebKit reports no load at all for a page that cannot be reached: the overlay stays there for now.
-  (isWebKit ? it.fails : it)('takes a failed load as completed, so the overlay goes', async () => {
-    const { services, show, nextLoads } = await mountStarted();
+  it.each([
+    { lang: 'en', text: 'This page cannot be reached. Check the connection and try again.' },
+    { lang: 'it', text: 'Impossibile raggiungere la pagina. Controlla la connessione e riprova.' },
+  ])('a page that cannot be reached ends the overlay and is not left as a blank frame ($lang)', async ({ lang, text }) => {
+    const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
+    await services.translate.use(lang);
+    const line = () => element.shadowRoot?.querySelector('.unreachable')?.textContent ?? null;
     void services.loading.present();
-    await show({ url: 'http://127.0.0.1:9/unreachable' });
-    await nextLoads(1);
+    await show({ oid: 5, url: 'http://127.0.0.1:9/unreachable' });
+    // Chromium loads an error page of its own; WebKit reports no load at all, and the frame stays blank.
+    if (!isWebKit) await nextLoads(1);
+    await ports.clock.advance(UNREACHABLE_AFTER_MS);
+    await element.updateComplete;
     expect(services.loading.loadersStack).toBe(0);
+    await ports.clock.advance(1000);
+    expect(ports.overlay.shown).toBe(0);
+    if (isWebKit) {
+      expect([loads.length, frame.contentDocument?.URL]).toEqual([1, BLANK]);
+      expect(line()).toBe(text);
+      expect(must(log).texts('warn')).toEqual(['content frame: the page was not reached']);
+    } else {
+      expect([line(), must(loads.at(-1)).href]).toEqual([null, 'opaque']);
+    }
+
+    // The next page takes the line away.
+    await show({ oid: 6, url: PAGE('after') });
+    await element.updateComplete;
+    expect(line()).toBeNull();
+    await nextLoads(1);
+    expect(must(loads.at(-1)).href).toContain('page=after');
   });
 
   it('hands a push page to the frame at once, undecorated, with the overlay, and again when it repeats', async () => {

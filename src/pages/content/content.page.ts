@@ -1,5 +1,6 @@
-import { LitElement, css, html, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { Constants } from '../../models/constants';
 import { colorOf } from '../../models/css-values';
 import type { MenuApp } from '../../models/records';
 import type { PageLink } from '../../providers/event-bus';
@@ -20,12 +21,15 @@ import { SafePipe, type FrameAddress } from './safe.pipe';
 export class ContentPage extends LitElement implements FrameLoaderDelegate {
   static override properties = {
     menu: { attribute: false },
+    unreachable: { state: true },
   };
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'bus', 'shellBase', 'translate'] as const;
 
   declare menu: MenuApp | null;
+  /** The page the frame was sent to was not reached: a line says so over the blank frame. */
+  declare unreachable: boolean;
 
   private readonly shared = consumeServices(this, ...ContentPage.uses);
   /** What the frame loads when; its tests read it. */
@@ -38,6 +42,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   constructor() {
     super();
     this.menu = null;
+    this.unreachable = false;
     new Subscriptions(this, () => [
       this.shared.globals.onChange(() => this.requestUpdate()),
       this.shared.bus.subscribe('loadFlightNotification:content', this.onFlightNotification),
@@ -95,6 +100,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
 
   /** Loads a resolved address in the frame, in the sandbox that goes with it. */
   showAddress(target: FrameAddress): void {
+    this.unreachable = false;
     const frame = this.frame;
     if (!frame) {
       this.pendingContent = target;
@@ -114,6 +120,7 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
 
   /** Shows markup in a sandboxed document: opaque origin, no script, no navigation of the shell. */
   showMarkup(markup: string): void {
+    this.unreachable = false;
     const frame = this.frame;
     if (!frame) {
       this.pendingContent = { markup };
@@ -123,7 +130,21 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
     frame.srcdoc = markup;
   }
 
+  holdsBlankDocument(): boolean {
+    try {
+      // A page, and markup in the strict sandbox, have an origin of their own: null here.
+      return this.frame?.contentDocument?.URL === BLANK;
+    } catch {
+      return false;
+    }
+  }
+
+  showUnreachable(): void {
+    this.unreachable = true;
+  }
+
   private readonly onFrameLoad = (event: Event): void => {
+    this.unreachable = false;
     // The sandbox is checked only when the app sets the address; a page can still navigate its frame.
     if (holdsShellDocument(event.currentTarget as HTMLIFrameElement, this.shared.shellBase)) {
       this.loader.shellDocumentRefused();
@@ -142,11 +163,13 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
     const background = this.getBgColor();
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
       <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
+      ${this.unreachable ? html`<p class="unreachable" role="status">${this.shared.translate.instant(Constants.PAGE_UNREACHABLE)}</p>` : nothing}
     </div>`;
   }
 
   static override styles = css`
     :host {
+      position: relative;
       display: block;
       height: 100%;
     }
@@ -162,6 +185,17 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
       width: 100%;
       height: 100%;
       border: 0;
+    }
+    .unreachable {
+      position: absolute;
+      inset: 0 0 auto;
+      margin: 0;
+      padding: 24px 16px;
+      background: #ffffff;
+      color: #1f1f1f;
+      font-size: 1rem;
+      line-height: 1.4;
+      text-align: center;
     }
   `;
 }

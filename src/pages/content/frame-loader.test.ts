@@ -3,8 +3,9 @@ import type { Airport } from '../../models/airport';
 import type { MenuApp } from '../../models/records';
 import { FakeClock, flushMicrotasks } from '../../testing/fake-clock';
 import { FakeSecureStore, FakeSettingsStore } from '../../testing/fake-ports';
+import { recordLog } from '../../testing/log-recorder';
 import { autologinAddress, BLANK } from './content-rules';
-import { FrameLoader, RELOAD_DELAY_MS } from './frame-loader';
+import { FrameLoader, RELOAD_DELAY_MS, UNREACHABLE_AFTER_MS } from './frame-loader';
 import { SafePipe } from './safe.pipe';
 
 const ROOT = 'https://lorvana.example/';
@@ -27,6 +28,10 @@ class Frame {
   readonly config = { prop: { initOperations: true } };
   /** The input the screen holds; the frame-loaded handler reads it. */
   menu: MenuApp | null = null;
+  /** What the frame holds, as far as the shell can see: its blank document, or a page. */
+  holds: 'blank' | 'page' = 'blank';
+  /** How often the frame was told that its page was not reached. */
+  unreachable = 0;
   readonly loader: FrameLoader;
 
   constructor() {
@@ -36,6 +41,8 @@ class Frame {
         frameAddress: (url) => safe.transform(url, SHELL),
         showAddress: (target) => this.shown.push(target.url),
         showMarkup: (markup) => this.shown.push(`markup:${markup}`),
+        holdsBlankDocument: () => this.holds === 'blank',
+        showUnreachable: () => (this.unreachable += 1),
       },
       {
         config: this.config,
@@ -308,5 +315,100 @@ describe('FrameLoader start-up phase', () => {
     frame.loaded();
     await flushMicrotasks();
     expect(frame.state()).toMatchObject({ init: true, presents: 0, shown: [BLANK, BLANK] });
+  });
+});
+
+describe('FrameLoader: a page that does not load', () => {
+  it.each<{ name: string; run: (frame: Frame) => Promise<void>; expected: { unreachable: number; dismissals: number } }>([
+    {
+      name: 'the frame still blank at the limit: the page was not reached, and its end is taken as its load',
+      run: async (f) => {
+        f.input({ oid: 1, url: PAGE });
+        await f.clock.advance(UNREACHABLE_AFTER_MS);
+      },
+      expected: { unreachable: 1, dismissals: 1 },
+    },
+    {
+      name: 'still waiting just before the limit',
+      run: async (f) => {
+        f.input({ oid: 1, url: PAGE });
+        await f.clock.advance(UNREACHABLE_AFTER_MS - 1);
+      },
+      expected: { unreachable: 0, dismissals: 0 },
+    },
+    {
+      name: 'a page whose load came in time',
+      run: async (f) => {
+        f.input({ oid: 1, url: PAGE });
+        await f.clock.advance(UNREACHABLE_AFTER_MS - 1);
+        f.loaded();
+        await f.clock.advance(1);
+      },
+      expected: { unreachable: 0, dismissals: 1 },
+    },
+    {
+      name: 'a frame that holds a page, which the shell cannot look into: its own load or the overlay ceiling ends the wait',
+      run: async (f) => {
+        f.holds = 'page';
+        f.input({ oid: 1, url: PAGE });
+        await f.clock.advance(UNREACHABLE_AFTER_MS);
+      },
+      expected: { unreachable: 0, dismissals: 0 },
+    },
+    {
+      name: 'a page asked for later has a limit of its own; the earlier one ends nothing',
+      run: async (f) => {
+        f.input({ oid: 1, url: PAGE });
+        await f.clock.advance(UNREACHABLE_AFTER_MS - 10);
+        f.input({ oid: 2, url: OTHER });
+        await f.clock.advance(10);
+        expect(f.unreachable).toBe(0);
+        await f.clock.advance(UNREACHABLE_AFTER_MS - 10);
+      },
+      expected: { unreachable: 1, dismissals: 1 },
+    },
+    {
+      name: 'a push page that does not come',
+      run: async (f) => {
+        f.loader.pushPageArrived(PUSH);
+        await f.clock.advance(UNREACHABLE_AFTER_MS);
+      },
+      expected: { unreachable: 1, dismissals: 1 },
+    },
+    {
+      name: 'the blank page is never watched',
+      run: async (f) => {
+        f.input({ oid: 1, url: PAGE });
+        f.loaded();
+        f.input(null);
+        await f.clock.advance(UNREACHABLE_AFTER_MS * 2);
+      },
+      expected: { unreachable: 0, dismissals: 1 },
+    },
+  ])('$name', async ({ run, expected }) => {
+    const frame = await Frame.started();
+    await run(frame);
+    expect({ unreachable: frame.unreachable, dismissals: frame.dismissals }).toEqual(expected);
+  });
+
+  it('an autologin page not reached ends the start-up phase: the frame goes blank, and the log holds no address', async () => {
+    const log = recordLog();
+    try {
+      const frame = new Frame();
+      frame.settings.set('airport', JSON.stringify(airport));
+      frame.secure.values.set('username', 'anna');
+      frame.secure.values.set('password', 's3cret&=pw');
+      frame.loader.start();
+      await flushMicrotasks();
+      frame.loaded();
+      await flushMicrotasks();
+      expect(frame.loader.url).toBe(autologinAddress(ROOT, 'anna', 's3cret&=pw'));
+      await frame.clock.advance(UNREACHABLE_AFTER_MS);
+      expect({ init: frame.loader.init, url: frame.loader.url, unreachable: frame.unreachable, dismissals: frame.dismissals }).toEqual({ init: false, url: BLANK, unreachable: 1, dismissals: 1 });
+      expect(log.texts('warn')).toEqual(['content frame: the page was not reached']);
+      expect(log.lines.map((line) => line.text).join('\n')).not.toContain('s3cret');
+    } finally {
+      log.stop();
+    }
   });
 });

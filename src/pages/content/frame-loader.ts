@@ -14,6 +14,13 @@ import type { FrameAddress } from './safe.pipe';
 
 /** Delay of the second step of a same-address reload. */
 export const RELOAD_DELAY_MS = 100;
+/**
+ * How long a page may take to begin: a frame that still holds the blank document
+ * this long after it was sent to a page has not reached it. WebKit reports no
+ * load at all for a page it cannot reach (a refused port, an unknown host), where
+ * Chromium loads an error page of its own.
+ */
+export const UNREACHABLE_AFTER_MS = 5_000;
 
 /** What the rules ask of the frame. */
 export interface FrameLoaderDelegate {
@@ -23,6 +30,10 @@ export interface FrameLoaderDelegate {
   showAddress(target: FrameAddress): void;
   /** Replaces the frame's document with the markup. */
   showMarkup(markup: string): void;
+  /** The frame still holds a blank document of the app's own: no page has begun in it. */
+  holdsBlankDocument(): boolean;
+  /** Says, in place of the blank frame, that the page cannot be reached; the next load or address ends it. */
+  showUnreachable(): void;
 }
 
 /** What the rules read and use of the shared services, at the moment they need them. */
@@ -45,6 +56,10 @@ export class FrameLoader {
   private navigationPending = true;
   private idleWaiters: (() => void)[] = [];
   private started = false;
+  /** The last input, for a load that never comes. */
+  private input: MenuApp | null = null;
+  /** Counts the frame's loads asked and completed, so that a watch knows whether its load is still the one awaited. */
+  private navigation = 0;
 
   constructor(
     private readonly delegate: FrameLoaderDelegate,
@@ -55,6 +70,7 @@ export class FrameLoader {
 
   /** A new input, or none; the first time at start, with none. */
   inputHandling(item: MenuApp | null): void {
+    this.input = item;
     if (item && hasText(item.url)) {
       const { clock } = this.services.ports;
       const own = item.url;
@@ -79,6 +95,7 @@ export class FrameLoader {
   /** Runs for every completed load of the frame, error pages included; `menu` is the input at that moment. */
   frameLoaded(menu: MenuApp | null): void {
     this.navigationPending = false;
+    this.navigation += 1;
     const { loading } = this.services;
     if (this.staticHtml) {
       this.loaded = true;
@@ -198,11 +215,30 @@ export class FrameLoader {
 
   private showAddress(target: FrameAddress): void {
     this.navigationPending = true;
+    this.navigation += 1;
     this.delegate.showAddress(target);
+    if (target.url !== BLANK) this.watchLoad(this.navigation);
   }
 
   private showMarkup(markup: string): void {
     this.navigationPending = true;
+    this.navigation += 1;
     this.delegate.showMarkup(markup);
+  }
+
+  /**
+   * A page whose load has not come when the limit passes, while the frame still
+   * holds the blank document, was not reached: its end is taken as the completed
+   * load it would have been, and the frame says so. A frame that holds a page
+   * cannot be looked into; there the page's own load, or the overlay's ceiling, ends the wait.
+   */
+  private watchLoad(navigation: number): void {
+    this.services.ports.clock.setTimeout(() => {
+      if (navigation !== this.navigation || !this.navigationPending || !this.delegate.holdsBlankDocument()) return;
+      // Never the address: the autologin page's carries the password.
+      log.warn('content frame: the page was not reached');
+      this.delegate.showUnreachable();
+      this.frameLoaded(this.input);
+    }, UNREACHABLE_AFTER_MS);
   }
 }
