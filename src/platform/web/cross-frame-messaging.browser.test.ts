@@ -17,9 +17,10 @@ const TAP_PAGE = `<button style="position:fixed;inset:0;width:100%;height:100%">
   parent.postMessage('loaded', '*');
 </script>`;
 
-async function frame(sandboxed: boolean, content = PAGE): Promise<HTMLIFrameElement> {
+async function frame(sandboxed: boolean, content = PAGE, style = ''): Promise<HTMLIFrameElement> {
   const element = document.createElement('iframe');
   if (sandboxed) element.setAttribute('sandbox', 'allow-scripts');
+  element.style.cssText = style;
   element.srcdoc = content;
   const loaded = new Promise((resolve) => element.addEventListener('load', resolve, { once: true }));
   document.body.append(element);
@@ -84,9 +85,9 @@ describe('WebCrossFrameMessaging', () => {
     const messaging = new WebCrossFrameMessaging(window);
     const received: { data: unknown; afterTap: boolean }[] = [];
     const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));
-    const element = await frame(true, TAP_PAGE);
+    // On top of whatever an earlier test left, where a tap at its centre lands on the page.
+    const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:200px;height:120px;border:0;z-index:2147483647');
     frames.push(element);
-    element.style.cssText = 'width:200px;height:120px;border:0';
     await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]));
 
     await userEvent.click(page.elementLocator(element));
@@ -95,6 +96,7 @@ describe('WebCrossFrameMessaging', () => {
     // A tap on the app's own button gives the window the same activation; the page's next message is its own.
     const own = document.createElement('button');
     own.textContent = 'the app';
+    own.style.cssText = 'position:fixed;left:0;top:200px;z-index:2147483647';
     document.body.append(own);
     try {
       await userEvent.click(own);
