@@ -25,6 +25,7 @@ import {
 import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { syntaxErrors } from './syntax';
+import { checkBundleSyntax } from './bundle-syntax';
 
 interface PackageJson {
   name?: string;
@@ -289,6 +290,16 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     ),
   );
   results.push(safely('Android resources compile and link (aapt2, API 29 framework)', () => androidResourceProblems(root)));
+  results.push(
+    safely("the web bundle parses on the app's oldest iOS", () =>
+      checkBundleSyntax({
+        pbxproj: readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+        appPackageSwift: appPackageSwift(),
+        // The build's own files (vite's assetsDir), as the web view loads them.
+        files: filesBelow(join(root, 'dist', '_app'), ['.js']).map((file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') })),
+      }),
+    ),
+  );
   results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
