@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { webdriverio } from '@vitest/browser-webdriverio';
@@ -72,7 +73,11 @@ const webkitProjects = [
   ...(iosPort ? [nativeProject('ios', 'ios-webkit', webkit(iosPort))] : []),
 ];
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
+  // As the app's build defines it (vite.config.ts).
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   test: {
     // Logs of passing tests are noise; a failing test shows its own.
     silent: 'passed-only',

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { app, captureConsole, deviceState, NOTICE_EN, requests, resetServers, topDialog } from './helpers';
 
 test.beforeEach(resetServers);
 
 const CHAIN = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'];
+// The simulated phone has this build installed, as a real one has after a sync.
+const { version: APP_VERSION } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 test('first start on Android: notice, airport choice, the start-up chain, and a change of airport', async ({ page }) => {
   captureConsole(page);
@@ -35,14 +38,14 @@ test('first start on Android: notice, airport choice, the start-up chain, and a 
   for (const service of CHAIN) expect(await requests('ZBR', service), service).toHaveLength(1);
   for (const service of CHAIN) expect(await requests('ZLV', service), service).toHaveLength(0);
   const [version] = await requests('ZBR', 'getVersion');
-  expect(version?.body).toMatchObject({ deviceType: 2, appVers: '2.4.0', language: 'en' });
+  expect(version?.body).toMatchObject({ deviceType: 2, appVers: APP_VERSION, language: 'en' });
   // The first-run notice does not come back.
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 
   // The logo dialog offers the change of airport.
   await app(page).getByRole('button', { name: /change airport/i }).click();
   const logo = topDialog(page);
-  await expect(logo).toContainText('Tarmivo version: 2.4.0');
+  await expect(logo).toContainText(`Tarmivo version: ${APP_VERSION}`);
   await expect(logo).toContainText('Do you want to change airports?');
   await logo.getByRole('button', { name: 'Select an airport' }).click();
 

@@ -1,7 +1,19 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch, type CleartextInput, type IosShellInput, type PushLaunchInput } from './app-shell-checks';
+import {
+  checkAppBoundDomains,
+  checkCleartext,
+  checkIosShell,
+  checkPushLaunch,
+  checkRegionsLaunch,
+  unescapePbxString,
+  type CleartextInput,
+  type IosShellInput,
+  type PushLaunchInput,
+} from './app-shell-checks';
 
 // The committed project passes; each case breaks one thing in a copy of it.
 const root = join(import.meta.dirname, '..', '..');
@@ -136,6 +148,7 @@ function cleartext(): CleartextInput {
     androidDebugManifest: file(androidSrc, 'debug', 'AndroidManifest.xml'),
     androidDebugXml: xmlOf(join(androidSrc, 'debug', 'res', 'xml')),
     androidCapacitorConfig: { android: { allowMixedContent: false } },
+    androidMainActivity: file(androidSrc, 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'),
     infoPlist: file(iosApp, 'App', 'Info.plist'),
     pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'),
     readIosFile: (path) => file(iosApp, path),
@@ -145,6 +158,8 @@ function cleartext(): CleartextInput {
 const NETWORK_CONFIG = '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>';
 // The App target's Release configuration and its build settings.
 const RELEASE_SETTINGS = /(504EC3181FED79650016851F \/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;\s*buildSettings = \{)/;
+
+const CLEARTEXT_PHASE_UNGUARDED = 'a build phase writes NSAppTransportSecurity without first leaving every build but a Debug build (no archive) with TARMIVO_ALLOW_CLEARTEXT = YES';
 
 describe('checkCleartext', () => {
   it('passes on the committed projects: debug builds allow plain HTTP, release builds do not', () => {
@@ -200,7 +215,31 @@ describe('checkCleartext', () => {
     {
       name: 'the build phase writes the exception for every build',
       change: (input) => (input.pbxproj = edit(input.pbxproj, /shellScript = "if \[ [^\n]*?fi\\n/, 'shellScript = "')),
-      expected: 'a build phase writes NSAppTransportSecurity without first leaving builds that lack TARMIVO_ALLOW_CLEARTEXT = YES',
+      expected: CLEARTEXT_PHASE_UNGUARDED,
+    },
+    {
+      name: 'the build phase looks at the setting alone, which a release build can carry',
+      change: (input) =>
+        (input.pbxproj = edit(input.pbxproj, /shellScript = "if \[ [^\n]*?; then/, 'shellScript = "if [ \\"${TARMIVO_ALLOW_CLEARTEXT:-NO}\\" != \\"YES\\" ]; then')),
+      expected: CLEARTEXT_PHASE_UNGUARDED,
+    },
+    {
+      name: 'the build phase would run for an archive of the Debug configuration',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, ' || [ \\"${ACTION}\\" = \\"install\\" ]', '')),
+      expected: CLEARTEXT_PHASE_UNGUARDED,
+    },
+    {
+      name: 'MainActivity leaves mixed content to the synced configuration',
+      change: (input) => (input.androidMainActivity = edit(input.androidMainActivity, /\n\s*ReleaseWebView\.apply\([^;]*\);/, '')),
+      expected: 'MainActivity does not turn mixed content off for release builds (ReleaseWebView.apply after super.onCreate)',
+    },
+    {
+      name: 'MainActivity turns mixed content off before the bridge has set it',
+      change: (input) => {
+        const call = /\n\s*ReleaseWebView\.apply\([^;]*\);/.exec(input.androidMainActivity)?.[0] ?? '';
+        input.androidMainActivity = edit(edit(input.androidMainActivity, call, ''), /(\n\s*)(super\.onCreate\()/, `${call}$1$2`);
+      },
+      expected: 'MainActivity does not turn mixed content off for release builds (ReleaseWebView.apply after super.onCreate)',
     },
     {
       name: 'debug.xcconfig no longer turns it on',
@@ -214,6 +253,38 @@ describe('checkCleartext', () => {
     const input = cleartext();
     change(input);
     expect(checkCleartext(input)).toContain(expected);
+  });
+});
+
+describe('the "Allow plain HTTP in Debug builds" phase, run as Xcode runs it', () => {
+  /** Runs the committed phase with a PlistBuddy that records its calls; answers whether it wrote the exception. */
+  function writesException(env: Record<string, string | undefined>): boolean {
+    const dir = mkdtempSync(join(tmpdir(), 'tarmivo-phase-'));
+    try {
+      const pbxproj = file(iosApp, 'App.xcodeproj', 'project.pbxproj');
+      const phase = /\/\* Allow plain HTTP in Debug builds \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(pbxproj);
+      if (!phase) throw new Error('the phase is gone from project.pbxproj');
+      const plistBuddy = join(dir, 'PlistBuddy');
+      writeFileSync(plistBuddy, `#!/bin/sh\necho "$*" >> "${dir}/calls"\n`);
+      chmodSync(plistBuddy, 0o755);
+      const script = unescapePbxString(phase[1] as string).replaceAll('/usr/libexec/PlistBuddy', plistBuddy);
+      const run = spawnSync('/bin/sh', ['-c', script], { encoding: 'utf8', env: { PATH: process.env['PATH'] ?? '', TARGET_BUILD_DIR: dir, INFOPLIST_PATH: 'Info.plist', ...env } });
+      if (run.status !== 0) throw new Error(run.stderr);
+      return existsSync(join(dir, 'calls')) && readFileSync(join(dir, 'calls'), 'utf8').includes('NSAllowsArbitraryLoads');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    { name: 'a Debug build with the setting of debug.xcconfig', env: { CONFIGURATION: 'Debug', ACTION: 'build', TARMIVO_ALLOW_CLEARTEXT: 'YES' }, expected: true },
+    { name: 'a Debug build without it', env: { CONFIGURATION: 'Debug', ACTION: 'build' }, expected: false },
+    { name: 'a Release build whose environment sets it', env: { CONFIGURATION: 'Release', ACTION: 'build', TARMIVO_ALLOW_CLEARTEXT: 'YES' }, expected: false },
+    { name: 'an archive of the Release configuration with it', env: { CONFIGURATION: 'Release', ACTION: 'install', TARMIVO_ALLOW_CLEARTEXT: 'YES' }, expected: false },
+    { name: 'an archive of the Debug configuration', env: { CONFIGURATION: 'Debug', ACTION: 'install', TARMIVO_ALLOW_CLEARTEXT: 'YES' }, expected: false },
+    { name: 'a configuration of another name with it', env: { CONFIGURATION: 'Staging', ACTION: 'build', TARMIVO_ALLOW_CLEARTEXT: 'YES' }, expected: false },
+  ])('$name: exception written $expected', ({ env, expected }) => {
+    expect(writesException(env)).toBe(expected);
   });
 });
 

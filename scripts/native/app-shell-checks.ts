@@ -179,6 +179,8 @@ export interface CleartextInput {
   androidDebugXml: Record<string, string>;
   /** android/app/src/main/assets/capacitor.config.json as the sync wrote it */
   androidCapacitorConfig: { android?: { allowMixedContent?: boolean }; server?: { cleartext?: boolean } };
+  /** MainActivity.java of the app */
+  androidMainActivity: string;
   infoPlist: string;
   pbxproj: string;
   /** a project file by its path relative to ios/App */
@@ -205,6 +207,24 @@ function xcconfigPath(pbxproj: string, id: string): string | undefined {
   return new RegExp(`${id} /\\*[^*]*\\*/ = \\{isa = PBXFileReference;[^}]*?path = "?([^";]+)"?;`).exec(pbxproj)?.[1];
 }
 
+/** A quoted string of project.pbxproj as the text it stands for. */
+export function unescapePbxString(text: string): string {
+  return text.replace(/\\(.)/g, (_all, char: string) => ({ n: '\n', t: '\t', '"': '"', '\\': '\\' })[char] ?? char);
+}
+
+/**
+ * The script's first statement leaves it unless the build is a Debug build, not an archive, with
+ * the setting on: the setting alone is not enough, since a release build's environment or a
+ * configuration can carry it too.
+ */
+const CLEARTEXT_GUARDS = [`[ "\${CONFIGURATION}" != "Debug" ]`, `[ "\${ACTION}" = "install" ]`, `[ "\${${DEBUG_CLEARTEXT_SETTING}:-NO}" != "YES" ]`];
+
+function leavesAllButDebugCleartext(script: string): boolean {
+  const guard = /^if (.+); then\n\s*exit 0\nfi\n/.exec(script);
+  const tests = guard ? (guard[1] as string).split(' || ').map((test) => test.trim()) : [];
+  return CLEARTEXT_GUARDS.every((test) => tests.includes(test));
+}
+
 /**
  * Release builds speak HTTPS only: Android's main manifest and its network configuration allow
  * no cleartext and the synced configuration no mixed content; iOS's Info.plist loosens App
@@ -222,6 +242,11 @@ export function checkCleartext(input: CleartextInput): string[] {
   if (mainConfig && input.androidMainXml[mainConfig] === undefined) problems.push(`the main Android manifest names ${mainConfig}, which src/main/res/xml lacks`);
   if (input.androidCapacitorConfig.android?.allowMixedContent === true) problems.push('the synced Android configuration allows mixed content (a sync with VITE_AIRPORT_HOST is for debug builds only)');
   if (input.androidCapacitorConfig.server?.cleartext === true) problems.push('the synced Capacitor configuration sets server.cleartext');
+  // The synced file is the developer's last sync; the activity keeps mixed content off in every release whatever it says.
+  const activity = input.androidMainActivity.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+  const created = activity.search(/super\.onCreate\(/);
+  const applied = activity.search(/ReleaseWebView\.apply\(\s*getApplicationInfo\(\),\s*bridge\.getWebView\(\)\.getSettings\(\)\s*\)/);
+  if (applied < 0 || created < 0 || applied < created) problems.push('MainActivity does not turn mixed content off for release builds (ReleaseWebView.apply after super.onCreate)');
 
   if (input.androidDebugManifest === undefined) {
     problems.push('android/app/src/debug/AndroidManifest.xml is missing: a debug build cannot reach servers on the network');
@@ -253,10 +278,10 @@ export function checkCleartext(input: CleartextInput): string[] {
     if (allows && name !== 'Debug') problems.push(`the ${name} configuration sets ${DEBUG_CLEARTEXT_SETTING}`);
     if (allows && name === 'Debug') debugAllows = true;
   }
-  const phases = [...input.pbxproj.matchAll(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g)].map((match) => match[1] as string);
+  const phases = [...input.pbxproj.matchAll(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g)].map((match) => unescapePbxString(match[1] as string));
   for (const script of phases.filter((text) => text.includes('NSAppTransportSecurity'))) {
-    if (!new RegExp(`^if \\[ \\\\"\\$\\{${DEBUG_CLEARTEXT_SETTING}:-NO\\}\\\\" != \\\\"YES\\\\" \\]; then\\\\n\\s*exit 0\\\\nfi`).test(script)) {
-      problems.push(`a build phase writes NSAppTransportSecurity without first leaving builds that lack ${DEBUG_CLEARTEXT_SETTING} = YES`);
+    if (!leavesAllButDebugCleartext(script)) {
+      problems.push(`a build phase writes NSAppTransportSecurity without first leaving every build but a Debug build (no archive) with ${DEBUG_CLEARTEXT_SETTING} = YES`);
     }
   }
   if (!debugAllows || !phases.some((text) => text.includes('NSAllowsArbitraryLoads'))) problems.push('the iOS Debug configuration does not allow plain HTTP to the reference servers');

@@ -1,5 +1,6 @@
 // Reads what the checks look at from a synced checkout: the native projects, the plugins
 // found as Capacitor finds them (the app's dependencies), and the regions plugin's sources.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
@@ -23,6 +24,10 @@ import {
   type NativePlugin,
 } from './checks';
 import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { checkReleaseGuards, checkSecretsKept } from './release-checks';
+import { checkProjectVersions } from './version';
+import { checkIconsAreOwn, checkIosAppIcon, untar, type ArchiveFile } from './icons';
+import { checkManifestInPackage, checkManifestInTarget, checkPrivacyManifest, COLLECTED_BY_THE_APP } from './privacy';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { syntaxErrors } from './syntax';
 import { checkBundleSyntax } from './bundle-syntax';
@@ -300,6 +305,7 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
       }),
     ),
   );
+  results.push(...releaseChecks(root));
   results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
@@ -308,6 +314,110 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     else syntax.push(...(await syntaxErrors(unix(relative(root, file)), source)));
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
+  return results;
+}
+
+function sourcesByPath(root: string, files: readonly string[]): Record<string, string> {
+  return Object.fromEntries(files.map((file) => [unix(relative(root, file)), readFileSync(file, 'utf8')]));
+}
+
+/**
+ * The Swift and Objective-C that goes into the iOS app: the app's own and every plugin's, found
+ * as Capacitor finds the plugins (the Cordova ones by their src/ios). Capacitor itself comes as a
+ * binary package with a privacy manifest of its own.
+ */
+export function iosSources(root: string): Record<string, string> {
+  const extensions = ['.swift', '.m', '.mm', '.c'];
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const dirs = [join(root, 'ios', 'App', 'App')];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const pluginRoot = dirname(realpathSync(manifestPath));
+    const ios = readJson<PackageJson>(manifestPath).capacitor?.ios;
+    if (ios) dirs.push(join(pluginRoot, ios.src ?? 'ios'));
+    else if (/<platform\s+name="ios"/.test(read(join(pluginRoot, 'plugin.xml')) ?? '')) dirs.push(join(pluginRoot, 'src', 'ios'));
+  }
+  return sourcesByPath(root, dirs.flatMap((dir) => filesBelow(dir, extensions)));
+}
+
+/** The files of the Android and iOS projects that `cap add` starts from, with the paths they get in this repository. */
+export function capacitorTemplates(root: string): ArchiveFile[] {
+  const assets = join(root, 'node_modules', '@capacitor', 'cli', 'assets');
+  return [
+    ...untar(readFileSync(join(assets, 'android-template.tar.gz'))).map((file) => ({ ...file, path: `android/${file.path}` })),
+    ...untar(readFileSync(join(assets, 'ios-spm-template.tar.gz'))).map((file) => ({ ...file, path: `ios/${file.path}` })),
+  ];
+}
+
+/** Every file of the Android resources and the iOS asset catalog, by its path in the repository. */
+export function projectIcons(root: string): ArchiveFile[] {
+  return [join(root, 'android', 'app', 'src', 'main', 'res'), join(root, 'ios', 'App', 'App', 'Assets.xcassets')]
+    .flatMap((dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }) : []))
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { path: unix(relative(root, path)), data: readFileSync(path) };
+    });
+}
+
+/** What a store build needs that no compiler here sees. */
+export function releaseChecks(root: string): CheckResult[] {
+  const results = [
+    safely("package.json's version in both projects", () =>
+      checkProjectVersions({
+        packageVersion: readJson<PackageJson>(join(root, 'package.json')).version ?? '',
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
+    safely('release builds refuse a debug bundle and sign with a key from outside the repository', () =>
+      checkReleaseGuards({
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
+  ];
+  results.push(
+    safely("launcher icons and splash screens of the app's own, not Capacitor's templates", () => checkIconsAreOwn({ templates: capacitorTemplates(root), project: projectIcons(root) })),
+    safely('the iOS app icon as App Store Connect takes it', () => {
+      const set = join(root, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset');
+      const files = Object.fromEntries(readdirSync(set).filter((name) => name.endsWith('.png')).map((name) => [name, readFileSync(join(set, name))]));
+      return checkIosAppIcon({ contents: readFileSync(join(set, 'Contents.json'), 'utf8'), files });
+    }),
+  );
+  const regions = join(root, 'plugins', 'capacitor-regions');
+  results.push(
+    safely("the app's privacy manifest: in the App target, every required-reason API of the app and its plugins, what the app collects", () => [
+      ...checkManifestInTarget(readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8')),
+      ...checkPrivacyManifest({
+        label: 'ios/App/App/PrivacyInfo.xcprivacy',
+        manifest: read(join(root, 'ios', 'App', 'App', 'PrivacyInfo.xcprivacy')),
+        sources: iosSources(root),
+        collected: COLLECTED_BY_THE_APP,
+      }),
+    ]),
+    safely("the regions plugin's privacy manifest: in its package, every required-reason API it uses", () => [
+      ...checkManifestInPackage(readFileSync(join(regions, 'Package.swift'), 'utf8')),
+      ...checkPrivacyManifest({
+        label: 'plugins/capacitor-regions/ios/Sources/RegionsPlugin/PrivacyInfo.xcprivacy',
+        manifest: read(join(regions, 'ios', 'Sources', 'RegionsPlugin', 'PrivacyInfo.xcprivacy')),
+        sources: sourcesByPath(root, filesBelow(join(regions, 'ios'), ['.swift', '.m', '.mm', '.c'])),
+      }),
+    ]),
+  );
+  const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+  // Outside a git checkout there is nothing to keep out of it.
+  if (tracked.status === 0) {
+    results.push(
+      safely('signing keys, profiles and push credentials stay out of git', () =>
+        checkSecretsKept({
+          tracked: tracked.stdout.split('\0').filter(Boolean),
+          isIgnored: (path) => spawnSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: root }).status === 0,
+        }),
+      ),
+    );
+  }
   return results;
 }
 
@@ -364,6 +474,7 @@ export function appShellChecks(root: string): CheckResult[] {
         androidDebugManifest: read(join(androidApp, 'debug', 'AndroidManifest.xml')),
         androidDebugXml: filesByName(join(androidApp, 'debug', 'res', 'xml'), '.xml'),
         androidCapacitorConfig: readJson(join(androidApp, 'main', 'assets', 'capacitor.config.json')),
+        androidMainActivity: readFileSync(join(androidApp, 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'),
         infoPlist: infoPlist(),
         pbxproj: pbxproj(),
         readIosFile: (path) => read(join(iosApp, path)),

@@ -10,6 +10,7 @@ import { PlatformError } from '../ports';
 import { ELLIPSIS, MAX_SHOWN_TEXT } from '../shared/shown-text';
 import { createSimulatorPorts } from './index';
 import type { Simulator, SimulatorKind } from './index';
+import packageJson from '../../../package.json';
 
 const SCAN_OPTIONS = { showFlipCameraButton: true, showTorchButton: true, torchOn: false, formats: 'QR_CODE,DATA_MATRIX,PDF_417,AZTEC' };
 
@@ -451,7 +452,8 @@ describe('simulated phone', () => {
 
   it('app version, status bar, splash and system browser keep what the app did', async () => {
     const { ports, device } = start();
-    await expect(ports.appInfo.getVersionNumber()).resolves.toBe('2.4.0');
+    // The simulated phone has this build installed.
+    await expect(ports.appInfo.getVersionNumber()).resolves.toBe(packageJson.version);
     device.setAppVersion('3.0.1');
     device.failNext('appInfo.getVersionNumber');
     await expect(ports.appInfo.getVersionNumber()).rejects.toBeInstanceOf(PlatformError);
