@@ -49,7 +49,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   declare options: Readonly<BrowserWindowOptions>;
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'pageCovers', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
   /**
    * Loads the bridge, the device services and the content screen: the
@@ -271,8 +271,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   // Bridge commands of the screen
 
-  openUrl(address: string): void {
-    this.shared.windows.openTracked(address, this.options);
+  /** `afterTap` when the user tapped in the page just before: a window the page opens of its own accord draws on the pages' budget. */
+  openUrl(address: string, afterTap = false): void {
+    this.withLaterParts(() => this.later?.windows.open(address, afterTap));
   }
 
   // View

@@ -101,7 +101,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
     systemBrowser: new SimSystemBrowser(changed),
     statusBar: new SimStatusBar(web.statusBar, changed),
     splash: new SimSplashScreen(web.splash, changed),
-    browser: new SimExternalBrowser(win, changed),
+    browser: new SimExternalBrowser(win, changed, web.confirm),
     geofence: new SimGeofenceService(failures, changed),
     beacon: new SimBeaconService(failures, changed),
     push,

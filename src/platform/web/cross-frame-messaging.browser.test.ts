@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { CrossFrameMessage } from '../ports';
 import { WebCrossFrameMessaging } from './cross-frame-messaging';
 
@@ -8,10 +9,19 @@ const PAGE = `<script>
   addEventListener('message', (event) => parent.postMessage('echo:' + event.data, '*'));
 </script>`;
 
-async function frame(sandboxed: boolean): Promise<HTMLIFrameElement> {
+// A page of another origin that is one big button: a tap on it sends "tapped"; a text from the shell comes back as "asked".
+const TAP_PAGE = `<button style="position:fixed;inset:0;width:100%;height:100%">tap</button>
+<script>
+  document.querySelector('button').addEventListener('click', () => parent.postMessage('tapped', '*'));
+  addEventListener('message', (event) => parent.postMessage('asked:' + event.data, '*'));
+  parent.postMessage('loaded', '*');
+</script>`;
+
+async function frame(sandboxed: boolean, content = PAGE, style = ''): Promise<HTMLIFrameElement> {
   const element = document.createElement('iframe');
   if (sandboxed) element.setAttribute('sandbox', 'allow-scripts');
-  element.srcdoc = PAGE;
+  element.style.cssText = style;
+  element.srcdoc = content;
   const loaded = new Promise((resolve) => element.addEventListener('load', resolve, { once: true }));
   document.body.append(element);
   await loaded;
@@ -69,5 +79,32 @@ describe('WebCrossFrameMessaging', () => {
     await vi.waitFor(() => expect(after).toHaveLength(1));
     expect(before).toHaveLength(0);
     stopAfter();
+  });
+
+  it('tells a message that follows a tap in the frame\'s page from one after no tap, or after a tap in the app itself', async () => {
+    const messaging = new WebCrossFrameMessaging(window);
+    const received: { data: unknown; afterTap: boolean }[] = [];
+    const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));
+    // On top of whatever an earlier test left, where a tap at its centre lands on the page.
+    const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:200px;height:120px;border:0;z-index:2147483647');
+    frames.push(element);
+    await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]));
+
+    await userEvent.click(page.elementLocator(element));
+    await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'tapped', afterTap: true }));
+
+    // A tap on the app's own button gives the window the same activation; the page's next message is its own.
+    const own = document.createElement('button');
+    own.textContent = 'the app';
+    own.style.cssText = 'position:fixed;left:0;top:200px;z-index:2147483647';
+    document.body.append(own);
+    try {
+      await userEvent.click(own);
+      messaging.post(element.contentWindow ?? window, 'now', '*');
+      await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'asked:now', afterTap: false }));
+    } finally {
+      own.remove();
+    }
+    stop();
   });
 });
