@@ -9,6 +9,7 @@ import { Config } from './config';
 import { FenceStage } from './fences';
 import { defineElement } from '../shared/define-element';
 import { MyApp } from './my-app';
+import { LocationDisclosure } from './location-disclosure';
 import { PositionReporter, PositionTracker } from './position';
 import { PushHandler } from './push';
 import { StartUpChain } from './start-up-chain';
@@ -65,10 +66,15 @@ export function createRoot(document: Document, services: AppServices): MyApp {
   const root = document.createElement('my-app');
   const server = new AirportServer(requestor, globals, ports.device);
   const reporter = new PositionReporter(services, server.urlService);
-  const position = new PositionTracker(ports, {
-    geofenceEntered: (geofence) => reporter.notifyPosition(null, geofence),
-    nearestBeaconChanged: (beacon) => reporter.notifyPosition(beacon, null),
-  });
+  const disclosure = new LocationDisclosure({ ports, appName: config.prop.appName, language: () => globals.currentLanguage });
+  const position = new PositionTracker(
+    ports,
+    {
+      geofenceEntered: (geofence) => reporter.notifyPosition(null, geofence),
+      nearestBeaconChanged: (beacon) => reporter.notifyPosition(beacon, null),
+    },
+    disclosure,
+  );
   // A failed fence download stops the chain that runs it.
   const fences = new FenceStage({ server, ports, appName: config.prop.appName }, { fenceDownloadFailed: (error) => chain.handleError(error) });
   const push = new PushHandler({ config, globals, translate, ports }, root);
