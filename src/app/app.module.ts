@@ -1,6 +1,7 @@
 import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { log } from '../shared/log';
+import { isImportFailure, isPageLeaving, logImportFailure, watchPageLeave } from '../shared/page-leave';
 import type { AppServices } from '../providers/services';
 import { AirportServer } from './airport-server';
 import { createServices } from './app-services';
@@ -36,7 +37,11 @@ export class AppModule {
     const screens = import('./screens');
     this.services = createServices(ports, options.config ?? Config, { i18nBase: base, shellBase });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
-    options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
+    options.window.addEventListener('unhandledrejection', (event) => {
+      if (isPageLeaving() && isImportFailure(event.reason)) return;
+      log.error('unhandled rejection', event.reason);
+    });
+    watchPageLeave(options.window);
     defineElement('my-app', MyApp);
     const root = createRoot(options.window.document, this.services);
     options.mount.append(root);
@@ -46,7 +51,7 @@ export class AppModule {
         attachScreens(root, this.services);
         whenIdle(options.window, prepareScreenStyles);
       },
-      (error: unknown) => log.error('screens not loaded', error),
+      (error: unknown) => logImportFailure('screens not loaded', error),
     );
   }
 }
