@@ -12,6 +12,8 @@ import {
   checkInfoPlist,
   checkJavascriptInterfaces,
   checkMergedManifest,
+  checkNotificationIcon,
+  checkRegionsAndroid,
   checkPluginMethods,
   checkPluginRegistration,
   checkPushRegistrationGuarded,
@@ -661,5 +663,62 @@ describe('checkJavascriptInterfaces', () => {
 
   it('a missing guard', () => {
     expect(checkJavascriptInterfaces({ ...committed(), guard: undefined })).toEqual(['CapacitorCoreGuard.java is missing']);
+  });
+});
+
+describe('checkRegionsAndroid', () => {
+  const source = (name: string) => projectFile('plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions', name);
+  const plugin = source('RegionsPlugin.kt');
+  const scanner = source('BeaconScanner.kt');
+  it.each<{ name: string; plugin: string; scanner: string; problems: string[] }>([
+    { name: 'the committed plugin', plugin, scanner, problems: [] },
+    {
+      name: 'initialize asks at once, as before',
+      plugin: edit(plugin, 'permissions.start(call, PermissionSteps.Goal.GEOFENCES)', 'initializeCallback(call)'),
+      scanner,
+      problems: ['RegionsPlugin.initialize does not wait for its turn in the PermissionFlow'],
+    },
+    {
+      name: 'a callback asks by itself',
+      plugin: edit(plugin, 'permissions.step(call, PermissionSteps.Goal.BEACONS)', 'requestPermissionForAlias(BLUETOOTH, call, "authorizationCallback")'),
+      scanner,
+      problems: ['RegionsPlugin requests a permission outside its PermissionFlow', 'RegionsPlugin.authorizationCallback does not go on with the PermissionFlow'],
+    },
+    {
+      name: 'a scan starts without asking',
+      plugin,
+      scanner: edit(scanner, /val wait = starts\.waitBeforeStart\(\)\n(\s*)if \(wait > 0L\) \{\n\s*startLater\(wait\)\n\s*return true\n\s*\}/, ''),
+      problems: ['BeaconScanner starts a scan without asking ScanStarts first and counting the start'],
+    },
+    {
+      name: 'a failed scan left as scanning',
+      plugin,
+      scanner: edit(scanner, /handler\.post \{\n\s*scanning = false/, 'handler.post {'),
+      problems: ['BeaconScanner does not take a failed scan for no scan on its own thread'],
+    },
+  ])('$name', ({ plugin, scanner, problems }) => {
+    expect(checkRegionsAndroid({ plugin, scanner })).toEqual(problems);
+  });
+});
+
+describe('checkNotificationIcon', () => {
+  const notifier = 'object X { const val SMALL_ICON_NAME = "ic_stat_geofence" }';
+  const icon = projectFile('android', 'app', 'src', 'main', 'res', 'drawable', 'ic_stat_geofence.xml');
+  it.each<{ name: string; drawables: Record<string, string>; problems: string[] }>([
+    { name: 'the committed icon', drawables: { 'drawable/ic_stat_geofence.xml': icon, 'drawable/splash.png': '' }, problems: [] },
+    { name: 'a PNG per density', drawables: { 'drawable-hdpi/ic_stat_geofence.png': '' }, problems: [] },
+    { name: 'none: the launcher icon would be taken', drawables: { 'drawable/splash.png': '' }, problems: ['the app has no drawable ic_stat_geofence for the geofence notification'] },
+    {
+      name: 'a coloured one',
+      drawables: { 'drawable/ic_stat_geofence.xml': edit(icon, 'android:fillColor="#FFFFFFFF"', 'android:fillColor="#FF3DDC84"') },
+      problems: ['drawable/ic_stat_geofence.xml draws in #FF3DDC84; a status bar icon is white on transparent'],
+    },
+    {
+      name: 'an adaptive icon under that name',
+      drawables: { 'drawable-v26/ic_stat_geofence.xml': '<adaptive-icon xmlns:android="x"><background android:drawable="@color/a"/></adaptive-icon>' },
+      problems: ['drawable-v26/ic_stat_geofence.xml is a <adaptive-icon>, not a <vector>'],
+    },
+  ])('$name', ({ drawables, problems }) => {
+    expect(checkNotificationIcon(notifier, drawables)).toEqual(problems);
   });
 });

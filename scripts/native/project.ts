@@ -7,6 +7,8 @@ import {
   appMinSdk,
   checkAndroidWebView,
   checkJavascriptInterfaces,
+  checkNotificationIcon,
+  checkRegionsAndroid,
   checkBackup,
   checkCallbackNames,
   checkMinSdk,
@@ -29,6 +31,7 @@ import { checkProjectVersions } from './version';
 import { checkIconsAreOwn, checkIosAppIcon, untar, type ArchiveFile } from './icons';
 import { checkManifestInPackage, checkManifestInTarget, checkPrivacyManifest, COLLECTED_BY_THE_APP } from './privacy';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
+import { IN_APP_BROWSER, MARKER } from './cordova-patches.mjs';
 import { syntaxErrors } from './syntax';
 
 interface PackageJson {
@@ -195,6 +198,7 @@ export function nativeSources(root: string): string[] {
     ...filesBelow(join(plugin, 'ios'), ['.swift']),
     join(plugin, 'Package.swift'),
     ...filesBelow(join(root, 'android', 'app', 'src', 'main', 'java'), ['.java', '.kt']),
+    join(root, IN_APP_BROWSER),
     ...filesBelow(join(root, 'ios', 'App', 'App'), ['.swift']),
     join(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift'),
   ];
@@ -289,6 +293,21 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
         capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
       }),
     ),
+    safely('regions plugin on Android: one permission request at a time, scan starts within the quota', () => {
+      const dir = join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions');
+      return checkRegionsAndroid({ plugin: readFileSync(join(dir, 'RegionsPlugin.kt'), 'utf8'), scanner: readFileSync(join(dir, 'BeaconScanner.kt'), 'utf8') });
+    }),
+    safely("Android: the in-app browser's window closes when the web content process ends", () => {
+      const synced = read(join(root, IN_APP_BROWSER));
+      if (synced === undefined) return [`${IN_APP_BROWSER} is missing: run cap sync`];
+      const client = synced.slice(synced.indexOf('public class InAppBrowserClient extends WebViewClient'));
+      return client.includes(MARKER) ? [] : ['the synced InAppBrowser.java has no onRenderProcessGone: the capacitor:update:after script of package.json did not run'];
+    }),
+    safely('Android: a white status bar icon for the geofence notification', () => {
+      const res = join(appRes, 'res');
+      const drawables = Object.fromEntries(filesBelow(res, ['.xml', '.png']).filter((file) => /\/drawable[\w-]*\//.test(unix(file))).map((file) => [unix(relative(res, file)), file.endsWith('.xml') ? readFileSync(file, 'utf8') : '']));
+      return checkNotificationIcon(readFileSync(join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions', 'GeofenceNotifier.kt'), 'utf8'), drawables);
+    }),
     safely('Android backup off and excluded from device transfers', () =>
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
     ),
