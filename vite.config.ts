@@ -133,7 +133,8 @@ export default defineConfig(({ command, mode }) => {
     server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
     preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
     build: {
-      target: 'es2022',
+      // Safari 15.4 (the iOS the app declares) lacks class static blocks: the build lowers them.
+      target: ['es2022', 'safari15.4'],
       outDir: 'dist',
       assetsDir: '_app',
       // The module-preload polyfill would only run at start.

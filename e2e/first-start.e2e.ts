@@ -24,10 +24,17 @@ test('first start on Android: notice, airport choice, the start-up chain, and a 
     for (const service of CHAIN) expect(await requests(code, service)).toHaveLength(0);
   }
 
-  // Closing it stores the answer and starts position tracking.
+  // Closing it stores the answer and starts position tracking, which first shows the
+  // background-location disclosure: no location is asked for until the user goes on.
   await notice.getByRole('button').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('first_time'))).toBe('done');
+  const disclosure = topDialog(page);
+  await expect(disclosure).toContainText('even when the app is closed or not in use');
+  await expect(disclosure).toContainText('Allow all the time');
+  expect(((await deviceState(page)).geofences as { initializeCalls: number }).initializeCalls).toBe(0);
+  await disclosure.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(async () => ((await deviceState(page)).geofences as { initializeCalls: number }).initializeCalls).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('location_disclosure'))).toBe('accepted');
 
   // Choosing Brisola stores it and reloads; the chain runs against Brisola's server.
   await app(page).getByRole('button', { name: 'Brisola', exact: true }).click();

@@ -34,6 +34,7 @@ import { checkManifestInPackage, checkManifestInTarget, checkPrivacyManifest, CO
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
 import { IN_APP_BROWSER, MARKER } from './cordova-patches.mjs';
 import { syntaxErrors } from './syntax';
+import { checkBundleSyntax } from './bundle-syntax';
 
 interface PackageJson {
   name?: string;
@@ -336,6 +337,16 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     ),
   );
   results.push(safely('Android resources compile and link (aapt2, API 29 framework)', () => androidResourceProblems(root)));
+  results.push(
+    safely("the web bundle parses on the app's oldest iOS", () =>
+      checkBundleSyntax({
+        pbxproj: readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+        appPackageSwift: appPackageSwift(),
+        // The build's own files (vite's assetsDir), as the web view loads them.
+        files: filesBelow(join(root, 'dist', '_app'), ['.js']).map((file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') })),
+      }),
+    ),
+  );
   results.push(...releaseChecks(root));
   results.push(...appShellChecks(root));
   const syntax: string[] = [];

@@ -11,6 +11,7 @@ import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { defineElement } from '../../shared/define-element';
 import { log } from '../../shared/log';
+import { logImportFailure } from '../../shared/page-leave';
 import { consumeServices, Subscriptions } from '../screen-services';
 import type { ContentBridgeDelegate } from './bridge';
 import { BridgeInbox } from './bridge-inbox';
@@ -126,7 +127,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       },
       (error: unknown) => {
         this.laterLoading = null;
-        log.error('home: the bridge and the content screen were not loaded', error);
+        logImportFailure('home: the bridge and the content screen were not loaded', error);
         throw error;
       },
     );

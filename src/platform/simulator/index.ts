@@ -108,7 +108,7 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
     messaging: new SimMessagingService(kind, failures, changed),
     scanner: new SimBarcodeScanner(changed),
     wifi: new SimWifiInfo(query.has('ssid') ? query.get('ssid') || null : DEFAULT_SSID, changed),
-    camera: new SimCamera(changed),
+    camera: new SimCamera(kind, changed),
     email: new SimEmailComposer(changed),
   };
 

@@ -437,6 +437,19 @@ describe('simulated phone', () => {
     expect(device.state().pictures.map((call) => call.options.source)).toEqual(['camera', 'library', 'camera', 'library']);
   });
 
+  it.each([
+    { kind: 'android' as const, camera: /^file:\/\/\/storage\/emulated\/0\/DCIM\/[\w-]+\.jpg$/, library: /^\/storage\/emulated\/0\/Pictures\/[\w-]+\.jpg$/ },
+    // The app's temporary directory, where iOS's camera plugin puts every picture it hands over.
+    { kind: 'ios' as const, camera: /^file:\/\/\/var\/mobile\/Containers\/Data\/Application\/[\w-]+\/tmp\/photo-\d+\.jpg$/, library: /^file:\/\/\/var\/mobile\/Containers\/Data\/Application\/[\w-]+\/tmp\/photo-\d+\.jpg$/ },
+  ])('on $kind the camera and library hand over files where that phone keeps them, and the panel offers the same', async ({ kind, camera, library }) => {
+    const { ports } = start(kind);
+    const options = { source: 'camera', destination: 'file-uri', quality: 100 } as const;
+    await expect(ports.camera.getPicture(options)).resolves.toMatch(camera);
+    await expect(ports.camera.getPicture({ ...options, source: 'library' })).resolves.toMatch(library);
+    const fields = [...document.querySelectorAll<HTMLInputElement>('input')].map((input) => input.value).filter((value) => value.includes('.jpg'));
+    expect(fields).toEqual([expect.stringMatching(camera), expect.stringMatching(library)]);
+  });
+
   it('app version, status bar, splash and system browser keep what the app did', async () => {
     const { ports, device } = start();
     // The simulated phone has this build installed.

@@ -82,6 +82,8 @@ describe('WebCrossFrameMessaging', () => {
   });
 
   it('tells a message that follows a tap in the frame\'s page from one after no tap, or after a tap in the app itself', async () => {
+    // A size of its own: after an earlier file's smaller one, WebDriver's tap in WebKit misses the frame.
+    await page.viewport(414, 896);
     const messaging = new WebCrossFrameMessaging(window);
     const received: { data: unknown; afterTap: boolean }[] = [];
     const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));

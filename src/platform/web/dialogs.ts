@@ -1,6 +1,6 @@
 import { PlatformError } from '../ports';
 import type { ConfirmDialog, ModalAlert } from '../ports';
-import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal } from './modal-layer';
+import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal, watchInputKind } from './modal-layer';
 import { shownText } from '../shared/shown-text';
 import type { PlatformLayer } from './ui-styles';
 
@@ -57,7 +57,9 @@ function show(root: HTMLElement, dialog: HTMLDialogElement): void {
  * stack and answer independently. Escape or a backdrop tap dismisses with 0.
  */
 export class WebConfirmDialog implements ConfirmDialog {
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    watchInputKind(root.ownerDocument);
+  }
 
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
     return new Promise<number>((resolve, reject) => {
@@ -133,7 +135,9 @@ export function offerLink(root: HTMLElement, url: string, texts: { title: string
 
 /** An alert only its button closes. */
 export class WebModalAlert implements ModalAlert {
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    watchInputKind(root.ownerDocument);
+  }
 
   alert(options: { title: string; message: string; button: string }): Promise<void> {
     return new Promise<void>((resolve, reject) => {
