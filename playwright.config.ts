@@ -16,7 +16,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // The WebKit journeys drive WebKit over WebDriver, in the WebKit lane (vitest.config.ts).
-  testIgnore: 'webkit/**',
+  testIgnore: /[\\/]e2e[\\/]webkit[\\/]/,
   fullyParallel: false,
   workers: 1,
   retries: 0,
