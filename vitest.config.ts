@@ -67,10 +67,26 @@ const browserProject = (name: string, browser: Browser): TestProjectInlineConfig
 });
 
 // Only while the WebKit lane runs; its projects run on their own, never beside `browser`, whose servers' ports they share.
-const [browserPort, iosPort] = (process.env['TARMIVO_WEBDRIVER_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
-const webkitProjects = [
+const [browserPort, iosPort, journeysPort] = (process.env['TARMIVO_WEBDRIVER_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
+const webkitProjects: TestProjectInlineConfiguration[] = [
   ...(browserPort ? [browserProject('browser-webkit', webkit(browserPort))] : []),
   ...(iosPort ? [nativeProject('ios', 'ios-webkit', webkit(iosPort))] : []),
+  // The journeys drive the third driver themselves, from Node (e2e/webkit/journeys.e2e.ts).
+  ...(journeysPort
+    ? [
+        {
+          extends: true as const,
+          test: {
+            name: 'journeys-webkit',
+            environment: 'node' as const,
+            include: ['e2e/webkit/**/*.e2e.ts'],
+            globalSetup: ['e2e/webkit/servers.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
+          },
+        },
+      ]
+    : []),
 ];
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
