@@ -15,6 +15,8 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The WebKit journeys drive WebKit over WebDriver, in the WebKit lane (vitest.config.ts).
+  testIgnore: /[\\/]e2e[\\/]webkit[\\/]/,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -44,7 +46,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist/e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist/e2e --port ${BUNDLE_PORT} --strictPort`,
+      // The same bundle under a sub-path goes into /sub/ of that server (e2e/sub-path.e2e.ts).
+      command: `npx vite build --outDir dist/e2e --emptyOutDir --logLevel warn && npx vite build --base /sub/ --outDir dist/e2e/sub --emptyOutDir --logLevel warn && npx vite preview --outDir dist/e2e --port ${BUNDLE_PORT} --strictPort`,
       env: ENDPOINTS,
       url: `http://127.0.0.1:${BUNDLE_PORT}/`,
       reuseExistingServer: false,

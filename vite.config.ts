@@ -1,12 +1,16 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { eagerCompile } from './scripts/eager-compile.mjs';
+import { releaseProblems, releaseRefusal } from './scripts/release-settings.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The dev server serves assets/ from the project root; a build copies it beside
 // the bundle so that the dictionaries and pictures keep the addresses the app asks for.
+// assets/app-icon is the source of the phones' launcher icons (scripts/icons.sh), not the app's.
+const NOT_COPIED = resolve('assets', 'app-icon');
+
 function copyAppAssets(): Plugin {
   let outDir = 'dist';
   return {
@@ -16,7 +20,19 @@ function copyAppAssets(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      cpSync('assets', resolve(outDir, 'assets'), { recursive: true });
+      cpSync('assets', resolve(outDir, 'assets'), { recursive: true, filter: (source) => resolve(source) !== NOT_COPIED });
+    },
+  };
+}
+
+// What the bundle was built as: the phone builds' release steps refuse a bundle whose mode is not
+// "release" (android/app/build.gradle, the Xcode phase "Refuse a web bundle not built for release").
+function buildRecord(mode: string): Plugin {
+  return {
+    name: 'tarmivo-build-record',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: `${JSON.stringify({ mode, version }, null, 2)}\n` });
     },
   };
 }
@@ -100,22 +116,34 @@ function preloadOnlyWhatIsMissing(): { plugin: Plugin; resolveDependencies: (fil
 
 const preloads = preloadOnlyWhatIsMissing();
 
-export default defineConfig({
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version) },
-  publicDir: false,
-  plugins: [copyAppAssets(), preloadNativeChunk(), eagerCompile(), preloads.plugin],
-  server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
-  preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    assetsDir: '_app',
-    // The module-preload polyfill would only run at start.
-    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
-    rolldownOptions: {
-      // A plugin's definitions module only declares its enums: the ones the adapters
-      // do not read need not ship. Any other module keeps its statements' own judgement.
-      treeshake: { moduleSideEffects: (id) => !/[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id) },
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'release') {
+    // The settings as the app will see them: the mode's .env files, then the environment.
+    const problems = releaseProblems({ ...loadEnv(mode, process.cwd(), 'VITE_'), NODE_ENV: process.env.NODE_ENV });
+    if (problems.length > 0) {
+      console.error(releaseRefusal(problems));
+      process.exit(1);
+    }
+  }
+  return {
+    // The one version of the app, package.json's: the phone projects take it at sync.
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
+    publicDir: false,
+    plugins: [copyAppAssets(), preloadNativeChunk(), eagerCompile(), preloads.plugin, buildRecord(mode)],
+    server: { port: Number(process.env.TARMIVO_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+    preview: { port: Number(process.env.TARMIVO_APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1' },
+    build: {
+      // Safari 15.4 (the iOS the app declares) lacks class static blocks: the build lowers them.
+      target: ['es2022', 'safari15.4'],
+      outDir: 'dist',
+      assetsDir: '_app',
+      // The module-preload polyfill would only run at start.
+      modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
+      rolldownOptions: {
+        // A plugin's definitions module only declares its enums: the ones the adapters
+        // do not read need not ship. Any other module keeps its statements' own judgement.
+        treeshake: { moduleSideEffects: (id) => !/[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id) },
+      },
     },
-  },
+  };
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { webdriverio } from '@vitest/browser-webdriverio';
@@ -66,13 +67,33 @@ const browserProject = (name: string, browser: Browser): TestProjectInlineConfig
 });
 
 // Only while the WebKit lane runs; its projects run on their own, never beside `browser`, whose servers' ports they share.
-const [browserPort, iosPort] = (process.env['TARMIVO_WEBDRIVER_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
-const webkitProjects = [
+const [browserPort, iosPort, journeysPort] = (process.env['TARMIVO_WEBDRIVER_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
+const webkitProjects: TestProjectInlineConfiguration[] = [
   ...(browserPort ? [browserProject('browser-webkit', webkit(browserPort))] : []),
   ...(iosPort ? [nativeProject('ios', 'ios-webkit', webkit(iosPort))] : []),
+  // The journeys drive the third driver themselves, from Node (e2e/webkit/journeys.e2e.ts).
+  ...(journeysPort
+    ? [
+        {
+          extends: true as const,
+          test: {
+            name: 'journeys-webkit',
+            environment: 'node' as const,
+            include: ['e2e/webkit/**/*.e2e.ts'],
+            globalSetup: ['e2e/webkit/servers.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
+          },
+        },
+      ]
+    : []),
 ];
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
+  // As the app's build defines it (vite.config.ts).
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   test: {
     // Logs of passing tests are noise; a failing test shows its own.
     silent: 'passed-only',

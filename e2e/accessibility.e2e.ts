@@ -51,6 +51,9 @@ for (const surface of SURFACES) {
       await expect(overlay(page)).toBeHidden();
       await expectAccessible(page, at('first-start notice'));
       await topDialog(page).getByRole('button').click();
+      await expect(topDialog(page)).toContainText('Allow all the time');
+      await expectAccessible(page, at('background-location disclosure'));
+      await topDialog(page).getByRole('button', { name: 'Continue' }).click();
     }
     await expect(app(page).getByRole('heading', { level: 1, name: 'Select an airport' })).toBeVisible();
     await expect(page.locator('dialog[open]')).toHaveCount(0);

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { app, captureConsole, deviceState, NOTICE_EN, requests, resetServers, topDialog } from './helpers';
 
 test.beforeEach(resetServers);
 
 const CHAIN = ['getVersion', 'getAppConf', 'downloadFences', 'getMenuApp'];
+// The simulated phone has this build installed, as a real one has after a sync.
+const { version: APP_VERSION } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 test('first start on Android: notice, airport choice, the start-up chain, and a change of airport', async ({ page }) => {
   captureConsole(page);
@@ -21,10 +24,17 @@ test('first start on Android: notice, airport choice, the start-up chain, and a 
     for (const service of CHAIN) expect(await requests(code, service)).toHaveLength(0);
   }
 
-  // Closing it stores the answer and starts position tracking.
+  // Closing it stores the answer and starts position tracking, which first shows the
+  // background-location disclosure: no location is asked for until the user goes on.
   await notice.getByRole('button').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('first_time'))).toBe('done');
+  const disclosure = topDialog(page);
+  await expect(disclosure).toContainText('even when the app is closed or not in use');
+  await expect(disclosure).toContainText('Allow all the time');
+  expect(((await deviceState(page)).geofences as { initializeCalls: number }).initializeCalls).toBe(0);
+  await disclosure.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(async () => ((await deviceState(page)).geofences as { initializeCalls: number }).initializeCalls).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('location_disclosure'))).toBe('accepted');
 
   // Choosing Brisola stores it and reloads; the chain runs against Brisola's server.
   await app(page).getByRole('button', { name: 'Brisola', exact: true }).click();
@@ -35,14 +45,14 @@ test('first start on Android: notice, airport choice, the start-up chain, and a 
   for (const service of CHAIN) expect(await requests('ZBR', service), service).toHaveLength(1);
   for (const service of CHAIN) expect(await requests('ZLV', service), service).toHaveLength(0);
   const [version] = await requests('ZBR', 'getVersion');
-  expect(version?.body).toMatchObject({ deviceType: 2, appVers: '2.4.0', language: 'en' });
+  expect(version?.body).toMatchObject({ deviceType: 2, appVers: APP_VERSION, language: 'en' });
   // The first-run notice does not come back.
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 
   // The logo dialog offers the change of airport.
   await app(page).getByRole('button', { name: /change airport/i }).click();
   const logo = topDialog(page);
-  await expect(logo).toContainText('Tarmivo version: 2.4.0');
+  await expect(logo).toContainText(`Tarmivo version: ${APP_VERSION}`);
   await expect(logo).toContainText('Do you want to change airports?');
   await logo.getByRole('button', { name: 'Select an airport' }).click();
 

@@ -58,6 +58,8 @@ export async function storeAirport(page: Page, code: AirportCode): Promise<void>
       if (!sessionStorage.getItem('e2e-airport-stored')) {
         localStorage.setItem(key, json);
         localStorage.setItem('first_time', 'done');
+        // The Android background-location disclosure was answered then too.
+        localStorage.setItem('location_disclosure', 'accepted');
         sessionStorage.setItem('e2e-airport-stored', '1');
       }
     },

@@ -23,14 +23,14 @@ async function storedPassword(): Promise<boolean> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('tarmivo-secure');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(new Error(String(request.error)));
   });
   try {
     if (!db.objectStoreNames.contains('values')) return false;
     const found = await new Promise<unknown>((resolve, reject) => {
       const request = db.transaction('values').objectStore('values').get('password');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(new Error(String(request.error)));
     });
     return found !== undefined;
   } finally {
@@ -117,7 +117,7 @@ for (const run of [
     await expect(inFrame(page).locator('body')).toContainText('Arrival');
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`${FLIGHT_PAGE}\\?oidflight=123$`));
     // Whether the push lands before the phase begins (the autologin goes first) or while the autologin
-    // loads (the push page cuts it short, as the design has it) depends on the moment; never both twice.
+    // loads (the push page is loaded at once and cuts it short) depends on the moment; never both twice.
     expect((await requests('ZLV', 'autologin')).length).toBeLessThanOrEqual(run.loggedIn ? 1 : 0);
     expect(flightLoads).toHaveLength(1);
     expect(await requests('ZLV', FLIGHT_PAGE)).toHaveLength(1);

@@ -12,6 +12,7 @@ Pod::Spec.new do |s|
   s.author = 'Tarmivo'
   s.source = { :path => '.' }
   s.source_files = 'ios/Sources/**/*.swift'
+  s.resource_bundles = { 'CapacitorRegionsPrivacy' => ['ios/Sources/RegionsPlugin/PrivacyInfo.xcprivacy'] }
   s.ios.deployment_target = '15.0'
   s.frameworks = 'CoreLocation'
   s.dependency 'Capacitor'

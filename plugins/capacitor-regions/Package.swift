@@ -19,6 +19,8 @@ let package = Package(
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm")
             ],
-            path: "ios/Sources/RegionsPlugin")
+            path: "ios/Sources/RegionsPlugin",
+            // The required-reason APIs the plugin uses (UserDefaults, for its store).
+            resources: [.copy("PrivacyInfo.xcprivacy")])
     ]
 )

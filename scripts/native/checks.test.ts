@@ -12,10 +12,13 @@ import {
   checkInfoPlist,
   checkJavascriptInterfaces,
   checkMergedManifest,
+  checkNotificationIcon,
+  checkRegionsAndroid,
   checkPluginMethods,
   checkPluginRegistration,
   checkPushRegistrationGuarded,
   iosPackageName,
+  iosUse,
   satisfies,
   type JavascriptInterfaceInput,
   type NativePlugin,
@@ -108,27 +111,50 @@ const text = (value: string) => `<string>${value}</string>`;
 const GOOD_TEXTS: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: text('Tarmivo uses your location to find places near you.'),
   NSLocationAlwaysAndWhenInUseUsageDescription: text('Tarmivo uses your location, also while it is closed.'),
-  NSBluetoothAlwaysUsageDescription: text('Tarmivo uses Bluetooth to find the airport&apos;s beacons.'),
   NSCameraUsageDescription: text('Tarmivo uses the camera to scan codes and take photos.'),
+  NSMicrophoneUsageDescription: text('Tarmivo uses the microphone while you record a video.'),
   NSPhotoLibraryUsageDescription: text('Tarmivo lets you choose photos from your library.'),
   NSPhotoLibraryAddUsageDescription: text('Tarmivo saves the photos you take in your library.'),
-  UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>',
+  UIBackgroundModes: '<array><string>remote-notification</string></array>',
   CFBundleVersion: text('$(CURRENT_PROJECT_VERSION)'),
 };
+const NOTHING_USED = { coreBluetooth: false, backgroundLocationUpdates: false };
 
 describe('checkInfoPlist', () => {
-  it('passes with every usage text and both background modes', () => {
-    expect(checkInfoPlist(plist(GOOD_TEXTS))).toEqual([]);
+  it('passes with every usage text and the push background mode', () => {
+    expect(checkInfoPlist(plist(GOOD_TEXTS), NOTHING_USED)).toEqual([]);
+  });
+
+  it('passes on the committed Info.plist with what the app and its plugins use', () => {
+    expect(checkInfoPlist(projectFile('ios', 'App', 'App', 'Info.plist'), NOTHING_USED)).toEqual([]);
   });
 
   it.each([
-    { name: 'a missing usage text', change: { NSBluetoothAlwaysUsageDescription: '' }, expected: 'NSBluetoothAlwaysUsageDescription needs a sentence that tells the user why' },
+    { name: 'a missing usage text', change: { NSMicrophoneUsageDescription: '' }, expected: 'NSMicrophoneUsageDescription needs a sentence that tells the user why' },
     { name: 'an empty usage text', change: { NSCameraUsageDescription: text(' ') }, expected: 'NSCameraUsageDescription needs a sentence that tells the user why' },
     { name: 'a build variable for a text', change: { NSPhotoLibraryUsageDescription: text('$(PHOTO_TEXT)') }, expected: 'NSPhotoLibraryUsageDescription needs a sentence that tells the user why' },
-    { name: 'a missing background mode', change: { UIBackgroundModes: '<array><string>location</string></array>' }, expected: 'UIBackgroundModes lacks remote-notification' },
+    { name: 'a missing background mode', change: { UIBackgroundModes: '<array><string>fetch</string></array>' }, expected: 'UIBackgroundModes lacks remote-notification' },
+    {
+      name: 'Bluetooth asked for, nothing using it',
+      change: { NSBluetoothAlwaysUsageDescription: text('Tarmivo uses Bluetooth to find the airport&apos;s beacons.') },
+      expected: 'Info.plist asks for Bluetooth (NSBluetoothAlwaysUsageDescription), which no source uses',
+    },
+    {
+      name: 'the location background mode for region monitoring',
+      change: { UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>' },
+      expected: 'UIBackgroundModes has location, but no source keeps location updates running in the background',
+    },
   ])('reports $name', ({ change, expected }) => {
     const entries = Object.fromEntries(Object.entries({ ...GOOD_TEXTS, ...change }).filter(([, value]) => value !== ''));
-    expect(checkInfoPlist(plist(entries))).toEqual([expected]);
+    expect(checkInfoPlist(plist(entries), NOTHING_USED)).toEqual([expected]);
+  });
+
+  it('keeps what a source uses', () => {
+    const entries = { ...GOOD_TEXTS, NSBluetoothAlwaysUsageDescription: text('Tarmivo talks to the airport&apos;s kiosks.'), UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>' };
+    const use = iosUse(['import CoreBluetooth\nclass K {}', 'manager.allowsBackgroundLocationUpdates = true']);
+    expect(use).toEqual({ coreBluetooth: true, backgroundLocationUpdates: true });
+    expect(checkInfoPlist(plist(entries), use)).toEqual([]);
+    expect(iosUse(['import CoreLocation\nmanager.startMonitoring(for: region)'])).toEqual(NOTHING_USED);
   });
 });
 
@@ -661,5 +687,62 @@ describe('checkJavascriptInterfaces', () => {
 
   it('a missing guard', () => {
     expect(checkJavascriptInterfaces({ ...committed(), guard: undefined })).toEqual(['CapacitorCoreGuard.java is missing']);
+  });
+});
+
+describe('checkRegionsAndroid', () => {
+  const source = (name: string) => projectFile('plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions', name);
+  const plugin = source('RegionsPlugin.kt');
+  const scanner = source('BeaconScanner.kt');
+  it.each<{ name: string; plugin: string; scanner: string; problems: string[] }>([
+    { name: 'the committed plugin', plugin, scanner, problems: [] },
+    {
+      name: 'initialize asks at once, as before',
+      plugin: edit(plugin, 'permissions.start(call, PermissionSteps.Goal.GEOFENCES)', 'initializeCallback(call)'),
+      scanner,
+      problems: ['RegionsPlugin.initialize does not wait for its turn in the PermissionFlow'],
+    },
+    {
+      name: 'a callback asks by itself',
+      plugin: edit(plugin, 'permissions.step(call, PermissionSteps.Goal.BEACONS)', 'requestPermissionForAlias(BLUETOOTH, call, "authorizationCallback")'),
+      scanner,
+      problems: ['RegionsPlugin requests a permission outside its PermissionFlow', 'RegionsPlugin.authorizationCallback does not go on with the PermissionFlow'],
+    },
+    {
+      name: 'a scan starts without asking',
+      plugin,
+      scanner: edit(scanner, /val wait = starts\.waitBeforeStart\(\)\n(\s*)if \(wait > 0L\) \{\n\s*startLater\(wait\)\n\s*return true\n\s*\}/, ''),
+      problems: ['BeaconScanner starts a scan without asking ScanStarts first and counting the start'],
+    },
+    {
+      name: 'a failed scan left as scanning',
+      plugin,
+      scanner: edit(scanner, /handler\.post \{\n\s*scanning = false/, 'handler.post {'),
+      problems: ['BeaconScanner does not take a failed scan for no scan on its own thread'],
+    },
+  ])('$name', ({ plugin, scanner, problems }) => {
+    expect(checkRegionsAndroid({ plugin, scanner })).toEqual(problems);
+  });
+});
+
+describe('checkNotificationIcon', () => {
+  const notifier = 'object X { const val SMALL_ICON_NAME = "ic_stat_geofence" }';
+  const icon = projectFile('android', 'app', 'src', 'main', 'res', 'drawable', 'ic_stat_geofence.xml');
+  it.each<{ name: string; drawables: Record<string, string>; problems: string[] }>([
+    { name: 'the committed icon', drawables: { 'drawable/ic_stat_geofence.xml': icon, 'drawable/splash.png': '' }, problems: [] },
+    { name: 'a PNG per density', drawables: { 'drawable-hdpi/ic_stat_geofence.png': '' }, problems: [] },
+    { name: 'none: the launcher icon would be taken', drawables: { 'drawable/splash.png': '' }, problems: ['the app has no drawable ic_stat_geofence for the geofence notification'] },
+    {
+      name: 'a coloured one',
+      drawables: { 'drawable/ic_stat_geofence.xml': edit(icon, 'android:fillColor="#FFFFFFFF"', 'android:fillColor="#FF3DDC84"') },
+      problems: ['drawable/ic_stat_geofence.xml draws in #FF3DDC84; a status bar icon is white on transparent'],
+    },
+    {
+      name: 'an adaptive icon under that name',
+      drawables: { 'drawable-v26/ic_stat_geofence.xml': '<adaptive-icon xmlns:android="x"><background android:drawable="@color/a"/></adaptive-icon>' },
+      problems: ['drawable-v26/ic_stat_geofence.xml is a <adaptive-icon>, not a <vector>'],
+    },
+  ])('$name', ({ drawables, problems }) => {
+    expect(checkNotificationIcon(notifier, drawables)).toEqual(problems);
   });
 });

@@ -1,6 +1,7 @@
 // Static checks of the native projects after `cap sync`. Each check takes the texts it
 // looks at and answers with its problems, one line each; none means it passed.
 import ts from 'typescript';
+import { bodyAfter } from './source-text';
 import { findAll, parsePlist, parseXml, type PlistValue } from './xml';
 
 // Android manifest
@@ -88,20 +89,43 @@ export function checkMergedManifest(manifests: readonly Manifest[]): string[] {
 export const USAGE_TEXTS = [
   'NSLocationWhenInUseUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSBluetoothAlwaysUsageDescription',
   'NSCameraUsageDescription',
+  // A page's video recording through <input type=file> takes sound too; the system ends an app
+  // that records without this text.
+  'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
 ];
 
-export const BACKGROUND_MODES = ['location', 'remote-notification'];
+export const BACKGROUND_MODES = ['remote-notification'];
+
+/** What the app's and its plugins' iOS sources use of what Info.plist may declare. */
+export interface IosUse {
+  /** a source imports CoreBluetooth */
+  coreBluetooth: boolean;
+  /** a source keeps location updates running in the background */
+  backgroundLocationUpdates: boolean;
+}
+
+/** What iOS sources use: CoreBluetooth, and location updates that go on in the background. */
+export function iosUse(sources: readonly string[]): IosUse {
+  return {
+    coreBluetooth: sources.some((source) => /^\s*(?:@import|#import|import)\s+<?CoreBluetooth\b/m.test(source)),
+    backgroundLocationUpdates: sources.some((source) => /allowsBackgroundLocationUpdates\s*=\s*(?:true|YES)|\bstartUpdatingLocation\(|\[\w+ startUpdatingLocation\]|startMonitoringSignificantLocationChanges/.test(source)),
+  };
+}
 
 // A usage text is a sentence for the user, not a placeholder or a build variable.
 function isSentence(value: PlistValue | undefined): boolean {
   return typeof value === 'string' && value.trim().length >= 20 && /^[A-Z][^$]*[.!]$/.test(value.trim()) && !/\bTODO\b/i.test(value);
 }
 
-export function checkInfoPlist(xml: string): string[] {
+/**
+ * Every usage text the app needs is a sentence, push can wake the app, and nothing is declared
+ * that no source uses: Core Location's beacons need no Bluetooth permission, and region
+ * monitoring relaunches the app without the location background mode (App Review asks about both).
+ */
+export function checkInfoPlist(xml: string, use: IosUse): string[] {
   let plist;
   try {
     plist = parsePlist(xml);
@@ -115,6 +139,10 @@ export function checkInfoPlist(xml: string): string[] {
   const modes = plist['UIBackgroundModes'];
   for (const mode of BACKGROUND_MODES) {
     if (!Array.isArray(modes) || !modes.includes(mode)) problems.push(`UIBackgroundModes lacks ${mode}`);
+  }
+  if (!use.coreBluetooth && plist['NSBluetoothAlwaysUsageDescription'] !== undefined) problems.push('Info.plist asks for Bluetooth (NSBluetoothAlwaysUsageDescription), which no source uses');
+  if (!use.backgroundLocationUpdates && Array.isArray(modes) && modes.includes('location')) {
+    problems.push('UIBackgroundModes has location, but no source keeps location updates running in the background');
   }
   return problems;
 }
@@ -577,6 +605,67 @@ export function checkPendingIntentFlags(files: readonly SourceFile[]): string[] 
       const args = argumentsAt(text, match.index + match[0].length - 1);
       if (!/\bFLAG_(?:IM)?MUTABLE\b/.test(args)) problems.push(`${file.path}:${lineOf(text, match.index)}: ${match[0].slice(0, -1).trim()} needs FLAG_IMMUTABLE or FLAG_MUTABLE in its flags`);
     }
+  }
+  return problems;
+}
+
+// The regions plugin on Android: its permission requests and its scan starts
+
+/**
+ * Android answers a permission request made while another one's dialog is up at once, and
+ * Capacitor hands each answer to the plugin's oldest waiting call: RegionsPlugin asks only
+ * through its PermissionFlow, which lets one call ask at a time. Android drops a sixth scan start
+ * within 30 s without a word: BeaconScanner starts a scan only when ScanStarts allows it, counts
+ * it, and takes a failed scan for no scan.
+ */
+export function checkRegionsAndroid(input: { plugin: string; scanner: string }): string[] {
+  const problems: string[] = [];
+  const plugin = withoutComments(input.plugin);
+  const request = bodyAfter(plugin, /override fun request\(alias: String, call: PluginCall, goal: PermissionSteps\.Goal\)[^{]*/) ?? '';
+  const inRequest = (request.match(/requestPermissionForAlias\(/g) ?? []).length;
+  const all = (plugin.match(/requestPermissionForAlias\(/g) ?? []).length;
+  if (inRequest === 0 || all !== inRequest) problems.push('RegionsPlugin requests a permission outside its PermissionFlow');
+  for (const method of ['initialize', 'requestAlwaysAuthorization']) {
+    const body = bodyAfter(plugin, new RegExp(`@PluginMethod\\s+fun ${method}\\(call: PluginCall\\)`)) ?? '';
+    if (!/permissions\.start\(call, PermissionSteps\.Goal\.\w+\)/.test(body)) problems.push(`RegionsPlugin.${method} does not wait for its turn in the PermissionFlow`);
+  }
+  for (const callback of ['initializeCallback', 'authorizationCallback']) {
+    const body = bodyAfter(plugin, new RegExp(`@PermissionCallback\\s+private fun ${callback}\\(call: PluginCall\\)`)) ?? '';
+    if (!/permissions\.step\(call, /.test(body)) problems.push(`RegionsPlugin.${callback} does not go on with the PermissionFlow`);
+  }
+  const scanner = withoutComments(input.scanner);
+  const ensure = bodyAfter(scanner, /private fun ensureScanning\(\): Boolean/) ?? '';
+  const waited = ensure.search(/starts\.waitBeforeStart\(\)/);
+  const counted = ensure.search(/starts\.started\(\)/);
+  const started = ensure.search(/\.startScan\(/);
+  if (waited < 0 || counted < waited || started < counted || (scanner.match(/\.startScan\(/g) ?? []).length !== 1) {
+    problems.push('BeaconScanner starts a scan without asking ScanStarts first and counting the start');
+  }
+  const failed = bodyAfter(scanner, /override fun onScanFailed\(errorCode: Int\)/) ?? '';
+  if (!/handler\.post\s*\{[\s\S]*scanning = false/.test(failed)) problems.push('BeaconScanner does not take a failed scan for no scan on its own thread');
+  return problems;
+}
+
+/**
+ * The small icon that the regions plugin's notification looks up by name is in the app's
+ * drawables, and is a vector drawn in white only: Android draws a small icon by its alpha, and
+ * the launcher icon it would fall back to is adaptive, which Android 8.0 refuses in a notification.
+ */
+export function checkNotificationIcon(notifier: string, drawables: Readonly<Record<string, string>>): string[] {
+  const name = /const val SMALL_ICON_NAME = "(\w+)"/.exec(notifier)?.[1];
+  if (!name) return ['GeofenceNotifier names no SMALL_ICON_NAME'];
+  const found = Object.entries(drawables).filter(([path]) => new RegExp(`(^|/)drawable[\\w-]*/${name}\\.(xml|png)$`).test(path));
+  if (found.length === 0) return [`the app has no drawable ${name} for the geofence notification`];
+  const problems: string[] = [];
+  for (const [path, text] of found.filter(([file]) => file.endsWith('.xml'))) {
+    const root = parseXml(text);
+    if (root.name !== 'vector') {
+      problems.push(`${path} is a <${root.name}>, not a <vector>`);
+      continue;
+    }
+    const colours = findAll(root, 'path').flatMap((element) => [element.attributes['android:fillColor'], element.attributes['android:strokeColor']]).filter((colour) => colour !== undefined);
+    const white = (colour: string) => /^(#(f{3}|f{6}|[0-9a-f]{2}f{6})|@android:color\/white)$/i.test(colour);
+    for (const colour of colours.filter((value) => !white(value))) problems.push(`${path} draws in ${colour}; a status bar icon is white on transparent`);
   }
   return problems;
 }

@@ -120,14 +120,23 @@ function filesBelow(dir: string, extension: string): string[] {
     .sort();
 }
 
+/** The JVM tests of the app's Java, each a class with a main that prints FAIL lines and exits non-zero on one. */
+export const APP_JVM_TESTS = ['app.tarmivo.passenger.AppLogicTest', 'app.tarmivo.passenger.ReleaseWebViewTest'];
+
 async function runAppTests(tests: string[], work: string, classes: string, appClasses: string, json: string): Promise<KotlinCheckResult> {
   const testClasses = join(work, 'app-tests');
   const compiled = await run('javac', ['-Xlint:none', '-encoding', 'UTF-8', '--release', '17', '-cp', `${classes}:${appClasses}:${json}`, '-d', testClasses, ...tests]);
   const name = `JVM tests of the app's Java (${tests.length} files)`;
   if (compiled.code !== 0) return { name, problems: errorLines(compiled.output), output: compiled.output };
-  const ran = await run('java', ['-XX:TieredStopAtLevel=1', '-cp', [testClasses, appClasses, classes, json].join(':'), 'app.tarmivo.passenger.AppLogicTest']);
-  const failures = ran.output.split('\n').filter((line) => line.startsWith('FAIL'));
-  return { name, problems: ran.code === 0 ? [] : failures.length > 0 ? failures : [ran.output.trim() || `exit ${ran.code}`], output: ran.output };
+  const problems: string[] = [];
+  let output = '';
+  for (const main of APP_JVM_TESTS) {
+    const ran = await run('java', ['-XX:TieredStopAtLevel=1', '-cp', [testClasses, appClasses, classes, json].join(':'), main]);
+    const failures = ran.output.split('\n').filter((line) => line.startsWith('FAIL'));
+    output += ran.output;
+    if (ran.code !== 0) problems.push(...(failures.length > 0 ? failures : [`${main}: ${ran.output.trim() || `exit ${ran.code}`}`]));
+  }
+  return { name, problems, output };
 }
 
 export interface KotlinCheckResult {

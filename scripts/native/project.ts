@@ -1,11 +1,14 @@
 // Reads what the checks look at from a synced checkout: the native projects, the plugins
 // found as Capacitor finds them (the app's dependencies), and the regions plugin's sources.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import {
   appMinSdk,
   checkAndroidWebView,
   checkJavascriptInterfaces,
+  checkNotificationIcon,
+  checkRegionsAndroid,
   checkBackup,
   checkCallbackNames,
   checkMinSdk,
@@ -14,6 +17,7 @@ import {
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
+  iosUse,
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
@@ -22,9 +26,15 @@ import {
   type Manifest,
   type NativePlugin,
 } from './checks';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkLocalNetworkDebug, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { checkReleaseGuards, checkSecretsKept } from './release-checks';
+import { checkProjectVersions } from './version';
+import { checkIconsAreOwn, checkIosAppIcon, untar, type ArchiveFile } from './icons';
+import { checkManifestInPackage, checkManifestInTarget, checkPrivacyManifest, COLLECTED_BY_THE_APP } from './privacy';
 import { appIds, checkAndroidResources, findAapt2Tools, libraryResources } from './resources';
+import { IN_APP_BROWSER, MARKER } from './cordova-patches.mjs';
 import { syntaxErrors } from './syntax';
+import { checkBundleSyntax } from './bundle-syntax';
 
 interface PackageJson {
   name?: string;
@@ -157,17 +167,30 @@ export function pluginMinSdks(root: string): { id: string; minSdk: number | unde
   return found;
 }
 
+/** Each installed dependency of the app: its folder and its package.json. */
+function installedPackages(root: string): { root: string; manifest: PackageJson }[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  return Object.keys({ ...app.dependencies, ...app.devDependencies }).flatMap((id) => {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    return existsSync(manifestPath) ? [{ root: dirname(realpathSync(manifestPath)), manifest: readJson<PackageJson>(manifestPath) }] : [];
+  });
+}
+
 /** The Android source folders of the app's Capacitor plugins. */
 export function pluginAndroidDirs(root: string): string[] {
-  const app = readJson<PackageJson>(join(root, 'package.json'));
-  const dirs: string[] = [];
-  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
-    const manifestPath = join(root, 'node_modules', id, 'package.json');
-    if (!existsSync(manifestPath)) continue;
-    const android = readJson<PackageJson>(manifestPath).capacitor?.android;
-    if (android) dirs.push(join(dirname(realpathSync(manifestPath)), android.src ?? 'android', 'src', 'main'));
-  }
-  return dirs;
+  return installedPackages(root).flatMap(({ root: pluginRoot, manifest }) => {
+    const android = manifest.capacitor?.android;
+    return android ? [join(pluginRoot, android.src ?? 'android', 'src', 'main')] : [];
+  });
+}
+
+/** The iOS source folders of the app's plugins, Capacitor's and Cordova's. */
+export function pluginIosDirs(root: string): string[] {
+  return installedPackages(root).flatMap(({ root: pluginRoot, manifest }) => {
+    const ios = manifest.capacitor?.ios;
+    if (ios) return [join(pluginRoot, ios.src ?? 'ios')];
+    return existsSync(join(pluginRoot, 'plugin.xml')) ? [join(pluginRoot, 'src', 'ios')] : [];
+  });
 }
 
 /** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
@@ -190,6 +213,7 @@ export function nativeSources(root: string): string[] {
     ...filesBelow(join(plugin, 'ios'), ['.swift']),
     join(plugin, 'Package.swift'),
     ...filesBelow(join(root, 'android', 'app', 'src', 'main', 'java'), ['.java', '.kt']),
+    join(root, IN_APP_BROWSER),
     ...filesBelow(join(root, 'ios', 'App', 'App'), ['.swift']),
     join(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift'),
   ];
@@ -209,7 +233,16 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
   const plugins = findPlugins(root);
   const results: CheckResult[] = [
     safely('Android permissions and receivers in the merged manifest', () => checkMergedManifest(androidManifests(root))),
-    safely('iOS usage texts and background modes', () => checkInfoPlist(readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8'))),
+    safely('iOS usage texts and background modes, none unused', () =>
+      checkInfoPlist(
+        readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8'),
+        iosUse(
+          [join(iosApp, 'App'), ...pluginIosDirs(root)].flatMap((dir) =>
+            filesBelow(dir, ['.swift', '.m', '.h']).map((file) => readFileSync(file, 'utf8')),
+          ),
+        ),
+      ),
+    ),
     safely('iOS entitlements', () =>
       checkEntitlements(readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'), (path) => read(join(iosApp, path))),
     ),
@@ -284,11 +317,37 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
         capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
       }),
     ),
+    safely('regions plugin on Android: one permission request at a time, scan starts within the quota', () => {
+      const dir = join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions');
+      return checkRegionsAndroid({ plugin: readFileSync(join(dir, 'RegionsPlugin.kt'), 'utf8'), scanner: readFileSync(join(dir, 'BeaconScanner.kt'), 'utf8') });
+    }),
+    safely("Android: the in-app browser's window closes when the web content process ends", () => {
+      const synced = read(join(root, IN_APP_BROWSER));
+      if (synced === undefined) return [`${IN_APP_BROWSER} is missing: run cap sync`];
+      const client = synced.slice(synced.indexOf('public class InAppBrowserClient extends WebViewClient'));
+      return client.includes(MARKER) ? [] : ['the synced InAppBrowser.java has no onRenderProcessGone: the capacitor:update:after script of package.json did not run'];
+    }),
+    safely('Android: a white status bar icon for the geofence notification', () => {
+      const res = join(appRes, 'res');
+      const drawables = Object.fromEntries(filesBelow(res, ['.xml', '.png']).filter((file) => /\/drawable[\w-]*\//.test(unix(file))).map((file) => [unix(relative(res, file)), file.endsWith('.xml') ? readFileSync(file, 'utf8') : '']));
+      return checkNotificationIcon(readFileSync(join(root, 'plugins', 'capacitor-regions', 'android', 'src', 'main', 'java', 'app', 'tarmivo', 'regions', 'GeofenceNotifier.kt'), 'utf8'), drawables);
+    }),
     safely('Android backup off and excluded from device transfers', () =>
       checkBackup(readFileSync(join(appRes, 'AndroidManifest.xml'), 'utf8'), (name) => read(join(appRes, 'res', name))),
     ),
   );
   results.push(safely('Android resources compile and link (aapt2, API 29 framework)', () => androidResourceProblems(root)));
+  results.push(
+    safely("the web bundle parses on the app's oldest iOS", () =>
+      checkBundleSyntax({
+        pbxproj: readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+        appPackageSwift: appPackageSwift(),
+        // The build's own files (vite's assetsDir), as the web view loads them.
+        files: filesBelow(join(root, 'dist', '_app'), ['.js']).map((file) => ({ path: unix(relative(root, file)), text: readFileSync(file, 'utf8') })),
+      }),
+    ),
+  );
+  results.push(...releaseChecks(root));
   results.push(...appShellChecks(root));
   const syntax: string[] = [];
   for (const file of nativeSources(root)) {
@@ -297,6 +356,110 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
     else syntax.push(...(await syntaxErrors(unix(relative(root, file)), source)));
   }
   results.push({ name: 'Kotlin, Swift and Java syntax', problems: syntax });
+  return results;
+}
+
+function sourcesByPath(root: string, files: readonly string[]): Record<string, string> {
+  return Object.fromEntries(files.map((file) => [unix(relative(root, file)), readFileSync(file, 'utf8')]));
+}
+
+/**
+ * The Swift and Objective-C that goes into the iOS app: the app's own and every plugin's, found
+ * as Capacitor finds the plugins (the Cordova ones by their src/ios). Capacitor itself comes as a
+ * binary package with a privacy manifest of its own.
+ */
+export function iosSources(root: string): Record<string, string> {
+  const extensions = ['.swift', '.m', '.mm', '.c'];
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  const dirs = [join(root, 'ios', 'App', 'App')];
+  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    if (!existsSync(manifestPath)) continue;
+    const pluginRoot = dirname(realpathSync(manifestPath));
+    const ios = readJson<PackageJson>(manifestPath).capacitor?.ios;
+    if (ios) dirs.push(join(pluginRoot, ios.src ?? 'ios'));
+    else if (/<platform\s+name="ios"/.test(read(join(pluginRoot, 'plugin.xml')) ?? '')) dirs.push(join(pluginRoot, 'src', 'ios'));
+  }
+  return sourcesByPath(root, dirs.flatMap((dir) => filesBelow(dir, extensions)));
+}
+
+/** The files of the Android and iOS projects that `cap add` starts from, with the paths they get in this repository. */
+export function capacitorTemplates(root: string): ArchiveFile[] {
+  const assets = join(root, 'node_modules', '@capacitor', 'cli', 'assets');
+  return [
+    ...untar(readFileSync(join(assets, 'android-template.tar.gz'))).map((file) => ({ ...file, path: `android/${file.path}` })),
+    ...untar(readFileSync(join(assets, 'ios-spm-template.tar.gz'))).map((file) => ({ ...file, path: `ios/${file.path}` })),
+  ];
+}
+
+/** Every file of the Android resources and the iOS asset catalog, by its path in the repository. */
+export function projectIcons(root: string): ArchiveFile[] {
+  return [join(root, 'android', 'app', 'src', 'main', 'res'), join(root, 'ios', 'App', 'App', 'Assets.xcassets')]
+    .flatMap((dir) => (existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }) : []))
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { path: unix(relative(root, path)), data: readFileSync(path) };
+    });
+}
+
+/** What a store build needs that no compiler here sees. */
+export function releaseChecks(root: string): CheckResult[] {
+  const results = [
+    safely("package.json's version in both projects", () =>
+      checkProjectVersions({
+        packageVersion: readJson<PackageJson>(join(root, 'package.json')).version ?? '',
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
+    safely('release builds refuse a debug bundle and sign with a key from outside the repository', () =>
+      checkReleaseGuards({
+        appBuildGradle: readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'),
+        pbxproj: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+      }),
+    ),
+  ];
+  results.push(
+    safely("launcher icons and splash screens of the app's own, not Capacitor's templates", () => checkIconsAreOwn({ templates: capacitorTemplates(root), project: projectIcons(root) })),
+    safely('the iOS app icon as App Store Connect takes it', () => {
+      const set = join(root, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset');
+      const files = Object.fromEntries(readdirSync(set).filter((name) => name.endsWith('.png')).map((name) => [name, readFileSync(join(set, name))]));
+      return checkIosAppIcon({ contents: readFileSync(join(set, 'Contents.json'), 'utf8'), files });
+    }),
+  );
+  const regions = join(root, 'plugins', 'capacitor-regions');
+  results.push(
+    safely("the app's privacy manifest: in the App target, every required-reason API of the app and its plugins, what the app collects", () => [
+      ...checkManifestInTarget(readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8')),
+      ...checkPrivacyManifest({
+        label: 'ios/App/App/PrivacyInfo.xcprivacy',
+        manifest: read(join(root, 'ios', 'App', 'App', 'PrivacyInfo.xcprivacy')),
+        sources: iosSources(root),
+        collected: COLLECTED_BY_THE_APP,
+      }),
+    ]),
+    safely("the regions plugin's privacy manifest: in its package, every required-reason API it uses", () => [
+      ...checkManifestInPackage(readFileSync(join(regions, 'Package.swift'), 'utf8')),
+      ...checkPrivacyManifest({
+        label: 'plugins/capacitor-regions/ios/Sources/RegionsPlugin/PrivacyInfo.xcprivacy',
+        manifest: read(join(regions, 'ios', 'Sources', 'RegionsPlugin', 'PrivacyInfo.xcprivacy')),
+        sources: sourcesByPath(root, filesBelow(join(regions, 'ios'), ['.swift', '.m', '.mm', '.c'])),
+      }),
+    ]),
+  );
+  const tracked = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+  // Outside a git checkout there is nothing to keep out of it.
+  if (tracked.status === 0) {
+    results.push(
+      safely('signing keys, profiles and push credentials stay out of git', () =>
+        checkSecretsKept({
+          tracked: tracked.stdout.split('\0').filter(Boolean),
+          isIgnored: (path) => spawnSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: root }).status === 0,
+        }),
+      ),
+    );
+  }
   return results;
 }
 
@@ -342,7 +505,8 @@ export function appShellChecks(root: string): CheckResult[] {
         capacitorHandler: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'), 'utf8'),
         capacitorController: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'CAPBridgeViewController.swift'), 'utf8'),
         appSources: filesByName(join(iosApp, 'App'), '.swift'),
-        storyboard: readFileSync(join(iosApp, 'App', 'Base.lproj', 'Main.storyboard'), 'utf8'),
+        storyboards: filesByName(join(iosApp, 'App', 'Base.lproj'), '.storyboard'),
+        infoPlist: infoPlist(),
         pbxproj: pbxproj(),
       }),
     ),
@@ -353,10 +517,14 @@ export function appShellChecks(root: string): CheckResult[] {
         androidDebugManifest: read(join(androidApp, 'debug', 'AndroidManifest.xml')),
         androidDebugXml: filesByName(join(androidApp, 'debug', 'res', 'xml'), '.xml'),
         androidCapacitorConfig: readJson(join(androidApp, 'main', 'assets', 'capacitor.config.json')),
+        androidMainActivity: readFileSync(join(androidApp, 'main', 'java', 'app', 'tarmivo', 'passenger', 'MainActivity.java'), 'utf8'),
         infoPlist: infoPlist(),
         pbxproj: pbxproj(),
         readIosFile: (path) => read(join(iosApp, path)),
       }),
+    ),
+    safely('iOS Debug builds on a LAN: the Local Network text, and build phases that user script sandboxing cannot stop', () =>
+      checkLocalNetworkDebug({ pbxproj: pbxproj(), infoPlist: infoPlist() }),
     ),
     safely('iOS regions: the location manager from launch', () =>
       checkRegionsLaunch({

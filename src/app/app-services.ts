@@ -6,6 +6,7 @@ import { GlobalVars } from '../providers/global-vars';
 import { HttpClient } from '../providers/http-client';
 import { LoaderInterceptorService } from '../providers/loader-interceptor.service';
 import { LoadingService } from '../providers/loading.service';
+import { PageCoverBudget } from '../providers/page-cover-budget';
 import { Requestor } from '../providers/requestor';
 import type { AppServices } from '../providers/services';
 import { TranslateService } from '../providers/translate.service';
@@ -26,7 +27,8 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     retries: config.timeout.retry,
     transport: options.transport ?? ports.http,
   });
-  const loading = new LoadingService(ports.overlay, ports.clock, ports.device);
+  const pageCovers = new PageCoverBudget(ports.clock);
+  const loading = new LoadingService(ports.overlay, ports.clock, ports.device, pageCovers);
   const loaderInterceptor = new LoaderInterceptorService(loading);
   http.addInterceptor(loaderInterceptor);
   const shellBase = options.shellBase ?? (typeof document === 'undefined' ? 'about:blank' : document.baseURI);
@@ -37,6 +39,7 @@ export function createServices(ports: PlatformPorts, config: AppConfig, options:
     http,
     requestor: new Requestor(http),
     loading,
+    pageCovers,
     loaderInterceptor,
     translate: new TranslateService(http, options.i18nBase ?? './assets/i18n/'),
     bus: new EventBus(),

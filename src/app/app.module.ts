@@ -1,6 +1,7 @@
 import type { AppConfig } from '../models/app-config';
 import type { PlatformPorts } from '../platform/ports';
 import { log } from '../shared/log';
+import { isImportFailure, isPageLeaving, logImportFailure, watchPageLeave } from '../shared/page-leave';
 import type { AppServices } from '../providers/services';
 import { AirportServer } from './airport-server';
 import { createServices } from './app-services';
@@ -8,6 +9,7 @@ import { Config } from './config';
 import { FenceStage } from './fences';
 import { defineElement } from '../shared/define-element';
 import { MyApp } from './my-app';
+import { LocationDisclosure } from './location-disclosure';
 import { PositionReporter, PositionTracker } from './position';
 import { PushHandler } from './push';
 import { StartUpChain } from './start-up-chain';
@@ -35,7 +37,11 @@ export class AppModule {
     const screens = import('./screens');
     this.services = createServices(ports, options.config ?? Config, { i18nBase: base, shellBase });
     options.window.addEventListener('error', (event) => log.error('uncaught error', event.error ?? event.message));
-    options.window.addEventListener('unhandledrejection', (event) => log.error('unhandled rejection', event.reason));
+    options.window.addEventListener('unhandledrejection', (event) => {
+      if (isPageLeaving() && isImportFailure(event.reason)) return;
+      log.error('unhandled rejection', event.reason);
+    });
+    watchPageLeave(options.window);
     defineElement('my-app', MyApp);
     const root = createRoot(options.window.document, this.services);
     options.mount.append(root);
@@ -45,7 +51,7 @@ export class AppModule {
         attachScreens(root, this.services);
         whenIdle(options.window, prepareScreenStyles);
       },
-      (error: unknown) => log.error('screens not loaded', error),
+      (error: unknown) => logImportFailure('screens not loaded', error),
     );
   }
 }
@@ -60,10 +66,15 @@ export function createRoot(document: Document, services: AppServices): MyApp {
   const root = document.createElement('my-app');
   const server = new AirportServer(requestor, globals, ports.device);
   const reporter = new PositionReporter(services, server.urlService);
-  const position = new PositionTracker(ports, {
-    geofenceEntered: (geofence) => reporter.notifyPosition(null, geofence),
-    nearestBeaconChanged: (beacon) => reporter.notifyPosition(beacon, null),
-  });
+  const disclosure = new LocationDisclosure({ ports, appName: config.prop.appName, language: () => globals.currentLanguage });
+  const position = new PositionTracker(
+    ports,
+    {
+      geofenceEntered: (geofence) => reporter.notifyPosition(null, geofence),
+      nearestBeaconChanged: (beacon) => reporter.notifyPosition(beacon, null),
+    },
+    disclosure,
+  );
   // A failed fence download stops the chain that runs it.
   const fences = new FenceStage({ server, ports, appName: config.prop.appName }, { fenceDownloadFailed: (error) => chain.handleError(error) });
   const push = new PushHandler({ config, globals, translate, ports }, root);

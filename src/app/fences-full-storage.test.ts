@@ -5,6 +5,7 @@ import { StateCommands } from '../pages/home/bridge';
 import type { Beacon } from '../platform/ports';
 import { WebSettingsStore } from '../platform/web/settings-store';
 import { GlobalVars } from '../providers/global-vars';
+import { PageCoverBudget } from '../providers/page-cover-budget';
 import type { Requestor } from '../providers/requestor';
 import { makeFakePorts } from '../testing/fake-ports';
 import { recordLog, type LogRecorder } from '../testing/log-recorder';
@@ -46,6 +47,7 @@ function start(storage: Storage) {
     globals,
     ports: withStore,
     loading: { present: () => Promise.resolve(), dismissAll: () => undefined },
+    pageCovers: new PageCoverBudget(ports.clock),
     translate: { instant: (key: string) => key },
   });
   return {

@@ -171,7 +171,7 @@ describe('FenceStage', () => {
     await flushMicrotasks();
     log.stop();
     expect(log.lines.filter((line) => line.startsWith('Geofence failed to add'))).toEqual([
-      'Geofence failed to add: location is not allowed all the time, so no geofence is registered PlatformError: geofence service: background location (PERMISSION_DENIED)',
+      'Geofence failed to add: location is not allowed all the time PlatformError: geofence service: background location (PERMISSION_DENIED)',
       'Geofence failed to add PlatformError: geofence service: too many (LIMIT_REACHED)',
     ]);
   });

@@ -133,7 +133,7 @@ export class FenceStage {
       if (!(error instanceof PlatformError && error.code === 'denied')) {
         log.error('Geofence failed to add', error);
       } else if (refusals++ === 0) {
-        log.error('Geofence failed to add: location is not allowed all the time, so no geofence is registered', error);
+        log.error('Geofence failed to add: location is not allowed all the time', error);
       }
     };
     for (const action of planRegistration(list, fencePlatformOf(ports.device), appName)) {

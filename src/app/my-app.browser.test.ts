@@ -5,6 +5,7 @@ import { must } from '../testing/must';
 import { control, eventually, removeApps, resetServer, startApp, type AppUnderTest } from '../testing/my-app-harness';
 import type { MyApp } from './my-app';
 import { FIRST_RUN_NOTICE } from './start-up';
+import { LOCATION_DISCLOSURE } from './location-disclosure';
 
 let log: CapturedLog;
 // These tests script the Lorvana server only; Brisola answers with its defaults.
@@ -25,7 +26,7 @@ async function dictionariesLoaded(t: AppUnderTest): Promise<void> {
 
 /** A phone with a chosen airport that has seen the first-run notice before; `before` runs ahead of platform ready. */
 async function readyPhone(platforms: PlatformName[], before: (t: AppUnderTest) => Promise<void> = async () => undefined): Promise<AppUnderTest> {
-  const t = startApp({ platforms, airport: 'ZLV', settings: { first_time: 'done' } });
+  const t = startApp({ platforms, airport: 'ZLV', settings: { first_time: 'done', location_disclosure: 'accepted' } });
   await before(t);
   await dictionariesLoaded(t);
   t.ports.device.readyGate.resolve();
@@ -224,7 +225,7 @@ describe('a failing stage', () => {
 
 describe('the silent flag', () => {
   it('a stage sent while paused is silent with no overlay; after resume the next stage is not', async () => {
-    const t = startApp({ platforms: ['android', 'native'], airport: 'ZLV', settings: { first_time: 'done' } });
+    const t = startApp({ platforms: ['android', 'native'], airport: 'ZLV', settings: { first_time: 'done', location_disclosure: 'accepted' } });
     await dictionariesLoaded(t);
     await t.ports.clock.advance(1000); // the dictionaries' overlay goes
     expect(t.ports.overlay.shown).toBe(0);
@@ -283,9 +284,9 @@ describe('start without a phone platform', () => {
 
 describe('first start and the stored airport', () => {
   it.each([
-    { name: 'English', language: 'en-GB', notice: FIRST_RUN_NOTICE.en, close: 'Close' },
-    { name: 'Italian', language: 'it-IT', notice: FIRST_RUN_NOTICE.it, close: 'Chiudi' },
-  ])('first start on Android with nothing stored ($name): notice over the selection, no server contacted', async ({ language, notice, close }) => {
+    { name: 'English', language: 'en-GB', notice: FIRST_RUN_NOTICE.en, close: 'Close', disclosure: LOCATION_DISCLOSURE.en },
+    { name: 'Italian', language: 'it-IT', notice: FIRST_RUN_NOTICE.it, close: 'Chiudi', disclosure: LOCATION_DISCLOSURE.it },
+  ])('first start on Android with nothing stored ($name): notice over the selection, no server contacted', async ({ language, notice, close, disclosure }) => {
     const t = startApp({ platforms: ['android', 'native'], language });
     await eventually(() => expect(t.services.translate.instant('CLOSE')).toBe(close));
     await t.app.updateComplete;
@@ -299,8 +300,13 @@ describe('first start and the stored airport', () => {
 
     must(t.ports.confirm.last).answer.resolve(0);
     await eventually(() => expect(t.ports.settings.get('first_time')).toBe('done'));
-    expect(t.ports.geofence.initializeCalls).toBe(1);
+    // Position tracking starts, and asks for location once the user went on from its disclosure.
     expect(t.ports.beacon.receiver).not.toBeNull();
+    await eventually(() => expect(t.ports.confirm.calls.length).toBe(2));
+    expect(t.ports.confirm.last).toMatchObject({ message: disclosure.message, title: 'Tarmivo', buttons: disclosure.buttons });
+    expect(t.ports.geofence.initializeCalls).toBe(0);
+    must(t.ports.confirm.last).answer.resolve(1);
+    await eventually(() => expect(t.ports.geofence.initializeCalls).toBe(1));
     expect(t.net.sent.filter((request) => request.server !== null)).toEqual([]);
   });
 
@@ -362,7 +368,7 @@ describe("the app's operations reach the parts that do their work", () => {
     { name: 'initPush registers with the push service', run: (app) => app.initPush(), sent: [], check: (t) => expect(t.ports.push.inits).toHaveLength(1) },
     { name: 'handleError shows the retry alert', run: (app) => app.handleError(new Error('x')), sent: [], check: (t) => expect(t.ports.alert.calls).toHaveLength(1) },
   ])('$name', async ({ run, sent, check }) => {
-    const t = startApp({ platforms: ['android', 'native'], connect: false });
+    const t = startApp({ platforms: ['android', 'native'], settings: { location_disclosure: 'accepted' }, connect: false });
     t.services.globals.airport = t.config.prop.airports[0] ?? null;
     void run(t.app);
     await eventually(() => expect(t.net.services()).toEqual(sent));

@@ -16,7 +16,8 @@ const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
 
 /** A started position tracker with Brisola chosen; the start-up chain does not run. */
 function tracker(platforms: PlatformName[] = ['android', 'native'], settings: Record<string, string> = {}): AppUnderTest {
-  const t = startApp({ platforms, settings, connect: false });
+  // A returning user: the background-location disclosure was answered at an earlier start.
+  const t = startApp({ platforms, settings: { location_disclosure: 'accepted', ...settings }, connect: false });
   t.services.globals.airport = must(t.config.prop.airports[1]);
   t.app.parts.position.initService();
   return t;

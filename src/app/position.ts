@@ -9,6 +9,7 @@ import { log } from '../shared/log';
 import { redact } from '../shared/redact';
 import type { AppServices } from '../providers/services';
 import { serviceAddress, URL_SERVICE } from '../models/airport-protocol';
+import type { LocationDisclosure } from './location-disclosure';
 import { deviceTypeOf } from './start-up';
 
 // Beacons
@@ -150,27 +151,42 @@ export class PositionTracker {
   constructor(
     private readonly ports: Pick<PlatformPorts, 'geofence' | 'beacon'>,
     private readonly delegate: PositionTrackerDelegate,
+    /** Shown before location is first asked for, where the platform asks for a disclosure. */
+    private readonly disclosure: Pick<LocationDisclosure, 'isDue' | 'ask'> | null = null,
   ) {}
 
-  /** Connects the services, each step started without waiting for the one before; a second call does nothing. */
+  /**
+   * Connects the services, each step started without waiting for the one before; a second call
+   * does nothing. Where a disclosure is due, the listeners connect at once and location is asked
+   * for only once the user has chosen to go on.
+   */
   initService(): void {
     if (this.subscriptions !== null) return;
     const { geofence, beacon } = this.ports;
-    quietly(
-      () =>
-        geofence.initialize().then(() => {
-          this.locationAllowedAlways = true;
-          log.info('Geofence Plugin Ready');
-        }),
-      (error) => {
-        if (error instanceof PlatformError && error.code === 'denied') {
-          this.locationAllowedAlways = false;
-          log.warn('Location is not allowed all the time: geofences are not registered and entering them is not reported', error);
-        } else {
-          log.error('Geofence initialisation failed', error);
-        }
-      },
-    );
+    const disclosed = this.disclosure?.isDue() === true ? this.disclosure.ask() : null;
+    const initialize = (): void =>
+      quietly(
+        () =>
+          geofence.initialize().then(() => {
+            this.locationAllowedAlways = true;
+            log.info('Geofence Plugin Ready');
+          }),
+        (error) => {
+          if (error instanceof PlatformError && error.code === 'denied') {
+            this.locationAllowedAlways = false;
+            log.warn('Location is not allowed all the time: geofences are not registered and entering them is not reported', error);
+          } else {
+            log.error('Geofence initialisation failed', error);
+          }
+        },
+      );
+    // The outcome of the authorisation request is not looked at.
+    const authorize = (): void =>
+      quietly(
+        () => beacon.requestAlwaysAuthorization(),
+        () => undefined,
+      );
+    if (disclosed === null) initialize();
     const subscriptions = [
       geofence.transitions().subscribe({
         next: this.geofencesTransitioned,
@@ -178,11 +194,7 @@ export class PositionTracker {
         complete: () => log.info('done !'),
       }),
     ];
-    // The outcome of the authorisation request is not looked at.
-    quietly(
-      () => beacon.requestAlwaysAuthorization(),
-      () => undefined,
-    );
+    if (disclosed === null) authorize();
     const receiver = beacon.createReceiver();
     beacon.setReceiver(receiver);
     subscriptions.push(
@@ -198,6 +210,16 @@ export class PositionTracker {
       receiver.regionEntered().subscribe({ next: () => undefined }),
     );
     this.subscriptions = subscriptions;
+    void disclosed?.then((goOn) => {
+      // Stopped while the disclosure showed: nothing is asked for.
+      if (this.subscriptions !== subscriptions) return;
+      if (!goOn) {
+        this.locationAllowedAlways = false;
+        return;
+      }
+      initialize();
+      authorize();
+    });
   }
 
   stop(): void {

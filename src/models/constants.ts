@@ -15,6 +15,9 @@ export const Constants = {
   GO_TO_SITE: 'GO_TO_SITE_TXT',
   // The content frame's own line for a page it did not reach.
   PAGE_UNREACHABLE: 'PAGE_UNREACHABLE',
+  // The offer of a window that the browser blocked.
+  OPEN_WINDOW_MSG: 'OPEN_WINDOW_MSG',
+  BUTTON_OPEN: 'OPEN',
   // Accessible names of the toolbar's picture buttons.
   MENU_BUTTON: 'MENU',
   CHANGE_AIRPORT: 'CHANGE_AIRPORT',

@@ -12,6 +12,8 @@ export const StoredKeys = {
   DEVICE_TOKEN: 'deviceToken',
   /** settings: "done" once the Android location notice was closed */
   FIRST_TIME: 'first_time',
+  /** settings: "accepted" once the user went on from the Android background-location disclosure */
+  LOCATION_DISCLOSURE: 'location_disclosure',
   /** settings: card number of the trace request, written only by content pages */
   FCNUMBER: 'fcnumber',
 } as const;
@@ -22,6 +24,7 @@ export const APP_OWNED_SETTINGS: readonly string[] = [
   StoredKeys.FENCES,
   StoredKeys.DEVICE_TOKEN,
   StoredKeys.FIRST_TIME,
+  StoredKeys.LOCATION_DISCLOSURE,
   StoredKeys.USERNAME,
   StoredKeys.PASSWORD,
 ];

@@ -32,6 +32,9 @@ export const NOTIFICATION_PROFILE: Readonly<BrowserWindowOptions> = Object.freez
   clearsessioncache: 'yes',
 });
 
+/** What came of opening a window: it opened, the platform blocked it (on the address as resolved), or the address was refused. */
+export type WindowOpening = { kind: 'opened' } | { kind: 'blocked'; address: string } | { kind: 'refused' };
+
 /**
  * External in-app browser windows. A tracked window shows the native spinner while
  * a page loads; the only reference to a window lives in its own handlers.
@@ -47,15 +50,18 @@ export class BrowserWindowService {
   /**
    * The window opens on the address as resolved. An empty or malformed address goes
    * to the platform unchanged, for its own load error; only a scheme that runs code
-   * or leaves the web is refused.
+   * or leaves the web is refused. `closed` runs once the window has gone, or
+   * failed so that it never comes.
    */
-  openTracked(url: string, options: Readonly<BrowserWindowOptions>): void {
+  openTracked(url: string, options: Readonly<BrowserWindowOptions>, closed: () => void = () => undefined): WindowOpening {
     const address = windowAddress(url, this.shellBase, 'browser window');
-    if (address === null) return;
+    if (address === null) return { kind: 'refused' };
     const window = this.browser.create(address, '_blank', { ...options });
+    if (window.blocked) return { kind: 'blocked', address };
     const failed = (error: unknown): void => {
       log.error(error);
       this.spinner.hide();
+      closed();
     };
     window.on('loadstart').subscribe({
       next: () => {
@@ -83,9 +89,11 @@ export class BrowserWindowService {
         log.info('browser closed');
         window.close();
         this.spinner.hide();
+        closed();
       },
       error: failed,
     });
+    return { kind: 'opened' };
   }
 
   /** The loyalty page: no handlers, no spinner, nothing logged. */

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoadingOverlay } from '../platform/ports';
+import { measureCover, TimedOverlaySurface } from '../testing/cover-timeline';
 import { FakeClock, flushMicrotasks } from '../testing/fake-clock';
 import { FakeDevice, FakeOverlaySurface } from '../testing/fake-ports';
 import { recordLog } from '../testing/log-recorder';
 import type { LogRecorder } from '../testing/log-recorder';
-import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS, PAGE_ASKS_IGNORED_LINE, PAGE_COVER_BUDGET_MS } from './loading.service';
+import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS, PAGE_ASKS_IGNORED_LINE, PAGE_SHARE_SPENT_LINE } from './loading.service';
+import { PAGE_COVER_BUDGET_MS } from './page-cover-budget';
 
 let logged: LogRecorder;
 beforeEach(() => {
@@ -147,6 +149,24 @@ describe('an overlay that nothing ends', () => {
     ]);
     await loading.present();
     expect([surface.created.length, surface.shown]).toEqual([2, 1]);
+  });
+
+  it('says that the pages\' share ended a page\'s overlay, even when the wall clock reads a little short as its timer fires', async () => {
+    // Date.now() and the timers keep separate clocks in a browser: the wall clock may have slipped back a little by the time a timer fires.
+    class SlippingClock extends FakeClock {
+      slip = 0;
+      override now(): number {
+        return super.now() - this.slip;
+      }
+    }
+    const clock = new SlippingClock();
+    const surface = new FakeOverlaySurface();
+    const loading = new LoadingService(surface, clock);
+    await loading.present('page');
+    clock.slip = 1;
+    await clock.advance(OVERLAY_CEILING_MS);
+    expect(surface.shown).toBe(0);
+    expect(logged.texts('warn')).toEqual([PAGE_SHARE_SPENT_LINE]);
   });
 
   it('stays past the ceiling while a request waits for it, and goes 1000 ms after the request ends', async () => {
@@ -292,46 +312,6 @@ describe('the pages\' share of the screen', () => {
     expect(logged.texts().filter((line) => line === PAGE_ASKS_IGNORED_LINE)).toHaveLength(ignoredLines);
   });
 
-  /** Records when an overlay was on screen, in fake time. */
-  class TimedSurface extends FakeOverlaySurface {
-    readonly spans: [from: number, to: number][] = [];
-    constructor(private readonly clock: FakeClock) {
-      super();
-    }
-    override async create(options: { message: string }): Promise<LoadingOverlay> {
-      const overlay = await super.create(options);
-      let from: number | null = null;
-      return {
-        present: async () => {
-          from ??= this.clock.now();
-          await overlay.present();
-        },
-        dismiss: async () => {
-          if (from !== null) this.spans.push([from, this.clock.now()]);
-          from = null;
-          await overlay.dismiss();
-        },
-      };
-    }
-  }
-
-  /** The most time covered in any minute, and the longest stretch that leaves no 2 s gap to reach the toolbar. */
-  function measure(spans: [number, number][]): { worstMinute: number; longestStretch: number } {
-    let worstMinute = 0;
-    for (const [from] of spans) {
-      const to = from + 60_000;
-      const covered = spans.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
-      worstMinute = Math.max(worstMinute, covered);
-    }
-    let longestStretch = 0;
-    let stretch: [number, number] | null = null;
-    for (const [a, b] of spans) {
-      stretch = stretch !== null && a - stretch[1] < 2_000 ? [stretch[0], b] : [a, b];
-      longestStretch = Math.max(longestStretch, stretch[1] - stretch[0]);
-    }
-    return { worstMinute, longestStretch };
-  }
-
   /** Pages in fake time: `load` stands for a completed load of the frame, which ends the overlay as the frame does. */
   type Page = (at: (ms: number, run: () => void) => void, page: { load: () => void; showWait: () => void; hideWait: () => void }) => void;
   const every = (at: (ms: number, run: () => void) => void, ms: number, run: () => void): void => {
@@ -370,7 +350,7 @@ describe('the pages\' share of the screen', () => {
     },
   ])('a page that $name keeps the app covered at most 10 s a minute and never 10 s without a way to the toolbar', async ({ page }) => {
     const clock = new FakeClock();
-    const surface = new TimedSurface(clock);
+    const surface = new TimedOverlaySurface(clock);
     const loading = new LoadingService(surface, clock);
     const at = (ms: number, run: () => void): void => void clock.setTimeout(run, ms);
     page(at, {
@@ -379,7 +359,7 @@ describe('the pages\' share of the screen', () => {
       hideWait: () => loading.dismissAll(),
     });
     await clock.advance(10 * 60_000);
-    const { worstMinute, longestStretch } = measure(surface.spans);
+    const { worstMinute, longestStretch } = measureCover(surface.spans);
     expect(worstMinute).toBeGreaterThan(0);
     expect(worstMinute).toBeLessThanOrEqual(PAGE_COVER_BUDGET_MS);
     expect(longestStretch).toBeLessThanOrEqual(PAGE_COVER_BUDGET_MS);
@@ -387,7 +367,7 @@ describe('the pages\' share of the screen', () => {
 
   it('leaves a page that asks now and then its every overlay', async () => {
     const clock = new FakeClock();
-    const surface = new TimedSurface(clock);
+    const surface = new TimedOverlaySurface(clock);
     const loading = new LoadingService(surface, clock);
     const at = (ms: number, run: () => void): void => void clock.setTimeout(run, ms);
     // Waits 1.5 s for something twice a minute: 2.5 s covered each time with the removal delay.

@@ -1,5 +1,6 @@
 import type { Clock, Device, LoadingOverlay, LoadingOverlaySurface, TimerHandle, Unsubscribe } from '../platform/ports';
 import { log } from '../shared/log';
+import { PAGE_COVER_BUDGET_MS, PAGE_COVER_WINDOW_MS, PageCoverBudget, type PageCover, type PageCoverRefusal } from './page-cover-budget';
 
 export const LOADING_TEXT = 'Please wait...';
 export const DISMISS_DELAY_MS = 1000;
@@ -14,32 +15,32 @@ export const OVERLAY_BACK_PRIORITY = 0;
 
 /** What a press of the back key did to the overlay. */
 export type OverlayBackKey = 'none' | 'held' | 'ended';
-/** Who asks for an overlay: the app itself, or a page in the content frame. */
-export type OverlayAsker = 'app' | 'page';
+/**
+ * Who asks for an overlay: the app itself; a page in the content frame, of its
+ * own accord (showWait); or a page's navigation (a page change it reported, a
+ * back step it asked for), which the app shows as its own but which a page can
+ * ask for again and again.
+ */
+export type OverlayAsker = 'app' | 'page' | 'navigation';
 
-// Pages get a share of the screen, not a say over it. Overlays that pages ask for
-// (showWait, a reported navigation) draw together on one budget of covered time
-// per sliding minute, across loads, reloads and origins alike: one budget for all
-// pages, since a page that moves between trusted origins would otherwise bring a
-// fresh budget with each. A gap between two page overlays too short to reach the
-// toolbar counts as covered, so no stretch that pages cover, gaps and all, lasts
-// longer than the budget. The app's own overlays (requests, taps, push pages,
-// autologin) never draw on it.
-
-/** The covered time all pages together may have in any window. */
-export const PAGE_COVER_BUDGET_MS = 10_000;
-export const PAGE_COVER_WINDOW_MS = 60_000;
-/** A gap between two page overlays shorter than this leaves the user no time to reach the toolbar: it counts as covered. */
-export const PAGE_COVER_GAP_MS = 2_000;
 export const PAGE_ASKS_IGNORED_LINE = 'loading overlay: the pages have had their share of this minute; their asks are ignored';
 export const PAGE_SHARE_SPENT_LINE = `loading overlay: ended, the pages have had their ${String(PAGE_COVER_BUDGET_MS)} ms of this minute`;
+export const PAGE_BREAK_LINE = 'loading overlay: the pages have covered the app too long without a break; their asks wait for one';
+export const PAGE_STRETCH_SPENT_LINE = `loading overlay: ended, the pages have covered the app ${String(PAGE_COVER_BUDGET_MS)} ms without a break`;
+
+const REFUSAL_LINES: { readonly [R in PageCoverRefusal]: string } = {
+  share: PAGE_ASKS_IGNORED_LINE,
+  stretch: PAGE_BREAK_LINE,
+  // Only dialogs and windows are one at a time.
+  'one at a time': PAGE_ASKS_IGNORED_LINE,
+};
 
 /**
  * The one counted loading overlay. The counter only decides when an overlay is
  * created; every removal happens 1000 ms after it is asked for, and no removal
  * timer is ever cancelled. An overlay that no request is waiting for also goes
- * at its ceiling, or at a press of the back key; one that a page asked for goes
- * at the latest when the pages' budget is spent.
+ * at its ceiling, or at a press of the back key; one that a page caused goes at
+ * the latest when the pages' budget says so (`PageCoverBudget`).
  */
 export class LoadingService {
   loadersStack = 0;
@@ -47,40 +48,43 @@ export class LoadingService {
   private requestsWaiting = 0;
   private ceiling: TimerHandle | null = null;
   private releaseBackKey: Unsubscribe | null = null;
-  /** Where the charge of the page overlay now shown began; null when the overlay is the app's, or none is shown. */
-  private pageCoverStart: number | null = null;
-  /** Charged stretches of the last window, oldest first. */
-  private pageCovers: { start: number; end: number }[] = [];
-  /** Pages get no overlay before this time: the user ended one with the back key. */
+  /** What the overlay now shown stands for on the pages' budget; null when it is the app's, or none is shown. */
+  private pageCover: PageCover | null = null;
+  /** Pages get no overlay of their own before this time: the user ended one with the back key. */
   private pageAsksRefusedUntil = -Infinity;
-  private pageAskIgnoredLogged = false;
+  /** The refusal last logged, so that a page asking on and on writes one line. */
+  private refusalLogged: string | null = null;
 
   constructor(
     private readonly surface: LoadingOverlaySurface,
     private readonly clock: Clock,
     private readonly device?: Pick<Device, 'registerBackButtonAction'>,
+    /** The budget that page dialogs and windows draw on too. */
+    private readonly pageCovers: PageCoverBudget = new PageCoverBudget(clock),
   ) {}
 
   async present(asker: OverlayAsker = 'app'): Promise<void> {
-    // Only a page ask that would create the overlay can cover the app; others just count.
+    // Only a page's ask that would create the overlay can cover the app; others just count.
     const creates = this.loading === null && this.loadersStack === 0;
     // Until when the overlay may stay that nothing waits for; fixed at the ask, however long creating it takes.
     let until = this.clock.now() + OVERLAY_CEILING_MS;
-    if (asker === 'page' && creates) {
-      const cover = this.pageCoverFor(this.clock.now());
-      if (cover === null) {
+    let cover: PageCover | null = null;
+    if (asker !== 'app' && creates) {
+      const opened = this.coverFor(asker);
+      if (typeof opened === 'string') {
         // Not counted either: a count left behind would keep the app's own overlays from being created.
-        if (!this.pageAskIgnoredLogged) log.warn(PAGE_ASKS_IGNORED_LINE);
-        this.pageAskIgnoredLogged = true;
+        if (this.refusalLogged !== opened) log.warn(opened);
+        this.refusalLogged = opened;
         return;
       }
-      this.pageAskIgnoredLogged = false;
-      this.pageCoverStart = cover.start;
-      until = this.clock.now() + Math.min(cover.ms, OVERLAY_CEILING_MS);
+      this.refusalLogged = null;
+      cover = opened;
+      until = Math.min(until, cover.until);
     }
     this.loadersStack += 1;
     log.debug('show loader', this.loadersStack);
     if (this.loading === null && this.loadersStack === 1) {
+      this.pageCover = cover;
       // No caller waits for this, so a failing surface is logged here and goes no further.
       try {
         const overlay = await this.surface.create({ message: LOADING_TEXT });
@@ -88,7 +92,7 @@ export class LoadingService {
         this.watch(overlay, Math.max(0, until - this.clock.now()));
         await overlay.present();
       } catch (error) {
-        if (this.loading === null) this.pageCoverStart = null;
+        if (this.loading === null) this.closePageCover();
         log.error('loading overlay not shown', error);
       }
     }
@@ -131,33 +135,23 @@ export class LoadingService {
   backKey(): OverlayBackKey {
     if (this.loading === null) return 'none';
     if (this.requestsWaiting > 0) return 'held';
-    // The user said no: pages wait a whole window before they may cover the app again.
-    if (this.pageCoverStart !== null) this.pageAsksRefusedUntil = this.clock.now() + PAGE_COVER_WINDOW_MS;
+    // The user said no to what a page asked for: pages wait a whole window before they may ask again.
+    if (this.pageCover?.kind === 'overlay') this.pageAsksRefusedUntil = this.clock.now() + PAGE_COVER_WINDOW_MS;
     this.end('loading overlay: ended by the back key');
     return 'ended';
   }
 
-  /**
-   * Whether a page may cover the app now, and for how long: from where its charge
-   * starts (a short gap since the last page overlay is charged too) to what is
-   * left of the budget in the window that ends now. Null when nothing is left.
-   */
-  private pageCoverFor(now: number): { start: number; ms: number } | null {
-    if (now < this.pageAsksRefusedUntil) return null;
-    const from = now - PAGE_COVER_WINDOW_MS;
-    this.pageCovers = this.pageCovers.filter((cover) => cover.end > from);
-    const used = this.pageCovers.reduce((sum, cover) => sum + cover.end - Math.max(cover.start, from), 0);
-    const last = this.pageCovers.at(-1)?.end;
-    const start = last !== undefined && now - last < PAGE_COVER_GAP_MS ? last : now;
-    const ms = PAGE_COVER_BUDGET_MS - used - (now - start);
-    return ms > 0 ? { start, ms } : null;
+  /** The page's cover for an overlay it causes now, or the line that says why it gets none. */
+  private coverFor(asker: 'page' | 'navigation'): PageCover | string {
+    if (asker === 'page' && this.clock.now() < this.pageAsksRefusedUntil) return PAGE_ASKS_IGNORED_LINE;
+    const opened = this.pageCovers.cover(asker === 'page' ? 'overlay' : 'navigation');
+    return opened.ok ? opened.cover : REFUSAL_LINES[opened.refusal];
   }
 
-  /** The page overlay's charge ends: it went, or the app's requests now wait for it. */
+  /** The overlay no longer stands for a page: it went, or the app's requests now wait for it. */
   private closePageCover(): void {
-    if (this.pageCoverStart === null) return;
-    this.pageCovers.push({ start: this.pageCoverStart, end: this.clock.now() });
-    this.pageCoverStart = null;
+    this.pageCover?.close();
+    this.pageCover = null;
   }
 
   private watch(overlay: LoadingOverlay, limit: number): void {
@@ -169,12 +163,14 @@ export class LoadingService {
     this.ceiling = this.clock.setTimeout(() => {
       this.ceiling = null;
       if (this.loading !== overlay) return;
+      const cover = this.pageCover;
       if (this.requestsWaiting > 0) {
         // The app's own requests wait for it now: no longer the page's, and held as theirs.
         this.closePageCover();
         this.armCeiling(overlay, OVERLAY_CEILING_MS);
-      } else if (this.pageCoverStart !== null) {
-        this.end(PAGE_SHARE_SPENT_LINE, 'warn');
+      } else if (cover !== null) {
+        // The pages' limit comes at the ceiling at the latest: it is what ended the overlay.
+        this.end(cover.endsBy === 'share' ? PAGE_SHARE_SPENT_LINE : PAGE_STRETCH_SPENT_LINE, 'warn');
       } else {
         this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');
       }

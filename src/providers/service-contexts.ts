@@ -8,6 +8,7 @@ import type { BrowserWindowService } from './browser-window.service';
 import type { EventBus } from './event-bus';
 import type { GlobalVars } from './global-vars';
 import type { LoadingService } from './loading.service';
+import type { PageCoverBudget } from './page-cover-budget';
 import type { Requestor } from './requestor';
 import type { TranslateService } from './translate.service';
 
@@ -18,6 +19,7 @@ export interface SharedServices {
   globals: GlobalVars;
   requestor: Requestor;
   loading: LoadingService;
+  pageCovers: PageCoverBudget;
   translate: TranslateService;
   bus: EventBus;
   windows: BrowserWindowService;
@@ -36,6 +38,7 @@ export const SERVICE_CONTEXTS: ServiceContexts = {
   globals: createContext<GlobalVars>(Symbol('globals')),
   requestor: createContext<Requestor>(Symbol('requestor')),
   loading: createContext<LoadingService>(Symbol('loading')),
+  pageCovers: createContext<PageCoverBudget>(Symbol('pageCovers')),
   translate: createContext<TranslateService>(Symbol('translate')),
   bus: createContext<EventBus>(Symbol('bus')),
   windows: createContext<BrowserWindowService>(Symbol('windows')),

@@ -6,6 +6,7 @@ import type { GlobalVars } from './global-vars';
 import type { HttpClient } from './http-client';
 import type { LoaderInterceptorService } from './loader-interceptor.service';
 import type { LoadingService } from './loading.service';
+import type { PageCoverBudget } from './page-cover-budget';
 import type { Requestor } from './requestor';
 import type { TranslateService } from './translate.service';
 
@@ -17,6 +18,8 @@ export interface AppServices {
   http: HttpClient;
   requestor: Requestor;
   loading: LoadingService;
+  /** What pages put over the app of their own accord: the overlay, dialogs and windows draw on it together. */
+  pageCovers: PageCoverBudget;
   loaderInterceptor: LoaderInterceptorService;
   translate: TranslateService;
   bus: EventBus;

@@ -76,6 +76,12 @@ export class ProbeFrame {
     this.window.postMessage({ probe: 'send', messages }, '*');
   }
 
+  /** The page sends these requests when the user taps it: it is one big button until then. */
+  async sendOnTap(...messages: unknown[]): Promise<void> {
+    this.window.postMessage({ probe: 'on-tap', messages }, '*');
+    await this.take((data) => isRecord(data) && data.armed === true, 'armed button');
+  }
+
   /** A frame nested in the page sends the request to the shell. */
   async sendFromNestedFrame(message: unknown): Promise<void> {
     this.window.postMessage({ probe: 'nested', message }, '*');

@@ -171,7 +171,7 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
     win.setTimeout(work, 0);
   };
   let locationAccess: 'always' | 'whenInUse' | 'denied' = 'always';
-  // RegionsPlugin.kt:257-263 (Android: fine and background location) and RegionsPlugin.swift:363-371 (iOS).
+  // RegionsPlugin.kt:281-292 (Android: fine and background location) and RegionsPlugin.swift:344-356 (iOS).
   const permissions = () => ({ location: locationAccess, bluetooth: 'granted', notifications: 'granted' });
   const fileBase = platform === 'android' ? 'file:///data/user/0/app.tarmivo.passenger/cache/' : 'file:///var/mobile/Containers/Data/Application/TARMIVO/tmp/';
   const missing = (message: string, code = 'INVALID_ARGUMENT'): NativeAnswer => ({ error: { message, code } });
@@ -296,14 +296,15 @@ export function installFakeNativeLayer(win: Window, options: FakeNativeOptions, 
       if (o.id === undefined || typeof o.latitude !== 'number' || typeof o.longitude !== 'number' || typeof o.radius !== 'number' || o.radius <= 0) {
         return missing('a geofence needs an id, a latitude, a longitude and a radius above 0');
       }
-      // Android: RegionsPlugin.kt:100-103 without fine location; Play services refuses a geofence without
-      // background location on Android 10+ (1004), mapped at RegionsPlugin.kt:116. iOS: RegionsPlugin.swift:110.
-      if (locationAccess === 'denied' || (platform === 'android' && locationAccess !== 'always')) {
-        return { error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' } };
-      }
+      // iOS: RegionsPlugin.swift:125-126 when location is refused. Android without background location
+      // (RegionsPlugin.kt:143-155): the geofence is kept, to be registered once it is allowed, and refused.
+      if (platform === 'ios' && locationAccess === 'denied') return { error: { message: 'Location permission is missing', code: 'PERMISSION_DENIED' } };
       const index = geofences.findIndex((entry) => entry.id === o.id);
       if (index >= 0) geofences[index] = o;
       else geofences.push(o);
+      if (platform === 'android' && locationAccess !== 'always') {
+        return { error: { message: 'Location permission is missing: geofences need location "Allow all the time"; the geofence is kept and registered once it is', code: 'PERMISSION_DENIED' } };
+      }
       return {};
     },
     'Regions.getGeofences': () => ({ data: { geofences } }),

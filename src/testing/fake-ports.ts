@@ -48,6 +48,7 @@ import type {
   SystemBrowser,
   Unsubscribe,
   WifiInfo,
+  WindowOfferTexts,
 } from '../platform/ports';
 import { Emitter } from '../platform/shared/emitter';
 import { FakeClock } from './fake-clock';
@@ -182,6 +183,7 @@ export class FakeBrowserWindow implements BrowserWindow {
     readonly url: string,
     readonly target: string,
     readonly options: BrowserWindowOptions,
+    readonly blocked = false,
   ) {}
   on(event: BrowserWindowEvent): EventStream<{ url?: string; message?: string }> {
     return this.streams[event];
@@ -191,12 +193,28 @@ export class FakeBrowserWindow implements BrowserWindow {
   }
 }
 
+export interface WindowOffer {
+  url: string;
+  options: BrowserWindowOptions;
+  texts: WindowOfferTexts;
+  /** The user's answer: true opens the window. */
+  answer: Deferred<boolean>;
+}
+
 export class FakeExternalBrowser implements ExternalBrowser {
   readonly windows: FakeBrowserWindow[] = [];
+  readonly offers: WindowOffer[] = [];
+  /** Windows are blocked, as a browser's pop-up rule blocks them, while this is set. */
+  blocking = false;
   create(url: string, target: '_blank', options: BrowserWindowOptions): BrowserWindow {
-    const window = new FakeBrowserWindow(url, target, options);
+    const window = new FakeBrowserWindow(url, target, options, this.blocking);
     this.windows.push(window);
     return window;
+  }
+  offerWindow(url: string, options: BrowserWindowOptions, texts: WindowOfferTexts): Promise<boolean> {
+    const answer = new Deferred<boolean>();
+    this.offers.push({ url, options, texts, answer });
+    return answer.promise;
   }
 }
 
@@ -438,8 +456,9 @@ export class FakeCrossFrameMessaging implements CrossFrameMessaging {
   post(target: Window, text: string, origin: string): void {
     this.posted.push({ target, text, origin });
   }
-  deliver(message: CrossFrameMessage): void {
-    for (const handler of [...this.handlers]) handler(message);
+  /** A message as the app's window gets it; not after a tap in the frame unless said. */
+  deliver(message: Omit<CrossFrameMessage, 'afterTapInFrame'> & { afterTapInFrame?: boolean }): void {
+    for (const handler of [...this.handlers]) handler({ afterTapInFrame: false, ...message });
   }
 }
 

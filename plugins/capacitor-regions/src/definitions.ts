@@ -26,17 +26,22 @@ export interface RegionsPlugin {
    * reject. On Android 10 and later `location` is `always` only with background location
    * ("Allow all the time", which Android 11 and later grant on the app's settings page that
    * the request opens); with foreground location alone it is `whenInUse`, the refusal is
-   * written to the native log, and Android registers no geofence. Rejects with `UNAVAILABLE` when the device cannot monitor geofences (no Google
-   * Play services on Android, no region monitoring on iOS).
+   * written to the native log, and Android keeps the geofences it is given without registering
+   * them until background location is granted. Rejects with `UNAVAILABLE` when the device cannot
+   * monitor geofences (no Google Play services on Android, no region monitoring on iOS).
+   *
+   * On Android the permission requests of `initialize` and `requestAlwaysAuthorization` are made
+   * one call at a time, in the order of the calls: Android shows one dialog at a time, and a
+   * permission that the earlier call has just asked for is not asked again by the later one.
    */
   initialize(): Promise<RegionsPermissionStatus>;
 
   /**
-   * Removes every geofence that this app registered. Beacon regions that the page started are
-   * not affected. On iOS, which keeps monitored regions across launches, it also stops the beacon
-   * regions that were monitored when the page loaded and that the page has not started again
-   * since (an earlier launch's, or the previous page's before a reload): the app starts its
-   * current list after this call.
+   * Removes every geofence that this app registered. Beacon regions are not affected. On iOS,
+   * which keeps monitored regions across launches, the beacon regions that were monitored when the
+   * page loaded and that the page does not start again (an earlier launch's, or the previous
+   * page's before a reload) are stopped about 10 s after the page's last `startMonitoring` that
+   * follows this call, so only once its new list has started.
    */
   removeAllGeofences(): Promise<void>;
 
@@ -44,10 +49,13 @@ export interface RegionsPlugin {
    * Registers a geofence, or replaces the one registered with the same id. The geofence is
    * kept natively and registered again after a reboot or an app update on Android (iOS keeps
    * its regions itself). A geofence that the device is already inside reports its entry at
-   * once. Android 10 and later register geofences only with background location granted.
-   * On Android, calls that arrive together (within about 100 ms) are registered in one
+   * once. Android 10 and later register geofences only with background location granted:
+   * without it the geofence is kept and the call rejects with `PERMISSION_DENIED`, and the kept
+   * geofences are registered once it is granted (at the answer of `initialize`, or when the app
+   * comes back from the settings page). On Android, calls that arrive together (within about 100 ms) are registered in one
    * request, each call answered by that request's outcome; geofences that the system drops
-   * when location is turned off are registered again when it comes back.
+   * when location or its accuracy ("Location Accuracy") is turned off are registered again when
+   * both are back.
    *
    * Rejects with `INVALID_ARGUMENT` for a missing id, a latitude outside -90..90, a
    * longitude outside -180..180 or a radius that is not above 0; with `LIMIT_REACHED` when

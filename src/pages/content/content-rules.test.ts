@@ -31,6 +31,10 @@ describe('autologin address', () => {
     { name: "RFC 3986 sub-delimiters !'()*", given: "!'()*", expected: '%21%27%28%29%2A' },
     { name: 'plus, slash, question mark, hash', given: '+/?#', expected: '%2B%2F%3F%23' },
     { name: 'lone surrogate', given: 'x\uD800', expected: 'x%EF%BF%BD' },
+    { name: 'lone low surrogate first', given: '\uDC00x', expected: '%EF%BF%BDx' },
+    { name: 'a pair in the wrong order', given: '\uDC00\uD800', expected: '%EF%BF%BD%EF%BF%BD' },
+    { name: 'a lone high surrogate before a pair', given: '\uD800\uD83D\uDE00', expected: '%EF%BF%BD%F0%9F%98%80' },
+    { name: 'a pair as its one code point', given: '\u2708\uD83D\uDEEB', expected: '%E2%9C%88%F0%9F%9B%AB' },
   ])('encodes $name', ({ given, expected }) => {
     expect(encodeQueryComponent(given)).toBe(expected);
   });

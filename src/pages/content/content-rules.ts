@@ -15,7 +15,8 @@ export function decorateAddress(url: string, nowMs: number): string {
 /** Percent-encoding of a query component: every UTF-8 byte but A-Z a-z 0-9 - _ . ~ */
 export function encodeQueryComponent(text: string): string {
   // A lone surrogate has no UTF-8 form; it goes as U+FFFD rather than failing.
-  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  // Pairs match first and stay; no lookbehind, which iOS before 16.4 cannot parse.
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (units) => (units.length === 2 ? units : '\uFFFD'));
   return encodeURIComponent(wellFormed).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 

@@ -8,6 +8,7 @@ import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import { addLogSink, formatLogLine } from '../../shared/log';
 import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-probe';
 import type { FakePorts } from '../../testing/fake-ports';
+import { tapAt } from '../../testing/engine';
 import { must } from '../../testing/must';
 import { defineRecordingChildren, holdLaterParts, mountHome, type HomeHarness, type HomeServices } from './home.harness';
 
@@ -511,7 +512,7 @@ describe('bridge commands', () => {
     expect(bridgeLines(m.lines)).toEqual([]);
   });
 
-  it('a page that has spent the pages\' share gets no overlay from stepping back through the bridge either', async () => {
+  it('a page that has spent the pages\' share still gets the overlay of its back steps, once the user has had a break', async () => {
     const m = await mountWithProbe();
     await m.h.tapTile(FLIGHTS);
     await m.probe.load(probeAddress(AIRPORT_ORIGIN));
@@ -520,14 +521,29 @@ describe('bridge commands', () => {
     expect(overlay.shown).toBe(1);
     await clock.advance(10_000);
     expect(overlay.shown).toBe(0);
-    for (const round of [1, 2, 3]) {
+    // Right after the page's overlay, 1.5 s later (no time to reach the toolbar), then after a break.
+    for (const [round, shown] of [[1, 0], [2, 0], [3, 1]] as const) {
       // After a back step the first address reported is the step's own, and is not recorded.
       const reported = [`${AIRPORT_ORIGIN}/landed.html`, `${AIRPORT_ORIGIN}/a${String(round)}.html`];
       await exchange(m, ...reported.map((message) => ({ func: 'changeUrl', message })), { func: 'back' });
       await m.h.settle();
-      expect({ round, url: m.h.home.selectedMenu?.url, shown: overlay.shown }).toEqual({ round, url: `${AIRPORT_ORIGIN}/a${String(round)}.html`, shown: 0 });
+      expect({ round, url: m.h.home.selectedMenu?.url, shown: overlay.shown }).toEqual({ round, url: `${AIRPORT_ORIGIN}/a${String(round)}.html`, shown });
       await clock.advance(1_500);
     }
+  });
+
+  it('opens a window that the page asks for after a tap in it, and of the page\'s own windows one at a time', async () => {
+    const m = await mountWithProbe();
+    await m.h.tapTile(FLIGHTS);
+    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
+    const opened = (): string[] => m.h.ports.browser.windows.map((window) => window.url);
+    await exchange(m, { func: 'openUrl', message: 'https://operator.example/own' }, { func: 'openUrl', message: 'https://operator.example/second' });
+    expect(opened()).toEqual(['https://operator.example/own']);
+    await m.probe.sendOnTap({ func: 'openUrl', message: 'https://operator.example/tapped' });
+    // Near the frame's corner: WebDriver's taps land true there also in a scaled test frame (WebKit).
+    await tapAt(m.probe.frame, { x: 24, y: 24 });
+    await expect.poll(opened).toEqual(['https://operator.example/own', 'https://operator.example/tapped']);
+    expect(m.lines).toContain('warn openUrl: not shown, a page dialog or window is open already');
   });
 
   it('answers getBarcode to the page of the request, and not to a page of another origin that replaced it', async () => {

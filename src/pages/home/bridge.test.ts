@@ -74,8 +74,8 @@ describe('ContentBridge dispatch', () => {
     { func: 'sendReport', message: { to: 'lost@example.org', subject: 'Bag', body: 'Blue' }, runs: { name: 'sendReport', argument: { to: 'lost@example.org', subject: 'Bag', body: 'Blue' } } },
     { func: 'staticData', message: { storename: 'gate', data: 'B12' }, runs: { name: 'staticData', argument: { storename: 'gate', data: 'B12' } } },
     { func: 'toggleMenu', message: 'ignored', runs: { name: 'toggleMenu' } },
-    { func: 'back', runs: { name: 'back', argument: 'page' } },
-    { func: 'hardwareBack', runs: { name: 'hardwareBack', argument: 'page' } },
+    { func: 'back', runs: { name: 'back', argument: 'navigation' } },
+    { func: 'hardwareBack', runs: { name: 'hardwareBack', argument: 'navigation' } },
     { func: 'checkVersion', runs: { name: 'checkVersion' } },
     { func: 'showInformation', runs: { name: 'showInformation' } },
   ])('$func runs its operation, once', ({ func, message, runs }) => {
@@ -144,6 +144,6 @@ describe('ContentBridge dispatch', () => {
     bridge.stop();
     send({ func: 'back' });
     bridge.stop();
-    expect(calls).toEqual([{ name: 'back', argument: 'page' }]);
+    expect(calls).toEqual([{ name: 'back', argument: 'navigation' }]);
   });
 });

@@ -7,6 +7,7 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, PlatformPorts, Unsubscribe } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
 import type { LoadingService } from '../../providers/loading.service';
+import type { PageCoverBudget } from '../../providers/page-cover-budget';
 import { log } from '../../shared/log';
 import { LogThrottle } from '../../providers/log-throttle';
 import type { TranslateService } from '../../providers/translate.service';
@@ -40,7 +41,7 @@ export interface BridgeTargets {
   readonly state: Pick<StateCommands, 'getInfoUser' | 'isLogged' | 'login' | 'logout' | 'showWait' | 'hideWait' | 'showAlert' | 'showDialog' | 'staticData'>;
   readonly device: Pick<DeviceServices, 'getSSID' | 'getBarcode' | 'sendReport'>;
   /** The home screen's own: the browser window with its options, the reload, the logo dialog. */
-  readonly screen: { openUrl(address: string): void; checkVersion(): void; showInformation(): void };
+  readonly screen: { openUrl(address: string, afterTap: boolean): void; checkVersion(): void; showInformation(): void };
 }
 
 /** What the bridge reads and uses of the shared services, at the moment it needs them. */
@@ -57,16 +58,18 @@ interface Request {
   respond: Respond;
   refuse: (reason: string) => void;
   shellBase: string;
+  /** The user tapped in the page just before it sent the request. */
+  afterTap: boolean;
 }
 
 type Command = (run: BridgeTargets, argument: unknown, request: Request) => void;
 
 /** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (targets: BridgeTargets, value: T) => void): Command {
-  return (targets, argument, { refuse, shellBase }) => {
-    const parsed = parse(argument, shellBase);
-    if (!parsed.ok) refuse(parsed.reason);
-    else run(targets, parsed.value);
+function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (targets: BridgeTargets, value: T, request: Request) => void): Command {
+  return (targets, argument, request) => {
+    const parsed = parse(argument, request.shellBase);
+    if (!parsed.ok) request.refuse(parsed.reason);
+    else run(targets, parsed.value, request);
   };
 }
 
@@ -84,12 +87,12 @@ const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
   hideWait: ({ state }) => state.hideWait(),
   showAlert: checked(parseAlert, ({ state }, alert) => state.showAlert(alert)),
   showDialog: ({ state }) => state.showDialog(),
-  openUrl: checked(parseText, ({ screen }, address) => screen.openUrl(address)),
+  openUrl: checked(parseText, ({ screen }, address, { afterTap }) => screen.openUrl(address, afterTap)),
   sendReport: checked(parseReport, ({ device }, report) => void device.sendReport(report)),
   staticData: checked(parseStaticData, ({ state }, data) => state.staticData(data)),
   toggleMenu: ({ navigation }) => navigation.toggleMenu(),
-  back: ({ navigation }) => navigation.back('page'),
-  hardwareBack: ({ navigation }) => navigation.hardwareBack('page'),
+  back: ({ navigation }) => navigation.back('navigation'),
+  hardwareBack: ({ navigation }) => navigation.hardwareBack('navigation'),
   checkVersion: ({ screen }) => screen.checkVersion(),
   showInformation: ({ screen }) => screen.showInformation(),
 };
@@ -144,7 +147,7 @@ export class ContentBridge {
     // Only the command name and the reason: arguments may hold a password.
     const refuse = (reason: string): void => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase });
+      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase, afterTap: message.afterTapInFrame });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }
@@ -176,6 +179,7 @@ export interface StateCommandServices {
   readonly globals: Pick<GlobalVars, 'info' | 'isLoggedUser' | 'currentLanguage' | 'changed'>;
   readonly ports: Pick<PlatformPorts, 'secure' | 'settings' | 'confirm'>;
   readonly loading: Pick<LoadingService, 'present' | 'dismissAll'>;
+  readonly pageCovers: Pick<PageCoverBudget, 'hold'>;
   readonly translate: Pick<TranslateService, 'instant'>;
 }
 
@@ -227,9 +231,9 @@ export class StateCommands {
   }
 
   showAlert(alert: AlertRequest): void {
-    const { ports, translate, config } = this.services;
+    const { ports, translate, config, pageCovers } = this.services;
     // The answer does not matter, nor does a dialog that fails.
-    ports.confirm.confirm(alert.message, config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)]).catch(() => undefined);
+    pageCovers.hold('dialog', 'showAlert', () => ports.confirm.confirm(alert.message, config.prop.appName, [translate.instant(Constants.BUTTON_CLOSE)]))?.catch(() => undefined);
   }
 
   showDialog(): void {

@@ -5,6 +5,7 @@ import type { BridgeReply, ReportRequest } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import type { BarcodeResult, BarcodeScanOptions, PictureOptions, PlatformPorts } from '../../platform/ports';
 import type { GlobalVars } from '../../providers/global-vars';
+import type { PageCoverBudget } from '../../providers/page-cover-budget';
 import { log } from '../../shared/log';
 import type { TranslateService } from '../../providers/translate.service';
 
@@ -36,6 +37,7 @@ export interface DeviceServicesServices {
   readonly config: { readonly prop: Pick<AppConfig['prop'], 'appName'> };
   readonly globals: Pick<GlobalVars, 'info'>;
   readonly ports: Pick<PlatformPorts, 'wifi' | 'scanner' | 'confirm' | 'camera' | 'email'>;
+  readonly pageCovers: Pick<PageCoverBudget, 'hold'>;
   readonly translate: Pick<TranslateService, 'instant'>;
 }
 
@@ -76,14 +78,19 @@ export class DeviceServices {
 
   /** Asks for a photo from the camera or the library and opens an e-mail with it attached. */
   async sendReport(report: ReportRequest): Promise<void> {
-    const { ports, translate, config } = this.services;
-    let choice: number;
-    try {
-      choice = await ports.confirm.confirm(translate.instant(Constants.ATTACH_MSG), config.prop.appName, [
+    const { ports, translate, config, pageCovers } = this.services;
+    // A dialog the page asked for: it draws on the pages' budget.
+    const asked = pageCovers.hold('dialog', 'sendReport', () =>
+      ports.confirm.confirm(translate.instant(Constants.ATTACH_MSG), config.prop.appName, [
         translate.instant(Constants.PHOTO_CAMERA),
         translate.instant(Constants.GALLERY),
         translate.instant(Constants.BUTTON_CANCEL),
-      ]);
+      ]),
+    );
+    if (asked === null) return;
+    let choice: number;
+    try {
+      choice = await asked;
     } catch (error) {
       log.error('sendReport: the attachment dialog failed', error);
       return;

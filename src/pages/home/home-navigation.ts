@@ -66,7 +66,7 @@ export class HomeNavigation {
     return isFatherMenu(item, this.services.globals.menuApp);
   }
 
-  /** `asker` is the page when it steps back through the bridge: its overlay draws on the pages' share. */
+  /** `asker` is the page's navigation when it steps back through the bridge: its overlay keeps to the pages' rule. */
   back(asker: OverlayAsker = 'app'): void {
     this.stepBack(asker);
     this.delegate.navigationChanged();
@@ -97,7 +97,8 @@ export class HomeNavigation {
   changeUrl(address: string): void {
     if (this.pageShown === 'content' && !this.backClicked) {
       this.innerUrlStack = [...this.innerUrlStack, address];
-      void this.services.loading.present('page');
+      // The app's overlay of a page change, but a page can report one on and on.
+      void this.services.loading.present('navigation');
     }
     this.backClicked = false;
     this.delegate.navigationChanged();

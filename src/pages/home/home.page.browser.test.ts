@@ -222,6 +222,8 @@ describe('HomePage with a loading overlay that nothing ends', () => {
   const KEY_LINE = 'loading overlay: ended by the back key';
   /** The overlay a page asked for goes when the pages' share of the minute is spent. */
   const SHARE_LINE = 'loading overlay: ended, the pages have had their 10000 ms of this minute';
+  /** The overlay of a page's navigation goes when pages have covered the app 10 s without a break. */
+  const STRETCH_LINE = 'loading overlay: ended, the pages have covered the app 10000 ms without a break';
 
   it.each<{ name: string; steps: Step[]; expected: Partial<Snapshot>; shown: number; created: number; ended: string[] }>([
     {
@@ -230,7 +232,7 @@ describe('HomePage with a loading overlay that nothing ends', () => {
       expected: { pageShown: 'content', stack: [A], overlays: 0 },
       shown: 0,
       created: 1,
-      ended: [SHARE_LINE],
+      ended: [STRETCH_LINE],
     },
     {
       name: 'the key ends that overlay and steps back as usual, to the address recorded',
@@ -249,11 +251,19 @@ describe('HomePage with a loading overlay that nothing ends', () => {
       ended: [KEY_LINE],
     },
     {
-      name: 'after the ceiling, the page asking again through the bridge and by navigating brings no overlay back',
-      steps: [tap(FLIGHTS), navigated(A), wait(10_000), showWait, wait(1_000), navigated(B), showWait, wait(30_000)],
+      name: 'after the ceiling, the page asking again at once through the bridge and by navigating brings no overlay back',
+      steps: [tap(FLIGHTS), navigated(A), wait(10_000), showWait, wait(1_000), navigated(B), showWait],
       expected: { pageShown: 'content', stack: [A, B], overlays: 0 },
       shown: 0,
       created: 1,
+      ended: [STRETCH_LINE],
+    },
+    {
+      name: 'after a break long enough to reach the toolbar, the overlay of a navigation comes again, and a share spent by showWait does not keep it away',
+      steps: [tap(FLIGHTS), showWait, wait(10_000), wait(2_000), navigated(A), wait(1_000), showWait],
+      expected: { pageShown: 'content', stack: [A], overlays: 2 },
+      shown: 1,
+      created: 2,
       ended: [SHARE_LINE],
     },
     {

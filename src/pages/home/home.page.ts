@@ -11,6 +11,7 @@ import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
 import { defineElement } from '../../shared/define-element';
 import { log } from '../../shared/log';
+import { logImportFailure } from '../../shared/page-leave';
 import { consumeServices, Subscriptions } from '../screen-services';
 import type { ContentBridgeDelegate } from './bridge';
 import { BridgeInbox } from './bridge-inbox';
@@ -49,7 +50,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   declare options: Readonly<BrowserWindowOptions>;
 
   /** The shared services this screen consumes. */
-  static readonly uses = ['config', 'ports', 'globals', 'loading', 'translate', 'bus', 'windows', 'shellBase'] as const;
+  static readonly uses = ['config', 'ports', 'globals', 'loading', 'pageCovers', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
   /**
    * Loads the bridge, the device services and the content screen: the
@@ -126,7 +127,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
       },
       (error: unknown) => {
         this.laterLoading = null;
-        log.error('home: the bridge and the content screen were not loaded', error);
+        logImportFailure('home: the bridge and the content screen were not loaded', error);
         throw error;
       },
     );
@@ -273,8 +274,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   // Bridge commands of the screen
 
-  openUrl(address: string): void {
-    this.shared.windows.openTracked(address, this.options);
+  /** `afterTap` when the user tapped in the page just before: a window the page opens of its own accord draws on the pages' budget. */
+  openUrl(address: string, afterTap = false): void {
+    this.withLaterParts(() => this.later?.windows.open(address, afterTap));
   }
 
   // View

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserWindowService, NOTIFICATION_PROFILE, SHELL_PROFILE } from '../../providers/browser-window.service';
 import { captureLog, type CapturedLog } from '../../testing/log-capture';
+import { FakeConfirmDialog } from '../../testing/fake-ports';
 import { bridgeSettled, fakeNative } from '../../testing/native-kit';
 import type { BrowserWindowEvent, NativeSpinner } from '../ports';
 import { NativeExternalBrowser, NativeSystemBrowser } from './browsers';
@@ -42,7 +43,7 @@ describe('in-app browser windows', () => {
     { name: 'the shell profile', profile: SHELL_PROFILE, features: SHELL_FEATURES },
     { name: 'the notification profile clears both caches', profile: NOTIFICATION_PROFILE, features: `${SHELL_FEATURES},clearcache=yes,clearsessioncache=yes` },
   ])('open in a new window with $name as the plugin option text', async ({ profile, features }) => {
-    new NativeExternalBrowser(window).create(PAGE, '_blank', { ...profile });
+    new NativeExternalBrowser(window, new FakeConfirmDialog()).create(PAGE, '_blank', { ...profile });
     await bridgeSettled();
     expect(fake.cordovaCalls.map(({ service, action, args }) => ({ service, action, args }))).toEqual([
       { service: 'InAppBrowser', action: 'open', args: [PAGE, '_blank', features] },
@@ -50,7 +51,7 @@ describe('in-app browser windows', () => {
   });
 
   it('hand every load event to its own stream, and close through the plugin', async () => {
-    const window_ = new NativeExternalBrowser(window).create(PAGE, '_blank', { ...SHELL_PROFILE });
+    const window_ = new NativeExternalBrowser(window, new FakeConfirmDialog()).create(PAGE, '_blank', { ...SHELL_PROFILE });
     const seen: { event: BrowserWindowEvent; detail: unknown }[] = [];
     for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
       window_.on(event).subscribe({ next: (detail) => seen.push({ event, detail }) });
@@ -75,7 +76,7 @@ describe('in-app browser windows', () => {
 
   it('drive the spinner of a tracked window: shown at each load start, hidden at stop, error and exit', async () => {
     const spinner = new RecordingSpinner();
-    new BrowserWindowService(new NativeExternalBrowser(window), spinner, 'https://localhost/').openTracked(PAGE, NOTIFICATION_PROFILE);
+    new BrowserWindowService(new NativeExternalBrowser(window, new FakeConfirmDialog()), spinner, 'https://localhost/').openTracked(PAGE, NOTIFICATION_PROFILE);
     await bridgeSettled();
     const [opened] = fake.browserWindows();
     if (!opened) throw new Error('no window opened');
@@ -91,7 +92,7 @@ describe('in-app browser windows', () => {
   });
 
   it('refuse an address that is not http(s), without asking the plugin', async () => {
-    const window_ = new NativeExternalBrowser(window).create('javascript:alert(1)', '_blank', { ...SHELL_PROFILE });
+    const window_ = new NativeExternalBrowser(window, new FakeConfirmDialog()).create('javascript:alert(1)', '_blank', { ...SHELL_PROFILE });
     window_.close();
     await bridgeSettled();
     expect(fake.cordovaCalls).toEqual([]);
@@ -102,7 +103,7 @@ describe('in-app browser windows', () => {
     const plugin = cordova().InAppBrowser;
     delete cordova().InAppBrowser;
     try {
-      const window_ = new NativeExternalBrowser(window).create(PAGE, '_blank', { ...SHELL_PROFILE });
+      const window_ = new NativeExternalBrowser(window, new FakeConfirmDialog()).create(PAGE, '_blank', { ...SHELL_PROFILE });
       const failures: unknown[] = [];
       for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) window_.on(event).subscribe({ next: () => undefined, error: (error) => failures.push(error) });
       await bridgeSettled();

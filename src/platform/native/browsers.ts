@@ -2,8 +2,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { log } from '../../shared/log';
 import { isRefusedScheme, isScriptScheme, schemeOf } from '../../shared/url-safety';
 import { PlatformError } from '../ports';
-import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser, SystemBrowser } from '../ports';
+import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, ConfirmDialog, EventStream, ExternalBrowser, SystemBrowser, WindowOfferTexts } from '../ports';
 import { Emitter } from '../shared/streams';
+import { offerByConfirm } from '../shared/window-offer';
 import { platformError } from './plugin-calls';
 
 type WindowEvent = { url?: string; message?: string };
@@ -58,6 +59,9 @@ export class NativeBrowserWindow implements BrowserWindow {
     Emitter<WindowEvent>
   >;
 
+  /** The in-app browser opens whatever it is given: nothing is blocked. */
+  readonly blocked = false;
+
   constructor(
     private readonly ref: InAppBrowserRef | null,
     private readonly failure: PlatformError | null = null,
@@ -78,7 +82,14 @@ export class NativeBrowserWindow implements BrowserWindow {
 
 /** In-app windows of cordova-plugin-inappbrowser; its option names and events are the app's own. */
 export class NativeExternalBrowser implements ExternalBrowser {
-  constructor(private readonly host: Window) {}
+  constructor(
+    private readonly host: Window,
+    private readonly confirm: ConfirmDialog,
+  ) {}
+
+  offerWindow(url: string, options: BrowserWindowOptions, texts: WindowOfferTexts): Promise<boolean> {
+    return offerByConfirm(this.confirm, texts, () => this.create(url, '_blank', options));
+  }
 
   create(url: string, target: '_blank', options: BrowserWindowOptions): NativeBrowserWindow {
     // A script address would run in a window of the app's own origin.

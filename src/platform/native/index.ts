@@ -108,6 +108,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
   const appOrigin = `${host.location.protocol}//${host.location.host}`;
   const splash = new NativeSplashScreen();
   const pageServices = pageServicesOnDemand();
+  const confirm = new NativeConfirmDialog(root, splash);
   const ports: PlatformPorts = {
     settings: new WebSettingsStore(() => host.localStorage),
     secure: new NativeSecureStore(),
@@ -119,11 +120,11 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
       appOrigin,
       () => void push.load().catch((error: unknown) => log.warn('push registration not loaded', error)),
     ),
-    confirm: new NativeConfirmDialog(root, splash),
+    confirm,
     alert: new NativeModalAlert(root, splash),
     overlay: new WebLoadingOverlaySurface(root),
     spinner: new WebNativeSpinner(root),
-    browser: new NativeExternalBrowser(host),
+    browser: new NativeExternalBrowser(host, confirm),
     systemBrowser: new NativeSystemBrowser(),
     ...pageServices,
     geofence: new NativeGeofenceService(),

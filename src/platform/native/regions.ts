@@ -62,7 +62,7 @@ export class NativeGeofenceService implements GeofenceService {
     const status: unknown = await call('geofence service', () => Regions.initialize());
     const location = isRecord(status) ? status.location : undefined;
     if (location !== 'always') {
-      throw new PlatformError('denied', `geofence service: location is ${typeof location === 'string' ? `"${location}"` : 'not reported'}, not allowed all the time; no geofence can be registered`);
+      throw new PlatformError('denied', `geofence service: location is ${typeof location === 'string' ? `"${location}"` : 'not reported'}, not allowed all the time; no geofence is registered until it is`);
     }
   }
 

@@ -11,6 +11,14 @@ export interface CrossFrameMessage {
   origin: string;
   /** The message as posted: bridge requests are records, never text. */
   data: unknown;
+  /**
+   * True when the user tapped or typed in a page inside the app's window (the
+   * content frame's, when it is the sender) shortly before the message came:
+   * the window's transient user activation, which an input in a frame gives
+   * the app's window too, and no input of the app's own since. False where
+   * the platform cannot tell.
+   */
+  afterTapInFrame: boolean;
 }
 
 /** Messages between the app's window and the frames inside it. */

@@ -84,6 +84,22 @@ export interface BrowserWindow {
   on(event: BrowserWindowEvent): EventStream<BrowserWindowEventDetail>;
   /** Closes the window, which then raises `exit` if it has not yet; closing a closed window does nothing. */
   close(): void;
+  /**
+   * True when the platform would not open the window without a fresh tap of
+   * the user (a browser's pop-up rule): no event ever comes from it, and
+   * `offerWindow` can ask the user for that tap. Known when `create` returns.
+   * Only a plain browser blocks windows.
+   */
+  readonly blocked: boolean;
+}
+
+/** The texts of the dialog that offers a window to the user. */
+export interface WindowOfferTexts {
+  title: string;
+  message: string;
+  /** The label of the button that opens the window. */
+  open: string;
+  cancel: string;
 }
 
 /** Opens in-app browser windows over the app. */
@@ -96,6 +112,16 @@ export interface ExternalBrowser {
    * `loaderror`, or stays silent where it never opened.
    */
   create(url: string, target: '_blank', options: BrowserWindowOptions): BrowserWindow;
+  /**
+   * Asks the user, in a dialog of the app, to open a window on `url` (an
+   * http(s) address as resolved): for a window that was `blocked`. The tap on
+   * its open button opens the window the way a tap on a link does, which no
+   * pop-up rule blocks; the app gets no handle on that window and no events
+   * from it. Resolves with true once the user opened it, false when the dialog
+   * was closed otherwise (web: Escape or a tap on the backdrop). Rejects with
+   * `failed` only when the dialog cannot be shown.
+   */
+  offerWindow(url: string, options: BrowserWindowOptions, texts: WindowOfferTexts): Promise<boolean>;
 }
 
 /** Hands an address to the system, outside the app (store links). */

@@ -2,7 +2,7 @@
 // The doc comments are the contract that every adapter set (web, simulator,
 // native) implements.
 export type { CrossFrameMessage, CrossFrameMessaging, ImagePreloader, PageBodyStyle } from './app-window';
-export type { BrowserWindow, BrowserWindowEvent, BrowserWindowEventDetail, BrowserWindowOptions, ExternalBrowser, SystemBrowser } from './browser-windows';
+export type { BrowserWindow, BrowserWindowEvent, BrowserWindowEventDetail, BrowserWindowOptions, ExternalBrowser, SystemBrowser, WindowOfferTexts } from './browser-windows';
 export { PlatformError } from './common';
 export type { EventStream, PlatformErrorCode, StreamObserver, Unsubscribe } from './common';
 export type { AppInfo, Device, PlatformName, SplashScreen, StatusBar } from './device';

@@ -1,4 +1,5 @@
 import type { PageBodyStyle, PlatformPorts } from '../ports';
+import { buildVersion } from '../web/app-info';
 import { createWebPorts } from '../web/index';
 import { closeTopDialog } from '../web/close-top-dialog';
 import { FailurePlan } from './adapters/failures';
@@ -19,7 +20,8 @@ import { PhoneView } from './panel/phone-view';
 export type { SimulatorKind } from './adapters/sim-types';
 export type { SimulatorState, TarmivoDevice } from './panel/device-control';
 
-export const DEFAULT_APP_VERSION = '2.4.0';
+/** The simulated phone has this build installed: package.json's version, as on a real phone after a sync. */
+export const DEFAULT_APP_VERSION = buildVersion(import.meta.env) ?? '0.0.0';
 export const DEFAULT_SSID = 'Tarmivo-Airport-WiFi';
 
 export interface SimulatorOptions {
@@ -99,14 +101,14 @@ export function createSimulatorPorts(kind: SimulatorKind, options: SimulatorOpti
     systemBrowser: new SimSystemBrowser(changed),
     statusBar: new SimStatusBar(web.statusBar, changed),
     splash: new SimSplashScreen(web.splash, changed),
-    browser: new SimExternalBrowser(win, changed),
+    browser: new SimExternalBrowser(win, changed, web.confirm),
     geofence: new SimGeofenceService(failures, changed),
     beacon: new SimBeaconService(failures, changed),
     push,
     messaging: new SimMessagingService(kind, failures, changed),
     scanner: new SimBarcodeScanner(changed),
     wifi: new SimWifiInfo(query.has('ssid') ? query.get('ssid') || null : DEFAULT_SSID, changed),
-    camera: new SimCamera(changed),
+    camera: new SimCamera(kind, changed),
     email: new SimEmailComposer(changed),
   };
 

@@ -10,6 +10,7 @@ import { PlatformError } from '../ports';
 import { ELLIPSIS, MAX_SHOWN_TEXT } from '../shared/shown-text';
 import { createSimulatorPorts } from './index';
 import type { Simulator, SimulatorKind } from './index';
+import packageJson from '../../../package.json';
 
 const SCAN_OPTIONS = { showFlipCameraButton: true, showTorchButton: true, torchOn: false, formats: 'QR_CODE,DATA_MATRIX,PDF_417,AZTEC' };
 
@@ -436,9 +437,23 @@ describe('simulated phone', () => {
     expect(device.state().pictures.map((call) => call.options.source)).toEqual(['camera', 'library', 'camera', 'library']);
   });
 
+  it.each([
+    { kind: 'android' as const, camera: /^file:\/\/\/storage\/emulated\/0\/DCIM\/[\w-]+\.jpg$/, library: /^\/storage\/emulated\/0\/Pictures\/[\w-]+\.jpg$/ },
+    // The app's temporary directory, where iOS's camera plugin puts every picture it hands over.
+    { kind: 'ios' as const, camera: /^file:\/\/\/var\/mobile\/Containers\/Data\/Application\/[\w-]+\/tmp\/photo-\d+\.jpg$/, library: /^file:\/\/\/var\/mobile\/Containers\/Data\/Application\/[\w-]+\/tmp\/photo-\d+\.jpg$/ },
+  ])('on $kind the camera and library hand over files where that phone keeps them, and the panel offers the same', async ({ kind, camera, library }) => {
+    const { ports } = start(kind);
+    const options = { source: 'camera', destination: 'file-uri', quality: 100 } as const;
+    await expect(ports.camera.getPicture(options)).resolves.toMatch(camera);
+    await expect(ports.camera.getPicture({ ...options, source: 'library' })).resolves.toMatch(library);
+    const fields = [...document.querySelectorAll<HTMLInputElement>('input')].map((input) => input.value).filter((value) => value.includes('.jpg'));
+    expect(fields).toEqual([expect.stringMatching(camera), expect.stringMatching(library)]);
+  });
+
   it('app version, status bar, splash and system browser keep what the app did', async () => {
     const { ports, device } = start();
-    await expect(ports.appInfo.getVersionNumber()).resolves.toBe('2.4.0');
+    // The simulated phone has this build installed.
+    await expect(ports.appInfo.getVersionNumber()).resolves.toBe(packageJson.version);
     device.setAppVersion('3.0.1');
     device.failNext('appInfo.getVersionNumber');
     await expect(ports.appInfo.getVersionNumber()).rejects.toBeInstanceOf(PlatformError);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import { dialogHarness } from '../../testing/dialog-harness';
 import { inUserGesture } from '../../testing/engine';
@@ -38,12 +39,12 @@ describe('WebExternalBrowser', () => {
       },
     } as unknown as Window;
     // A window opens from a user's tap; WebKit blocks one that a script opens alone.
-    const window = await inUserGesture(() => new WebExternalBrowser(host, clock).create(url, '_blank', { ...SHELL_PROFILE }));
+    const window = await inUserGesture(() => new WebExternalBrowser(host, clock, document.body).create(url, '_blank', { ...SHELL_PROFILE }));
     const events: string[] = [];
     for (const kind of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
       window.on(kind).subscribe({ next: () => events.push(kind) });
     }
-    expect(window.isOpen).toBe(true);
+    expect([window.isOpen, window.blocked]).toEqual([true, false]);
     expect(must(popup as Window | null).opener).toBeNull();
     expect([window.url, window.target, window.options.toolbarcolor, window.options.closebuttoncaption]).toEqual([url, '_blank', '#12488b', 'Close']);
 
@@ -61,7 +62,7 @@ describe('WebExternalBrowser', () => {
     { name: 'a data document', url: 'data:text/html,<script>1</script>', line: 'browser window: refused an address with scheme data' },
   ])('opens no window for $name', ({ url, line }) => {
     const { host, opened } = recordingHost();
-    const window = new WebExternalBrowser(host, new FakeClock()).create(url, '_blank', { ...SHELL_PROFILE });
+    const window = new WebExternalBrowser(host, new FakeClock(), document.body).create(url, '_blank', { ...SHELL_PROFILE });
     expect(opened).toEqual([]);
     expect(window.isOpen).toBe(false);
     expect(logs.texts('warn')).toEqual([line]);
@@ -75,14 +76,14 @@ describe('WebExternalBrowser', () => {
     { name: 'a script address behind a tab', url: 'java\tscript:alert(1)', scheme: 'javascript' },
   ])('opens no window for $name either', ({ url, scheme }) => {
     const { host, opened } = recordingHost();
-    new WebExternalBrowser(host, new FakeClock()).create(url, '_blank', { ...SHELL_PROFILE });
+    new WebExternalBrowser(host, new FakeClock(), document.body).create(url, '_blank', { ...SHELL_PROFILE });
     expect(opened).toEqual([]);
     expect(logs.texts('warn')).toEqual([`browser window: refused an address with scheme ${scheme}`]);
   });
 
   it('hands an address without a scheme to the browser, which reads it against the app', () => {
     const { host, opened } = recordingHost();
-    new WebExternalBrowser(host, new FakeClock()).create("window.open('", '_blank', { ...SHELL_PROFILE });
+    new WebExternalBrowser(host, new FakeClock(), document.body).create("window.open('", '_blank', { ...SHELL_PROFILE });
     expect(opened).toEqual([["window.open('", '_blank']]);
   });
 
@@ -90,7 +91,7 @@ describe('WebExternalBrowser', () => {
     const clock = new FakeClock();
     // The real window.open, which throws for such an address.
     const host = { open: (address: string, target: string) => globalThis.window.open(address, target) } as unknown as Window;
-    const window = await inUserGesture(() => new WebExternalBrowser(host, clock).create('https://[gate-4', '_blank', { ...SHELL_PROFILE }));
+    const window = await inUserGesture(() => new WebExternalBrowser(host, clock, document.body).create('https://[gate-4', '_blank', { ...SHELL_PROFILE }));
     const errors: unknown[] = [];
     window.on('loaderror').subscribe({ next: (event) => errors.push(event) });
     await clock.advance(0);
@@ -102,14 +103,60 @@ describe('WebExternalBrowser', () => {
   it('a blocked window is a log line and a window that stays silent', async () => {
     const { host, opened } = recordingHost(null);
     const clock = new FakeClock();
-    const window = new WebExternalBrowser(host, clock).create('https://example.test/', '_blank', { ...SHELL_PROFILE });
+    const window = new WebExternalBrowser(host, clock, document.body).create('https://example.test/', '_blank', { ...SHELL_PROFILE });
     const exits: unknown[] = [];
     window.on('exit').subscribe({ next: (event) => exits.push(event) });
     window.close();
     await clock.advance(CLOSED_POLL_MS * 4);
     expect(opened).toEqual([['https://example.test/', '_blank']]);
-    expect(exits).toEqual([]);
+    expect([exits, window.blocked]).toEqual([[], true]);
     expect(logs.texts('warn')).toEqual(['browser window: the browser blocked the new window']);
+  });
+
+  describe('the offer of a blocked window', () => {
+    const TEXTS = { title: 'Tarmivo', message: 'The page asks to open a window on shop.example.test', open: 'Open', cancel: 'Cancel' };
+    let root: HTMLElement;
+    beforeEach(() => {
+      root = document.createElement('div');
+      document.body.append(root);
+    });
+    afterEach(() => root.remove());
+
+    it('is a dialog whose open button is a link into a new window cut off from the app, and Cancel says no', async () => {
+      const url = new URL('/assets/i18n/en.json', location.origin).href;
+      const browser = new WebExternalBrowser(window, new FakeClock(), root);
+      const harness = dialogHarness(root);
+
+      const declined = browser.offerWindow(url, { ...SHELL_PROFILE }, TEXTS);
+      await harness.waitForDialog();
+      expect([harness.title(), harness.message(), harness.confirmButtons()]).toEqual([TEXTS.title, TEXTS.message, ['Cancel']]);
+      const link = page.getByRole('link', { name: 'Open' });
+      await expect.element(link).toHaveAttribute('href', url);
+      await expect.element(link).toHaveAttribute('target', '_blank');
+      await expect.element(link).toHaveAttribute('rel', 'noopener');
+      harness.tap('Cancel');
+      await expect(declined).resolves.toBe(false);
+      expect(root.querySelector('dialog')).toBeNull();
+
+      const accepted = browser.offerWindow(url, { ...SHELL_PROFILE }, TEXTS);
+      await harness.waitForDialog();
+      // The tap is the app's; the window that follows is the browser's (the journeys open one). Kept
+      // from opening here, where it would take the focus from the tests that come after.
+      root.addEventListener('click', (event) => event.preventDefault());
+      await userEvent.click(page.getByRole('link', { name: 'Open' }));
+      await expect(accepted).resolves.toBe(true);
+      expect(root.querySelector('dialog')).toBeNull();
+    });
+
+    it.each([
+      { name: 'a script address', url: 'javascript:alert(1)', scheme: 'javascript' },
+      { name: 'an address without a scheme', url: 'shop/fast-track', scheme: '(none)' },
+    ])('is not made for $name', async ({ url, scheme }) => {
+      const browser = new WebExternalBrowser(window, new FakeClock(), root);
+      await expect(browser.offerWindow(url, { ...SHELL_PROFILE }, TEXTS)).resolves.toBe(false);
+      expect(root.querySelector('dialog')).toBeNull();
+      expect(logs.texts('warn')).toEqual([`browser window: no offer for an address with scheme ${scheme}`]);
+    });
   });
 });
 

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { tapAt } from '../../testing/engine';
 import type { CrossFrameMessage } from '../ports';
 import { WebCrossFrameMessaging } from './cross-frame-messaging';
 
@@ -8,10 +10,22 @@ const PAGE = `<script>
   addEventListener('message', (event) => parent.postMessage('echo:' + event.data, '*'));
 </script>`;
 
-async function frame(sandboxed: boolean): Promise<HTMLIFrameElement> {
+// A page of another origin that is one big button: a tap on it sends "tapped"; a text from the shell comes back as "asked".
+const TAP_PAGE = `<button style="position:fixed;inset:0;width:100%;height:100%">tap</button>
+<script>
+  document.querySelector('button').addEventListener('click', () => parent.postMessage('tapped', '*'));
+  addEventListener('message', (event) => parent.postMessage('asked:' + event.data, '*'));
+  parent.postMessage('loaded', '*');
+</script>`;
+
+/** A busy machine may take a while to hand a message over. */
+const MESSAGES_ARRIVE = { timeout: 5000 };
+
+async function frame(sandboxed: boolean, content = PAGE, style = ''): Promise<HTMLIFrameElement> {
   const element = document.createElement('iframe');
   if (sandboxed) element.setAttribute('sandbox', 'allow-scripts');
-  element.srcdoc = PAGE;
+  element.style.cssText = style;
+  element.srcdoc = content;
   const loaded = new Promise((resolve) => element.addEventListener('load', resolve, { once: true }));
   document.body.append(element);
   await loaded;
@@ -69,5 +83,35 @@ describe('WebCrossFrameMessaging', () => {
     await vi.waitFor(() => expect(after).toHaveLength(1));
     expect(before).toHaveLength(0);
     stopAfter();
+  });
+
+  it('tells a message that follows a tap in the frame\'s page from one after no tap, or after a tap in the app itself', async () => {
+    // A size of its own: after an earlier file's smaller one, WebDriver's tap in WebKit misses the frame.
+    await page.viewport(414, 896);
+    const messaging = new WebCrossFrameMessaging(window);
+    const received: { data: unknown; afterTap: boolean }[] = [];
+    const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));
+    // In the view's corner, over whatever an earlier test left: where WebDriver's taps land true
+    // also when the test frame is scaled to fit the window (WebKit), they are taken near the corner.
+    const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:240px;height:160px;border:0;z-index:2147483646');
+    frames.push(element);
+    await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]), MESSAGES_ARRIVE);
+
+    await tapAt(element, { x: 24, y: 24 });
+    await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'tapped', afterTap: true }), MESSAGES_ARRIVE);
+
+    // A tap on the app's own button (above the frame) gives the window the same activation; the page's next message is its own.
+    const own = document.createElement('button');
+    own.textContent = 'the app';
+    own.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:48px;z-index:2147483647';
+    document.body.append(own);
+    try {
+      await tapAt(own, { x: 24, y: 24 });
+      messaging.post(element.contentWindow ?? window, 'now', '*');
+      await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'asked:now', afterTap: false }), MESSAGES_ARRIVE);
+    } finally {
+      own.remove();
+    }
+    stop();
   });
 });

@@ -1,6 +1,6 @@
 import { PlatformError } from '../ports';
 import type { ConfirmDialog, ConfirmOptions, ModalAlert } from '../ports';
-import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal } from './modal-layer';
+import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal, watchInputKind } from './modal-layer';
 import { shownText } from '../shared/shown-text';
 import type { PlatformLayer } from './ui-styles';
 
@@ -58,7 +58,9 @@ function show(root: HTMLElement, dialog: HTMLDialogElement): void {
  * stack and answer independently. Escape or a backdrop tap dismisses with 0.
  */
 export class WebConfirmDialog implements ConfirmDialog {
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    watchInputKind(root.ownerDocument);
+  }
 
   confirm(message: string, title: string, buttons: readonly string[], options: ConfirmOptions = {}): Promise<number> {
     return new Promise<number>((resolve, reject) => {
@@ -91,9 +93,54 @@ export class WebConfirmDialog implements ConfirmDialog {
   }
 }
 
+/**
+ * A dialog whose open button is a link to `url` in a new window: the tap on a
+ * link opens it, where a pop-up rule blocks a window that a script opens.
+ * Resolves with true once the link was tapped, false when the dialog was closed
+ * otherwise (Cancel, Escape, the backdrop).
+ */
+export function offerLink(root: HTMLElement, url: string, texts: { title: string; message: string; open: string; cancel: string }): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const sheet = buildSheet(root, 'confirm', texts.title, texts.message);
+    const { dialog } = sheet;
+    let opened = false;
+    addButton(sheet, texts.cancel, false, () => dialog.close());
+    const link = dialog.ownerDocument.createElement('a');
+    // Opening the page is what the dialog offers.
+    link.className = 'tv-button tv-button-primary';
+    link.href = url;
+    link.target = '_blank';
+    // The page in the window must not reach back into the app.
+    link.rel = 'noopener';
+    link.textContent = shownText(texts.open);
+    // The link still follows itself: the dialog only closes, and goes with its close event.
+    link.addEventListener('click', () => {
+      opened = true;
+      dialog.close();
+    });
+    sheet.buttons.append(link);
+    onBackdropTap(dialog, () => dialog.close());
+    dialog.addEventListener(
+      'close',
+      () => {
+        dialog.remove();
+        resolve(opened);
+      },
+      { once: true },
+    );
+    try {
+      show(root, dialog);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
 /** An alert only its button closes. */
 export class WebModalAlert implements ModalAlert {
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    watchInputKind(root.ownerDocument);
+  }
 
   alert(options: { title: string; message: string; button: string }): Promise<void> {
     return new Promise<void>((resolve, reject) => {

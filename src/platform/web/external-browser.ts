@@ -1,6 +1,7 @@
 import { log } from '../../shared/log';
 import { isRefusedScheme, isScriptScheme, schemeOf } from '../../shared/url-safety';
-import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle } from '../ports';
+import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, Clock, EventStream, ExternalBrowser, SystemBrowser, TimerHandle, WindowOfferTexts } from '../ports';
+import { offerLink } from './dialogs';
 import { Emitter } from '../shared/streams';
 
 type WindowEvent = { url?: string; message?: string };
@@ -19,6 +20,7 @@ export class WebBrowserWindow implements BrowserWindow {
   private readonly streams: Record<BrowserWindowEvent, Emitter<WindowEvent>>;
   private poll: TimerHandle | null = null;
   private exited = false;
+  private wasBlocked = false;
 
   constructor(
     host: Window,
@@ -39,6 +41,11 @@ export class WebBrowserWindow implements BrowserWindow {
   /** False when the address was refused or the browser blocked the window. */
   get isOpen(): boolean {
     return this.opened !== null && !this.opened.closed;
+  }
+
+  /** The browser's pop-up rule kept it from opening: a window opened too long after the user's last tap. */
+  get blocked(): boolean {
+    return this.wasBlocked;
   }
 
   on(event: BrowserWindowEvent): EventStream<WindowEvent> {
@@ -66,6 +73,7 @@ export class WebBrowserWindow implements BrowserWindow {
     }
     if (!opened) {
       log.warn('browser window: the browser blocked the new window');
+      this.wasBlocked = true;
       return null;
     }
     // The page in the window must not reach back into the app through window.opener.
@@ -97,10 +105,21 @@ export class WebExternalBrowser implements ExternalBrowser {
   constructor(
     private readonly host: Window,
     private readonly clock: Clock,
+    /** Where the offer of a blocked window is drawn. */
+    private readonly root: HTMLElement,
   ) {}
 
   create(url: string, target: '_blank', options: BrowserWindowOptions): WebBrowserWindow {
     return new WebBrowserWindow(this.host, this.clock, url, target, options);
+  }
+
+  /** The browser opens a tapped link as it likes, with no display options. */
+  offerWindow(url: string, _options: BrowserWindowOptions, texts: WindowOfferTexts): Promise<boolean> {
+    if (isRefusedScheme(url) || schemeOf(url) === '(none)') {
+      log.warn(`browser window: no offer for an address with scheme ${schemeOf(url)}`);
+      return Promise.resolve(false);
+    }
+    return offerLink(this.root, url, texts);
   }
 }
 

@@ -111,4 +111,22 @@ describe('dialogs take the focus and give it back', () => {
     await settle();
     expect(focused()).toBe(opener);
   });
+
+  it("after a tap the dialog's first button has the focus without a ring; a key press brings the ring", async () => {
+    // Made at start, as the app's adapters are: before the user acts.
+    const confirm = new WebConfirmDialog(root);
+    opener.addEventListener('click', () => void confirm.confirm('Do you want to change airports?', 'Tarmivo', ['Close', 'Select an airport']), { once: true });
+    await userEvent.click(opener);
+    const dialog = await harness.waitForDialog();
+    await settle();
+    const [first, second] = [...dialog.querySelectorAll('button')];
+    // The ring as drawn: WebKit's :focus-visible matches after the tap, Chromium's does not.
+    const ring = (button: Element | undefined) => (button ? getComputedStyle(button).outlineStyle : null);
+    expect(focused()).toBe(first);
+    expect(ring(first)).toBe('none');
+    await userEvent.keyboard('{Tab}');
+    expect(focused()).toBe(second);
+    expect(ring(second)).toBe('solid');
+    harness.tap('Close');
+  });
 });

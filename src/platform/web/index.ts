@@ -48,7 +48,7 @@ export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
     alert: new WebModalAlert(root),
     overlay: new WebLoadingOverlaySurface(root),
     spinner: new WebNativeSpinner(root),
-    browser: new WebExternalBrowser(host, clock),
+    browser: new WebExternalBrowser(host, clock, root),
     systemBrowser: new WebSystemBrowser(host),
     scanner: new WebBarcodeScanner(),
     wifi: new WebWifiInfo(),

@@ -1,4 +1,4 @@
-import { LAYER_ATTRIBUTE, ensurePlatformStyles } from './ui-styles';
+import { LAYER_ATTRIBUTE, OPENED_BY_TAP, ensurePlatformStyles } from './ui-styles';
 import type { PlatformLayer } from './ui-styles';
 
 /** A closed `<dialog>` of one platform layer, ready to be appended and shown with showModal(). */
@@ -49,6 +49,28 @@ function focusedElement(doc: Document): Element | null {
 
 const openers = new WeakMap<HTMLDialogElement, Element>();
 
+/** How the user last acted in each document that shows dialogs. */
+const lastInput = new WeakMap<Document, 'pointer' | 'key'>();
+
+/**
+ * Follows whether the user last tapped or pressed a key. WebKit rings the button
+ * that a dialog focuses after a tap; the ring is for keyboard use only, as
+ * Chromium has it. Call before the user acts: when the dialogs are made.
+ */
+export function watchInputKind(doc: Document): void {
+  if (lastInput.has(doc)) return;
+  lastInput.set(doc, 'key');
+  doc.addEventListener('pointerdown', () => lastInput.set(doc, 'pointer'), true);
+  doc.addEventListener('keydown', () => lastInput.set(doc, 'key'), true);
+}
+
+/** Opened by a tap: no ring on the focused button until a key is pressed in the dialog. */
+function markOpenedByTap(dialog: HTMLDialogElement): void {
+  if (lastInput.get(dialog.ownerDocument) !== 'pointer') return;
+  dialog.setAttribute(OPENED_BY_TAP, '');
+  dialog.addEventListener('keydown', () => dialog.removeAttribute(OPENED_BY_TAP), { capture: true, once: true });
+}
+
 /**
  * Shows a dialog as modal and remembers what had the focus, to give it back when
  * the dialog closes or is removed (the browser's own restore misses a removed
@@ -58,6 +80,7 @@ export function showModal(dialog: HTMLDialogElement): void {
   const opener = focusedElement(dialog.ownerDocument);
   if (!dialog.open && opener !== null && opener !== dialog) openers.set(dialog, opener);
   dialog.addEventListener('close', () => giveFocusBack(dialog), { once: true });
+  markOpenedByTap(dialog);
   dialog.showModal();
 }
 

@@ -66,6 +66,7 @@ const CSS = `
 }
 .tv-button:active { filter: brightness(0.85); }
 .tv-button:focus-visible { outline: 3px solid #8db8f2; outline-offset: 2px; }
+.tv-dialog[data-tv-opened-by-tap] .tv-button:focus-visible { outline: none; }
 
 .tv-overlay {
   box-sizing: border-box;
@@ -185,3 +186,5 @@ export function ensurePlatformStyles(doc: Document): void {
 export type PlatformLayer = 'confirm' | 'alert' | 'overlay' | 'spinner' | 'status-bar' | 'splash' | 'exit';
 
 export const LAYER_ATTRIBUTE = 'data-platform-ui';
+/** On a dialog that a tap opened, until a key is pressed in it: its buttons show no focus ring. */
+export const OPENED_BY_TAP = 'data-tv-opened-by-tap';

@@ -1,8 +1,9 @@
 import { PAGE_SANDBOX, STRICT_SANDBOX, holdsShellDocument, leaveShellDocument, readAddress } from '../../../shared/url-safety';
-import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, EventStream, ExternalBrowser } from '../../ports';
+import type { BrowserWindow, BrowserWindowEvent, BrowserWindowOptions, ConfirmDialog, EventStream, ExternalBrowser, WindowOfferTexts } from '../../ports';
 import type { SimWindowEventRecord, SimWindowState } from './sim-types';
 import { plain } from './failures';
 import { Emitter } from '../../shared/streams';
+import { offerByConfirm } from '../../shared/window-offer';
 
 type WindowEvent = { url?: string; message?: string };
 
@@ -55,6 +56,8 @@ export function frameSandbox(url: string, appOrigin: string): string {
 
 export class SimBrowserWindow implements BrowserWindow {
   closed = false;
+  /** A phone's in-app browser opens whatever it is given. */
+  readonly blocked = false;
   readonly events: SimWindowEventRecord[] = [];
   private readonly streams: Record<BrowserWindowEvent, Emitter<WindowEvent>>;
   private frameLoads = 0;
@@ -159,7 +162,12 @@ export class SimExternalBrowser implements ExternalBrowser {
   constructor(
     private readonly win: Window,
     private readonly changed: () => void,
+    private readonly confirm: ConfirmDialog,
   ) {}
+
+  offerWindow(url: string, options: BrowserWindowOptions, texts: WindowOfferTexts): Promise<boolean> {
+    return offerByConfirm(this.confirm, texts, () => this.create(url, '_blank', options));
+  }
 
   create(url: string, target: '_blank', options: BrowserWindowOptions): BrowserWindow {
     const window = new SimBrowserWindow(this.windows.length, url, target, { ...options }, this.changed, this.win.document.baseURI);

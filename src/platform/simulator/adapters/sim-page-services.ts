@@ -9,14 +9,26 @@ import type {
   PictureOptions,
   WifiInfo,
 } from '../../ports';
-import type { BarcodeAnswer, PictureAnswer } from './sim-types';
+import type { BarcodeAnswer, PictureAnswer, SimulatorKind } from './sim-types';
 import { plain } from './failures';
 
 export const SAMPLE_BARCODE = { text: 'M1TRAVELLER/SIM EZLV0123 ZLVZBRTM 0123 360Y012A0001 100', format: 'PDF_417' };
 
-export const DEFAULT_PICTURES: Readonly<Record<PictureOptions['source'], string>> = {
-  camera: 'file:///storage/emulated/0/DCIM/report-1.jpg',
-  library: '/storage/emulated/0/Pictures/gate.jpg',
+/**
+ * The file a picture arrives as on each phone. The Android library answers a plain
+ * path, which the app prefixes with "file://". iOS's camera plugin writes every
+ * picture it hands over into the app's temporary directory as photo-N.jpg and
+ * answers its file URL (@capacitor/camera: ios/Sources/CameraPlugin/CameraPlugin.swift:611).
+ */
+export const DEFAULT_PICTURES: Readonly<Record<SimulatorKind, Readonly<Record<PictureOptions['source'], string>>>> = {
+  android: {
+    camera: 'file:///storage/emulated/0/DCIM/report-1.jpg',
+    library: '/storage/emulated/0/Pictures/gate.jpg',
+  },
+  ios: {
+    camera: 'file:///var/mobile/Containers/Data/Application/5F1C2B7E-TARMIVO/tmp/photo-1.jpg',
+    library: 'file:///var/mobile/Containers/Data/Application/5F1C2B7E-TARMIVO/tmp/photo-2.jpg',
+  },
 };
 
 interface PendingScan {
@@ -97,7 +109,10 @@ export class SimCamera implements Camera {
   readonly queues: Record<PictureOptions['source'], PictureAnswer[]> = { camera: [], library: [] };
   readonly calls: { options: PictureOptions; result: unknown }[] = [];
 
-  constructor(private readonly changed: () => void) {}
+  constructor(
+    private readonly kind: SimulatorKind,
+    private readonly changed: () => void,
+  ) {}
 
   enqueue(source: PictureOptions['source'], answer: PictureAnswer): void {
     this.queues[source].push(answer);
@@ -105,7 +120,7 @@ export class SimCamera implements Camera {
   }
 
   async getPicture(options: PictureOptions): Promise<string> {
-    const answer = this.queues[options.source].shift() ?? DEFAULT_PICTURES[options.source];
+    const answer = this.queues[options.source].shift() ?? DEFAULT_PICTURES[this.kind][options.source];
     const record = { options: plain(options), result: plain(answer) as unknown };
     this.calls.push(record);
     this.changed();

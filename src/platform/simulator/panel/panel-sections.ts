@@ -54,7 +54,7 @@ export class PanelSections {
     beaconError: '',
     barcode: SAMPLE_BARCODE.text,
     ssid: '',
-    pictures: { ...DEFAULT_PICTURES } as Record<PictureOptions['source'], string>,
+    pictures: { ...DEFAULT_PICTURES.android } as Record<PictureOptions['source'], string>,
   };
 
   constructor(
@@ -67,6 +67,7 @@ export class PanelSections {
     this.fields.version = state.appVersion;
     this.fields.language = state.language;
     this.fields.ssid = state.ssid ?? '';
+    this.fields.pictures = { ...DEFAULT_PICTURES[state.platform] };
     this.fields.pushLink = defaults.pushLink;
   }
 

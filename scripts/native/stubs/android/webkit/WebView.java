@@ -7,6 +7,7 @@ import android.view.ViewGroup;
 // The real chain is WebView > AbsoluteLayout > ViewGroup.
 public class WebView extends ViewGroup {
     public void destroy() {}
+    @NonNull public WebSettings getSettings() { return null; }
     public void setDownloadListener(@Nullable DownloadListener listener) {}
     public void removeJavascriptInterface(@NonNull String name) {}
 }

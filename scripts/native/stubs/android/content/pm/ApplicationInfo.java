@@ -2,6 +2,9 @@
 package android.content.pm;
 
 public class ApplicationInfo {
+    public static final int FLAG_DEBUGGABLE = 1 << 1;
+    public int flags;
     // Declared in PackageItemInfo, which ApplicationInfo extends.
     public int icon;
+    public ApplicationInfo() {}
 }

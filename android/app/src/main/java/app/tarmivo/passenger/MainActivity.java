@@ -24,6 +24,7 @@ public class MainActivity extends BridgeActivity {
         // Without a usable web view BridgeActivity shows its "requires a WebView" screen and
         // builds no bridge (BridgeActivity.java:27-32).
         if (bridge == null) return;
+        ReleaseWebView.apply(getApplicationInfo(), bridge.getWebView().getSettings());
         // What Capacitor leaves to the app: frames that open other apps, downloads, and a web
         // content process that dies.
         bridge.setWebViewClient(new AppWebViewClient(bridge));

@@ -287,6 +287,161 @@ fun permissionSteps() {
     }
 }
 
+/**
+ * The phone around the plugin's permission requests, as four rules of the sources: Android shows
+ * one dialog at a time and answers a request made while one is up at once, with empty results
+ * (AOSP Activity.requestPermissions, Activity.java:5787-5791 of android-36); Capacitor keeps the
+ * plugin's waiting calls in order (Bridge.savePermissionCall, Bridge.java:989-999) and hands each
+ * answer to the oldest (Bridge.getPermissionCall :974-985, Plugin.triggerPermissionCallback
+ * :133-145), through the callback of the request that was launched (Plugin.java:121-129); the user
+ * answers each dialog in turn.
+ */
+private class PhoneModel(override val sdk: Int, private val userGrants: Set<String>) : PermissionFlow.Platform<String> {
+    val flow = PermissionFlow(this)
+    private val granted = HashSet<String>()
+    private val marks = HashMap<String, MutableSet<String>>()
+    val requestsFor = LinkedHashMap<String, MutableList<String>>()
+    val answers = LinkedHashMap<String, Set<String>>()
+    val events = ArrayList<String>()
+    var answeredAtOnce = 0
+    private val savedCalls = ArrayDeque<String>()
+    private val dialogs = ArrayDeque<Pair<String, PermissionSteps.Goal>>()
+    private val immediate = ArrayDeque<PermissionSteps.Goal>()
+
+    override fun granted(): Set<String> = granted.toSet()
+    override fun asked(call: String): Set<String> = marks[call].orEmpty().toSet()
+    override fun markAsked(call: String, alias: String) {
+        marks.getOrPut(call) { LinkedHashSet() }.add(alias)
+    }
+
+    override fun request(alias: String, call: String, goal: PermissionSteps.Goal) {
+        requestsFor.getOrPut(call) { ArrayList() }.add(alias)
+        savedCalls.addLast(call)
+        if (dialogs.isEmpty()) dialogs.addLast(alias to goal) else {
+            answeredAtOnce += 1
+            immediate.addLast(goal)
+        }
+    }
+
+    override fun answer(call: String, goal: PermissionSteps.Goal) {
+        answers[call] = granted.toSet()
+        events.add("answer $call")
+    }
+
+    /** Until nothing is left to answer: answers given at once first, then the user's, in turn. */
+    fun run() {
+        while (true) {
+            val atOnce = immediate.removeFirstOrNull()
+            if (atOnce != null) {
+                flow.step(savedCalls.removeFirst(), atOnce)
+                continue
+            }
+            val (alias, goal) = dialogs.removeFirstOrNull() ?: return
+            events.add("dialog $alias")
+            if (alias in userGrants) granted.add(alias)
+            flow.step(savedCalls.removeFirst(), goal)
+        }
+    }
+}
+
+fun permissionRequestsOneAtATime() {
+    val loc = PermissionSteps.LOCATION
+    val bg = PermissionSteps.BACKGROUND_LOCATION
+    val bt = PermissionSteps.BLUETOOTH
+    val note = PermissionSteps.NOTIFICATIONS
+    data class Case(val name: String, val sdk: Int, val grants: Set<String>, val initialize: List<String>, val beacons: List<String>, val events: List<String>)
+    val cases = listOf(
+        Case("Android 14, everything allowed", 34, setOf(loc, bg, bt, note), listOf(loc, bg, note), listOf(bt),
+            listOf("dialog $loc", "dialog $bg", "dialog $note", "answer initialize", "dialog $bt", "answer beacons")),
+        Case("Android 14, background refused: not asked again for the beacons", 34, setOf(loc, bt, note), listOf(loc, bg, note), listOf(bt),
+            listOf("dialog $loc", "dialog $bg", "dialog $note", "answer initialize", "dialog $bt", "answer beacons")),
+        Case("Android 14, location refused", 34, emptySet(), listOf(loc), emptyList(), listOf("dialog $loc", "answer initialize", "answer beacons")),
+        Case("Android 11: no Bluetooth or notification dialogs", 30, setOf(loc, bg), listOf(loc, bg), emptyList(),
+            listOf("dialog $loc", "dialog $bg", "answer initialize", "answer beacons")),
+    )
+    for (case in cases) {
+        val phone = PhoneModel(case.sdk, case.grants)
+        // position.ts starts both in the same tick.
+        phone.flow.start("initialize", PermissionSteps.Goal.GEOFENCES)
+        phone.flow.start("beacons", PermissionSteps.Goal.BEACONS)
+        phone.run()
+        assertEquals(0, phone.answeredAtOnce, "${case.name}: requests made while a dialog was up")
+        assertEquals(case.initialize, phone.requestsFor["initialize"].orEmpty(), "${case.name}: initialize asked")
+        assertEquals(case.beacons, phone.requestsFor["beacons"].orEmpty(), "${case.name}: requestAlwaysAuthorization asked")
+        assertEquals(case.events, phone.events, "${case.name}: order")
+        assertEquals(case.grants.intersect(setOf(loc, bg)), phone.answers["initialize"].orEmpty().intersect(setOf(loc, bg)), "${case.name}: initialize's answer")
+    }
+    // Once both are answered, a later call asks afresh.
+    val phone = PhoneModel(34, setOf(loc))
+    phone.flow.start("initialize", PermissionSteps.Goal.GEOFENCES)
+    phone.run()
+    phone.flow.start("again", PermissionSteps.Goal.GEOFENCES)
+    phone.run()
+    assertEquals(listOf(bg, note), phone.requestsFor["again"].orEmpty(), "a later call")
+}
+
+fun scanStartsStayWithinAndroidsQuota() {
+    var now = 0L
+    val starts = ScanStarts { now }
+    // AOSP's rule: a start is dropped while the last five scans began less than 30 s ago
+    // (AppScanStats.isScanningTooFrequently, DEFAULT_SCAN_QUOTA_COUNT 5, _WINDOW_MILLIS 30 000).
+    val stack = ArrayDeque<Long>()
+    var dropped = 0
+    var done = 0
+    fun start() {
+        if (stack.size >= 5 && now - stack.first() < 30_000L) dropped += 1 else {
+            stack.addLast(now)
+            if (stack.size > 5) stack.removeFirst()
+        }
+        starts.started()
+        done += 1
+    }
+    // A pause and a resume every second for a minute (dialogs, the scanner, the camera), each
+    // asking for a restart; one that must wait is made once it may, as BeaconScanner does.
+    var pendingAt: Long? = null
+    for (t in 0L..60_000L step 500L) {
+        now = t
+        if (pendingAt != null && now >= pendingAt) {
+            pendingAt = null
+            start()
+        }
+        if (pendingAt == null) {
+            val wait = starts.waitBeforeStart()
+            if (wait == 0L) start() else pendingAt = now + wait
+        }
+    }
+    assertEquals(0, dropped, "starts that Android drops")
+    assertTrue(done >= 10, "the scan still changes mode: $done starts")
+    assertEquals(0L, ScanStarts { 0L }.waitBeforeStart(), "a first start waits for nothing")
+    // Five at once, the sixth waits until the first is 30 s (and the margin) old.
+    now = 100_000L
+    val fresh = ScanStarts { now }
+    repeat(5) { fresh.started() }
+    assertEquals(ScanStarts.WINDOW_MS + ScanStarts.MARGIN_MS, fresh.waitBeforeStart())
+    now += 10_000L
+    assertEquals(ScanStarts.WINDOW_MS + ScanStarts.MARGIN_MS - 10_000L, fresh.waitBeforeStart())
+    now += 21_000L
+    assertEquals(0L, fresh.waitBeforeStart())
+}
+
+fun geofencesKeptUntilTheyCanBeRegistered() {
+    val values = MemoryValues()
+    val store = RegionsStore(values)
+    // No background location: kept, marked, and registered by the next restore with the others.
+    assertTrue(store.keepUnregistered(geofence(1), 2))
+    assertTrue(store.keepUnregistered(geofence(2), 2))
+    assertFalse(store.keepUnregistered(geofence(3), 2), "the limit holds for kept geofences too")
+    assertTrue(store.keepUnregistered(geofence(2, latitude = 7.0), 2), "a known id is replaced")
+    val registered = ArrayList<List<Int>>()
+    var finished = 0
+    val restore = { store.restoreIfDropped({ done -> registered.add(store.geofences().map { it.getInt("id") }); done(true) }, { finished += 1 }) }
+    restore()
+    restore()
+    assertEquals(listOf(listOf(1, 2)), registered, "registered once, all kept geofences together")
+    assertEquals(2, finished)
+    assertEquals(7.0, store.geofences()[1].getDouble("latitude"))
+}
+
 fun main() {
     val tests = listOf(
         "iBeacon frames" to ::iBeaconFrames,
@@ -297,6 +452,9 @@ fun main() {
         "geofence batches: one request, rollback, error codes" to ::geofenceBatches,
         "beacon report cycle: ranged list, enter, exit after 30 s" to ::beaconReportCycle,
         "permission steps and the reported location state" to ::permissionSteps,
+        "permission requests one call at a time, around Android's and Capacitor's rules" to ::permissionRequestsOneAtATime,
+        "beacon scan starts within Android's five in 30 s" to ::scanStartsStayWithinAndroidsQuota,
+        "geofences kept without background location, registered once it is there" to ::geofencesKeptUntilTheyCanBeRegistered,
     )
     var failed = 0
     for ((name, test) in tests) {

@@ -20,7 +20,8 @@ import androidx.core.content.ContextCompat
 /**
  * Monitoring and ranging of iBeacon regions with the platform's Bluetooth LE scanner, while
  * the app's process runs. Sightings are collected and reported once a second, like iOS does
- * ([BeaconTracker] keeps the cycle).
+ * ([BeaconTracker] keeps the cycle). A start that Android would drop for coming too soon after
+ * the last five ([ScanStarts]) waits, and the scan running meanwhile goes on in its old mode.
  */
 class BeaconScanner(context: Context, private val listener: Listener) {
 
@@ -38,8 +39,17 @@ class BeaconScanner(context: Context, private val listener: Listener) {
     private val monitored = LinkedHashMap<String, BeaconRegionSpec>()
     private val ranged = LinkedHashMap<String, BeaconRegionSpec>()
     private val tracker = BeaconTracker { SystemClock.elapsedRealtime() }
+    private val starts = ScanStarts { SystemClock.elapsedRealtime() }
     private var scanning = false
     private var lowPower = false
+
+    /** A start, or a restart in the current mode, that waits for [starts] to allow it. */
+    private val delayedStart = Runnable {
+        startPending = false
+        if (scanning) stopScan()
+        if (monitored.isNotEmpty() || ranged.isNotEmpty()) ensureScanning()
+    }
+    private var startPending = false
 
     private val callback = object : ScanCallback() {
         override fun onScanResult(callbackType: Int, result: ScanResult) {
@@ -50,9 +60,13 @@ class BeaconScanner(context: Context, private val listener: Listener) {
             results.forEach { record(it) }
         }
 
+        // Called on a binder thread; the scan's state lives on the main thread.
         override fun onScanFailed(errorCode: Int) {
-            scanning = false
-            fail("FAILED", "Bluetooth scan failed with code $errorCode")
+            handler.post {
+                scanning = false
+                handler.removeCallbacks(tick)
+                fail("FAILED", "Bluetooth scan failed with code $errorCode")
+            }
         }
     }
 
@@ -89,10 +103,20 @@ class BeaconScanner(context: Context, private val listener: Listener) {
     fun setLowPower(value: Boolean) = handler.post {
         if (lowPower == value) return@post
         lowPower = value
-        if (scanning) {
+        if (!scanning) return@post
+        val wait = starts.waitBeforeStart()
+        if (wait == 0L) {
             stopScan()
             ensureScanning()
+        } else {
+            startLater(wait)
         }
+    }
+
+    private fun startLater(wait: Long) {
+        if (startPending) return
+        startPending = true
+        handler.postDelayed(delayedStart, wait)
     }
 
     /** Starts the scan that could not start before (Bluetooth off, permission missing). */
@@ -114,11 +138,17 @@ class BeaconScanner(context: Context, private val listener: Listener) {
         return if (adapter.isEnabled) adapter.bluetoothLeScanner else null
     }
 
+    /** True when the scan runs, or starts as soon as Android allows it. */
     @SuppressLint("MissingPermission")
     private fun ensureScanning(): Boolean {
-        if (scanning) return true
+        if (scanning || startPending) return true
         if (!hasScanPermission()) return false
         val scanner = scanner() ?: return false
+        val wait = starts.waitBeforeStart()
+        if (wait > 0L) {
+            startLater(wait)
+            return true
+        }
         val filter = ScanFilter.Builder()
             .setManufacturerData(IBeacon.APPLE_COMPANY_ID, IBeacon.FILTER_DATA, IBeacon.FILTER_MASK)
             .build()
@@ -126,6 +156,7 @@ class BeaconScanner(context: Context, private val listener: Listener) {
             .setScanMode(if (lowPower) ScanSettings.SCAN_MODE_LOW_POWER else ScanSettings.SCAN_MODE_LOW_LATENCY)
             .build()
         return try {
+            starts.started()
             scanner.startScan(listOf(filter), settings, callback)
             scanning = true
             handler.postDelayed(tick, CYCLE_MS)
@@ -139,6 +170,8 @@ class BeaconScanner(context: Context, private val listener: Listener) {
     @SuppressLint("MissingPermission")
     private fun stopScan() {
         handler.removeCallbacks(tick)
+        handler.removeCallbacks(delayedStart)
+        startPending = false
         if (!scanning) return
         scanning = false
         try {

@@ -36,9 +36,13 @@ class GeofenceRegistrar(context: Context) {
         Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || isGranted(Manifest.permission.ACCESS_BACKGROUND_LOCATION),
     )
 
-    fun isLocationEnabled(): Boolean {
+    /**
+     * Location on, with the network provider that "Location Accuracy" (Google's location
+     * services) switches: without it Play services answers GEOFENCE_NOT_AVAILABLE too.
+     */
+    fun canMonitorNow(): Boolean {
         val manager = context.getSystemService(LocationManager::class.java) ?: return false
-        return LocationManagerCompat.isLocationEnabled(manager)
+        return LocationManagerCompat.isLocationEnabled(manager) && manager.isProviderEnabled(LocationManager.NETWORK_PROVIDER)
     }
 
     private fun isGranted(permission: String): Boolean =
@@ -78,7 +82,7 @@ class GeofenceRegistrar(context: Context) {
             done(true)
         }, {
             Log.e(TAG, "Geofences could not be registered again", it)
-            // Location still off: try again when it comes back.
+            // Location, or its accuracy, still off: try again when it comes back.
             if ((it as? ApiException)?.statusCode == GeofenceStatusCodes.GEOFENCE_NOT_AVAILABLE) store.markGeofencesDropped()
             done(false)
         })

@@ -8,10 +8,12 @@ import android.location.LocationManager
 import androidx.core.content.ContextCompat
 
 /**
- * Location turned off drops every geofence (GEOFENCE_NOT_AVAILABLE); this registers them again
- * when it comes back. These broadcasts are implicit, which a manifest receiver no longer gets
- * from Android 8 on, so the receiver is registered from code and lives with the process; a
- * process started later re-registers from [RegionsPlugin.load], at boot, or at the app's start.
+ * Location turned off, or its accuracy ("Location Accuracy", the network provider), drops every
+ * geofence (GEOFENCE_NOT_AVAILABLE); this registers them again when both are back, a change that
+ * each sends PROVIDERS_CHANGED for. These broadcasts are implicit, which a manifest receiver no
+ * longer gets from Android 8 on, so the receiver is registered from code and lives with the
+ * process; a process started later re-registers from [RegionsPlugin.load], at boot, or at the
+ * app's start.
  */
 class LocationModeReceiver : BroadcastReceiver() {
 
@@ -36,10 +38,13 @@ class LocationModeReceiver : BroadcastReceiver() {
             registered = true
         }
 
-        /** `done` runs once Play services has answered, or at once when there is nothing to do. */
+        /**
+         * Registers the kept geofences when they are not registered and can be now. `done` runs once
+         * Play services has answered, or at once when there is nothing to do.
+         */
         fun restoreIfDropped(context: Context, done: () -> Unit = {}) {
             val registrar = GeofenceRegistrar(context)
-            if (!registrar.isLocationEnabled()) return done()
+            if (!registrar.canMonitorNow() || !registrar.hasLocationPermission()) return done()
             val store = SharedPreferencesStore.regionsStore(context)
             store.restoreIfDropped({ finished -> registrar.restore(store, finished) }, done)
         }

@@ -37,6 +37,31 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     private val mainHandler = Handler(Looper.getMainLooper())
     private val batch = GeofenceBatch<PluginCall>()
+    private val permissions = PermissionFlow(object : PermissionFlow.Platform<PluginCall> {
+        override val sdk: Int
+            get() = Build.VERSION.SDK_INT
+
+        override fun granted(): Set<String> = ALIASES.filter { getPermissionState(it) == PermissionState.GRANTED }.toSet()
+
+        // Each permission is asked once per call: a refusal answers the call instead of asking again.
+        override fun asked(call: PluginCall): Set<String> = ALIASES.filter { call.data.optBoolean(ASKED_PREFIX + it, false) }.toSet()
+
+        override fun markAsked(call: PluginCall, alias: String) {
+            call.data.put(ASKED_PREFIX + alias, true)
+        }
+
+        // From Android 11 on the background request opens the app's location settings page, where
+        // the user picks "Allow all the time".
+        override fun request(alias: String, call: PluginCall, goal: PermissionSteps.Goal) = when (goal) {
+            PermissionSteps.Goal.GEOFENCES -> requestPermissionForAlias(alias, call, "initializeCallback")
+            PermissionSteps.Goal.BEACONS -> requestPermissionForAlias(alias, call, "authorizationCallback")
+        }
+
+        override fun answer(call: PluginCall, goal: PermissionSteps.Goal) = when (goal) {
+            PermissionSteps.Goal.GEOFENCES -> answerInitialize(call)
+            PermissionSteps.Goal.BEACONS -> answerAuthorization(call)
+        }
+    })
 
     @Volatile
     private var refusalLogged = false
@@ -57,6 +82,8 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     override fun handleOnResume() {
         scanner.setLowPower(false)
         scanner.retry()
+        // Back from the location settings page, where "Allow all the time" may have been chosen.
+        registerKeptGeofences()
     }
 
     override fun handleOnDestroy() {
@@ -79,15 +106,23 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
             return
         }
         deliverKept()
-        initializeCallback(call)
+        permissions.start(call, PermissionSteps.Goal.GEOFENCES)
     }
 
     @PermissionCallback
     private fun initializeCallback(call: PluginCall) {
-        val next = nextRequest(call, PermissionSteps.Goal.GEOFENCES)
-        if (next != null) return requestPermissionForAlias(next, call, "initializeCallback")
+        permissions.step(call, PermissionSteps.Goal.GEOFENCES)
+    }
+
+    private fun answerInitialize(call: PluginCall) {
         if (isGranted(Manifest.permission.ACCESS_FINE_LOCATION) && !registrar.hasLocationPermission()) Log.w(TAG, BACKGROUND_REFUSED)
         call.resolve(permissionStatus())
+        registerKeptGeofences()
+    }
+
+    /** The geofences kept while location was not allowed all the time, or dropped by the system, once they can be registered. */
+    private fun registerKeptGeofences() {
+        if (registrar.hasLocationPermission()) LocationModeReceiver.restoreIfDropped(context)
     }
 
     @PluginMethod
@@ -105,10 +140,18 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     fun addOrUpdateGeofence(call: PluginCall) {
         val geofence = geofenceOf(call) ?: return
         if (!registrar.hasLocationPermission()) {
+            // Kept, and registered once location is allowed all the time: at the answer of
+            // initialize(), or when the app comes back from the settings page.
+            if (!store.keepUnregistered(geofence, GeofenceRegistrar.LIMIT)) {
+                val message = "Geofence ${geofence.opt("id")} left out: Android registers at most ${GeofenceRegistrar.LIMIT} geofences"
+                Log.w(TAG, message)
+                call.reject(message, "LIMIT_REACHED")
+                return
+            }
             // One line for a burst of refused fences, not one per fence.
-            if (!refusalLogged) Log.w(TAG, "Geofences not registered: " + GeofenceRegistrar.PERMISSION_MESSAGE)
+            if (!refusalLogged) Log.w(TAG, "Geofences kept, not registered yet: " + GeofenceRegistrar.PERMISSION_MESSAGE)
             refusalLogged = true
-            call.reject(GeofenceRegistrar.PERMISSION_MESSAGE, "PERMISSION_DENIED")
+            call.reject(GeofenceRegistrar.PERMISSION_MESSAGE + "; the geofence is kept and registered once it is", "PERMISSION_DENIED")
             return
         }
         refusalLogged = false
@@ -147,13 +190,15 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
 
     @PluginMethod
     fun requestAlwaysAuthorization(call: PluginCall) {
-        authorizationCallback(call)
+        permissions.start(call, PermissionSteps.Goal.BEACONS)
     }
 
     @PermissionCallback
     private fun authorizationCallback(call: PluginCall) {
-        val next = nextRequest(call, PermissionSteps.Goal.BEACONS)
-        if (next != null) return requestPermissionForAlias(next, call, "authorizationCallback")
+        permissions.step(call, PermissionSteps.Goal.BEACONS)
+    }
+
+    private fun answerAuthorization(call: PluginCall) {
         scanner.retry()
         call.resolve(permissionStatus())
     }
@@ -232,30 +277,6 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
     }
 
     // Permissions
-
-    /**
-     * The permission to request next for the goal, marked as asked for this call; null when the
-     * call is to be answered. From Android 11 on the background request opens the app's location
-     * settings page, where the user picks "Allow all the time".
-     */
-    private fun nextRequest(call: PluginCall, goal: PermissionSteps.Goal): String? {
-        val aliases = listOf(LOCATION, BACKGROUND_LOCATION, BLUETOOTH, NOTIFICATIONS)
-        val state = PermissionSteps.State(
-            Build.VERSION.SDK_INT,
-            aliases.filter { getPermissionState(it) == PermissionState.GRANTED }.toSet(),
-            aliases.filter { asked(call, it) }.toSet(),
-        )
-        val next = PermissionSteps.next(goal, state) ?: return null
-        markAsked(call, next)
-        return next
-    }
-
-    // Each permission is asked once per call: a refusal answers the call instead of asking again.
-    private fun asked(call: PluginCall, alias: String): Boolean = call.data.optBoolean(ASKED_PREFIX + alias, false)
-
-    private fun markAsked(call: PluginCall, alias: String) {
-        call.data.put(ASKED_PREFIX + alias, true)
-    }
 
     private fun permissionStatus(): JSObject {
         val location = PermissionSteps.locationStatus(
@@ -388,6 +409,7 @@ class RegionsPlugin : Plugin(), BeaconScanner.Listener {
         private const val TRANSITION_EVENT = "geofenceTransition"
         private const val ASKED_PREFIX = "__regionsAsked_"
         private const val INVALID = -1
+        private val ALIASES = listOf(LOCATION, BACKGROUND_LOCATION, BLUETOOTH, NOTIFICATIONS)
         private val TRANSITION_TYPES = setOf("enter", "exit", "enterOrExit")
 
         @Volatile

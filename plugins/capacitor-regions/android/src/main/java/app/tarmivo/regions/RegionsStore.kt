@@ -6,10 +6,11 @@ import org.json.JSONObject
 import java.util.UUID
 
 /**
- * What outlives the process: the registered geofences, in the order in which they were
- * first added, the transitions that no page has taken yet, and whether the system dropped
- * every geofence (location turned off). One lock for the process, since the plugin and the
- * receivers run on different threads.
+ * What outlives the process: the geofences, in the order in which they were first added, the
+ * transitions that no page has taken yet, and whether the kept geofences are not registered with
+ * the system: it dropped them all (location turned off), or they were kept while location was not
+ * allowed all the time. One lock for the process, since the plugin and the receivers run on
+ * different threads.
  */
 class RegionsStore(private val values: KeyValueStore) {
 
@@ -69,9 +70,23 @@ class RegionsStore(private val values: KeyValueStore) {
     }
 
     /** The system reported that it dropped every geofence; they are registered again when location returns. */
-    fun markGeofencesDropped() = synchronized(LOCK) {
-        // Each report its own mark, so that a restore clears only the one it answered.
-        values.putString(KEY_DROPPED, UUID.randomUUID().toString(), durable = true)
+    fun markGeofencesDropped() = markUnregistered(durable = true)
+
+    /**
+     * A geofence that cannot be registered now (location is not allowed all the time): kept, and
+     * registered with the others by the next [restoreIfDropped]. False when it is new and the
+     * store already holds `limit`.
+     */
+    fun keepUnregistered(geofence: JSONObject, limit: Int): Boolean = synchronized(LOCK) {
+        if (!putGeofence(geofence, limit)) return false
+        // The plugin's process lives on; a burst of a hundred needs no synchronous write each.
+        markUnregistered(durable = false)
+        true
+    }
+
+    // Each report its own mark, so that a restore clears only the one it answered.
+    private fun markUnregistered(durable: Boolean) = synchronized(LOCK) {
+        values.putString(KEY_DROPPED, UUID.randomUUID().toString(), durable)
     }
 
     /**
