@@ -66,6 +66,34 @@ test('a page in the frame cannot replace the app from a timer, with no tap of it
   await expectAppStayed(page, shell);
 });
 
+test('no page in the frame opens a browser dialog, of the chosen airport or of any origin it goes to', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await openPlayground(page);
+  const askAll = () =>
+    inFrame(page)
+      .locator('body')
+      .evaluate(() => {
+        window.alert('Your session is over');
+        return { confirm: window.confirm('Pay now?'), prompt: window.prompt('PIN', '0000') };
+      });
+  // They come back at once, as a dialog dismissed unseen.
+  expect(await askAll()).toEqual({ confirm: false, prompt: null });
+
+  // The page sends the frame to another origin, which the app knows nothing of.
+  await inFrame(page)
+    .locator('body')
+    .evaluate((_body, target) => {
+      location.href = target;
+    }, `${SERVERS.ZBR}appdunarsrv_new/departures.jsp`);
+  await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.origin)).toBe(new URL(SERVERS.ZBR).origin);
+  expect(await askAll()).toEqual({ confirm: false, prompt: null });
+  expect(dialogs).toEqual([]);
+});
+
 test('addresses that read as the shell\'s own reach it only sandboxed: changeUrl and back, openUrl', async ({ page }) => {
   const shell = new URL(await openPlayground(page)).origin;
   const address = inFrame(page).getByLabel('Address for changeUrl / openUrl');

@@ -7,6 +7,7 @@ import {
   checkAppBoundDomains,
   checkCleartext,
   checkIosShell,
+  checkLocalNetworkDebug,
   checkPushLaunch,
   checkRegionsLaunch,
   unescapePbxString,
@@ -26,7 +27,8 @@ function iosShell(): IosShellInput {
     capacitorHandler: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'),
     capacitorController: file('node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'CAPBridgeViewController.swift'),
     appSources: swiftFiles(),
-    storyboard: file(iosApp, 'App', 'Base.lproj', 'Main.storyboard'),
+    storyboards: Object.fromEntries(readdirSync(join(root, iosApp, 'App', 'Base.lproj')).filter((name) => name.endsWith('.storyboard')).map((name) => [name, file(iosApp, 'App', 'Base.lproj', name)])),
+    infoPlist: file(iosApp, 'App', 'Info.plist'),
     pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'),
   };
 }
@@ -53,9 +55,26 @@ describe('checkIosShell', () => {
       expected: 'SceneDelegate does not show AppViewController',
     },
     {
-      name: 'the storyboard shows Capacitor’s own controller',
-      change: (input) => (input.storyboard = edit(input.storyboard, 'customClass="AppViewController" customModule="App"', 'customClass="CAPBridgeViewController" customModule="Capacitor"')),
-      expected: 'Main.storyboard does not show AppViewController of the module App',
+      name: 'Capacitor’s template storyboard comes back',
+      change: (input) =>
+        (input.storyboards['Main.storyboard'] = '<document><scenes><scene sceneID="a"><objects><viewController id="b" customClass="CAPBridgeViewController" customModule="Capacitor"/></objects></scene></scenes></document>'),
+      expected: 'Main.storyboard holds a view controller of class CAPBridgeViewController, a second bridge if UIKit loads it',
+    },
+    {
+      name: 'the scene gets its storyboard again',
+      change: (input) =>
+        (input.infoPlist = edit(input.infoPlist, '<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>', '<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>\n<key>UISceneStoryboardFile</key><string>Main</string>')),
+      expected: 'Info.plist gives the scene a storyboard (UISceneStoryboardFile); the scene delegate builds the window',
+    },
+    {
+      name: 'a main storyboard in Info.plist',
+      change: (input) => (input.infoPlist = edit(input.infoPlist, '<key>UILaunchStoryboardName</key>', '<key>UIMainStoryboardFile</key><string>Main</string><key>UILaunchStoryboardName</key>')),
+      expected: 'Info.plist names a main storyboard (UIMainStoryboardFile); the scene delegate builds the window',
+    },
+    {
+      name: 'the app delegate makes a controller too',
+      change: inSource('AppDelegate.swift', '        AppNotificationRouter.shared.start()', '        AppNotificationRouter.shared.start()\n        window?.rootViewController = AppViewController()'),
+      expected: 'AppDelegate.swift makes a bridge view controller of its own',
     },
     {
       name: 'the guard checks the origin but not the main frame',
@@ -345,14 +364,29 @@ describe('checkRegionsLaunch', () => {
       expected: "RegionsPlugin.swift asks for a region's state before its monitoring has started",
     },
     {
-      name: 'removeAllGeofences leaves the beacon regions of an earlier list',
-      change: inPlugin('RegionsPlugin.swift', 'region is CLCircularRegion || carriedOver.contains(region.identifier)', 'region is CLCircularRegion'),
-      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+      name: 'removeAllGeofences stops the earlier list at once, as before',
+      change: inPlugin('RegionsPlugin.swift', 'for region in manager.monitoredRegions where region is CLCircularRegion {', 'for region in manager.monitoredRegions where region is CLCircularRegion || self.center.carriedOverBeaconRegions.contains(region.identifier) {'),
+      expected: 'removeAllGeofences stops beacon regions itself, or does not leave the earlier list to the clean-up after the new one has started',
+    },
+    {
+      name: 'a start that fails early leaves its region to the clean-up',
+      change: inPlugin('RegionsPlugin.swift', /(\n\s*)\/\/ In the page's list, whether or not it starts now[^\n]*\n\s*self\.center\.carriedOverBeaconRegions\.remove\(spec\.regionIdentifier\)/, '$1_ = spec'),
+      expected: 'startMonitoring does not take its region out of the earlier list before it can fail, or does not put the clean-up off',
+    },
+    {
+      name: 'no clean-up of the earlier list at all',
+      change: inPlugin('RegionsPlugin.swift', 'where region is CLBeaconRegion && stale.contains(region.identifier)', 'where region is CLBeaconRegion && stale.isEmpty'),
+      expected: "the plugin does not stop the earlier list's beacon regions after the new one started, or keeps a pending clean-up across a page load",
     },
     {
       name: 'a page load no longer begins a new list',
       change: inPlugin('RegionsPlugin.swift', 'self?.center.beginPageRun()', '_ = self'),
-      expected: 'the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again',
+      expected: "the plugin does not stop the earlier list's beacon regions after the new one started, or keeps a pending clean-up across a page load",
+    },
+    {
+      name: "a page load keeps the earlier page's pending clean-up",
+      change: inPlugin('RegionsPlugin.swift', 'self?.staleSweep?.cancel()', '_ = self'),
+      expected: "the plugin does not stop the earlier list's beacon regions after the new one started, or keeps a pending clean-up across a page load",
     },
     {
       name: 'the center no longer asks once monitoring has started',
@@ -465,5 +499,41 @@ describe('checkPushLaunch', () => {
     const input = pushLaunch();
     change(input);
     expect(checkPushLaunch(input)).toContain(expected);
+  });
+});
+
+describe('checkLocalNetworkDebug', () => {
+  const committed = () => ({ pbxproj: file(iosApp, 'App.xcodeproj', 'project.pbxproj'), infoPlist: file(iosApp, 'App', 'Info.plist') });
+  it.each<{ name: string; change: (input: { pbxproj: string; infoPlist: string }) => void; expected: string[] }>([
+    { name: 'the committed project', change: () => undefined, expected: [] },
+    {
+      name: 'sandboxing left to Xcode in Release',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, /(SWIFT_ACTIVE_COMPILATION_CONDITIONS = "";[\s\S]*?)\n\t+ENABLE_USER_SCRIPT_SANDBOXING = NO;/, '$1')),
+      expected: [
+        'the App target\'s Release configuration does not turn user script sandboxing off, and the phase "Allow plain HTTP in Debug builds" writes the built Info.plist',
+        'the App target\'s Release configuration does not turn user script sandboxing off, and the phase "Describe local network use in Debug builds" writes the built Info.plist',
+      ],
+    },
+    {
+      name: 'the phase is no longer run',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, /\n\t+7A11C0092F10000000000A01 \/\* Describe local network use in Debug builds \*\/,/, '')),
+      expected: ['no build phase of the App target gives Debug builds an NSLocalNetworkUsageDescription sentence'],
+    },
+    {
+      name: 'the text for every build',
+      change: (input) => (input.pbxproj = edit(input.pbxproj, 'shellScript = "if [ \\"${CONFIGURATION}\\" != \\"Debug\\" ]; then\\n  exit 0\\nfi\\nplist=\\"${TARGET_BUILD_DIR}/${INFOPLIST_PATH}\\"\\n/usr/libexec/PlistBuddy -c \\"Delete :NSLocalNetworkUsageDescription', 'shellScript = "plist=\\"${TARGET_BUILD_DIR}/${INFOPLIST_PATH}\\"\\n/usr/libexec/PlistBuddy -c \\"Delete :NSLocalNetworkUsageDescription')),
+      expected: ['the phase "Describe local network use in Debug builds" adds NSLocalNetworkUsageDescription to builds other than Debug'],
+    },
+    {
+      name: 'the phase declares the Info.plist it writes',
+      change: (input) => {
+        input.pbxproj = input.pbxproj.replace(/outputPaths = \(\n\t+\);/g, 'outputPaths = (\n\t\t\t\t"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",\n\t\t\t);').replace(/\n\t+ENABLE_USER_SCRIPT_SANDBOXING = NO;/g, '');
+      },
+      expected: [],
+    },
+  ])('$name', ({ change, expected }) => {
+    const input = committed();
+    change(input);
+    expect(checkLocalNetworkDebug(input)).toEqual(expected);
   });
 });

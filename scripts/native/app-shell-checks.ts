@@ -1,25 +1,9 @@
 // Static checks of the app's own native shell code, which nothing here compiles: the iOS view
 // controller that keeps plugin calls to the app's page, its web view delegate, and the rule that
 // only debug builds speak plain HTTP.
-import { findAll, parsePlist, parseXml, type XmlElement } from './xml';
-
-/** The text between the braces that follow the first match of `head`; undefined without one. */
-export function bodyAfter(source: string, head: RegExp): string | undefined {
-  const match = head.exec(source);
-  if (!match) return undefined;
-  const open = source.indexOf('{', match.index + match[0].length);
-  if (open < 0) return undefined;
-  let depth = 0;
-  for (let index = open; index < source.length; index += 1) {
-    const char = source[index];
-    if (char === '{') depth += 1;
-    else if (char === '}') {
-      depth -= 1;
-      if (depth === 0) return source.slice(open + 1, index);
-    }
-  }
-  return undefined;
-}
+import { targetBuildSettings } from './checks';
+import { bodyAfter } from './source-text';
+import { findAll, parsePlist, parseXml } from './xml';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -32,7 +16,9 @@ export interface IosShellInput {
   capacitorController: string;
   /** the app's Swift sources by file name (ios/App/App) */
   appSources: Record<string, string>;
-  storyboard: string;
+  /** the app's storyboards by file name (ios/App/App/Base.lproj) */
+  storyboards: Record<string, string>;
+  infoPlist: string;
   pbxproj: string;
 }
 
@@ -154,11 +140,29 @@ export function checkIosShell(input: IosShellInput): string[] {
     }
   }
 
+  // One controller, and so one bridge and one start-up chain, per scene: the scene delegate's.
   const scene = input.appSources['SceneDelegate.swift'] ?? '';
   if (!new RegExp(`rootViewController = ${APP_CONTROLLER}\\(\\)`).test(scene)) problems.push(`SceneDelegate does not show ${APP_CONTROLLER}`);
-  const storyboardControllers = findAll(parseXml(input.storyboard), 'viewController');
-  if (!storyboardControllers.some((element: XmlElement) => element.attributes['customClass'] === APP_CONTROLLER && element.attributes['customModule'] === 'App')) {
-    problems.push(`Main.storyboard does not show ${APP_CONTROLLER} of the module App`);
+  for (const [name, source] of Object.entries(input.appSources)) {
+    const made = source.replace(/\/\/.*$/gm, '').match(new RegExp(`\\b(?:${APP_CONTROLLER}|CAPBridgeViewController)\\(\\)`, 'g'))?.length ?? 0;
+    if (made > (name === 'SceneDelegate.swift' ? 1 : 0)) problems.push(`${name} makes a bridge view controller of its own`);
+  }
+  for (const [name, xml] of Object.entries(input.storyboards)) {
+    for (const element of findAll(parseXml(xml), 'viewController')) {
+      const custom = element.attributes['customClass'];
+      if (custom === APP_CONTROLLER || custom === 'CAPBridgeViewController') problems.push(`${name} holds a view controller of class ${custom}, a second bridge if UIKit loads it`);
+    }
+  }
+  const plist = parsePlist(input.infoPlist);
+  if (plist['UIMainStoryboardFile'] !== undefined) problems.push('Info.plist names a main storyboard (UIMainStoryboardFile); the scene delegate builds the window');
+  const manifest = plist['UIApplicationSceneManifest'];
+  const configurations = manifest && typeof manifest === 'object' && !Array.isArray(manifest) ? manifest['UISceneConfigurations'] : undefined;
+  for (const role of configurations && typeof configurations === 'object' && !Array.isArray(configurations) ? Object.values(configurations) : []) {
+    for (const configuration of Array.isArray(role) ? role : []) {
+      if (configuration && typeof configuration === 'object' && !Array.isArray(configuration) && configuration['UISceneStoryboardFile'] !== undefined) {
+        problems.push('Info.plist gives the scene a storyboard (UISceneStoryboardFile); the scene delegate builds the window');
+      }
+    }
   }
 
   const built = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(input.pbxproj)?.[1] ?? '';
@@ -288,6 +292,55 @@ export function checkCleartext(input: CleartextInput): string[] {
   return problems;
 }
 
+// iOS Debug builds on a LAN
+
+interface ShellPhase {
+  id: string;
+  name: string;
+  outputs: string;
+  script: string;
+}
+
+function shellPhases(pbxproj: string): ShellPhase[] {
+  return [...pbxproj.matchAll(/\t\t(\w{24}) \/\* ([^*]+) \*\/ = \{\s*isa = PBXShellScriptBuildPhase;([\s\S]*?)\n\t\t\};/g)].map((match) => {
+    const block = match[3] as string;
+    return {
+      id: match[1] as string,
+      name: match[2] as string,
+      outputs: /outputPaths = \(([\s\S]*?)\);/.exec(block)?.[1] ?? '',
+      script: /shellScript = "((?:[^"\\]|\\.)*)";/.exec(block)?.[1] ?? '',
+    };
+  });
+}
+
+/**
+ * A debug build on the developer's network needs the Local Network text (without it the first
+ * requests fail while iOS asks), added by a build phase for Debug builds only. The phases that
+ * rewrite the built Info.plist do not declare it as their output (Xcode would see two producers),
+ * so user script sandboxing, which Xcode's "recommended settings" turn on, must stay off for the
+ * App target in every configuration, set there and not left to the default.
+ */
+export function checkLocalNetworkDebug(input: { pbxproj: string; infoPlist: string }): string[] {
+  const problems: string[] = [];
+  const phases = shellPhases(input.pbxproj);
+  const target = /\w{24} \/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(input.pbxproj)?.[1] ?? '';
+  const running = phases.filter((phase) => target.includes(phase.id));
+  for (const phase of running.filter((candidate) => candidate.script.includes('INFOPLIST_PATH') && !candidate.outputs.includes('INFOPLIST_PATH'))) {
+    for (const [name, settings] of targetBuildSettings(input.pbxproj, 'App')) {
+      if (!/^\s*ENABLE_USER_SCRIPT_SANDBOXING = NO;\s*$/m.test(settings)) {
+        problems.push(`the App target's ${name} configuration does not turn user script sandboxing off, and the phase "${phase.name}" writes the built Info.plist`);
+      }
+    }
+  }
+  const committed = parsePlist(input.infoPlist)['NSLocalNetworkUsageDescription'];
+  const sentence = /Add :NSLocalNetworkUsageDescription string '([A-Z][^'$]{19,}[.!])'/;
+  const debugOnly = /^if \[ \\"\$\{CONFIGURATION\}\\" != \\"Debug\\" \]; then\\n\s*exit 0\\nfi\\n/;
+  const added = running.find((phase) => sentence.test(phase.script));
+  if (typeof committed !== 'string' && !added) problems.push('no build phase of the App target gives Debug builds an NSLocalNetworkUsageDescription sentence');
+  else if (added && !debugOnly.test(added.script)) problems.push(`the phase "${added.name}" adds NSLocalNetworkUsageDescription to builds other than Debug`);
+  return problems;
+}
+
 // iOS: app-bound domains, which keep the airport pages' cookies inside the content frame
 
 /**
@@ -340,11 +393,23 @@ export function checkRegionsLaunch(input: RegionsLaunchInput): string[] {
   const center = input.pluginSources[`${CENTER}.swift`];
   if (center === undefined) return [...problems, `the plugin has no ${CENTER}.swift`];
   if ((center.match(/CLLocationManager\(\)/g)?.length ?? 0) !== 1 || !/manager\.delegate = self/.test(center)) problems.push(`${CENTER} does not make one location manager with itself as its delegate`);
-  // Beacon regions that a page does not start again are stopped at its next removeAllGeofences.
+  // Beacon regions that a page does not start again are stopped, but only after its new list has
+  // started: removeAllGeofences stops geofences alone, and a start of the page's list takes its
+  // region out of the earlier list's and puts the clean-up off.
   const plugin = input.pluginSources['RegionsPlugin.swift'] ?? '';
   const removeAll = bodyAfter(plugin, /@objc func removeAllGeofences\(_ call: CAPPluginCall\)/) ?? '';
-  if (!/forName: \.capacitorDecidePolicyForNavigationAction[\s\S]*?isMainFrame[\s\S]*?center\.beginPageRun\(\)/.test(plugin) || !/for region in manager\.monitoredRegions where [^{]*carriedOver\.contains\(region\.identifier\)[^{]*\{\s*manager\.stopMonitoring\(for: region\)/.test(removeAll)) {
-    problems.push('the plugin does not stop, at removeAllGeofences, the beacon regions that the loaded page has not started again');
+  const startMonitoring = bodyAfter(plugin, /@objc func startMonitoring\(_ call: CAPPluginCall\)/) ?? '';
+  const sweep = bodyAfter(plugin, /private func stopStaleBeaconRegions\(\)/) ?? '';
+  if (!/for region in manager\.monitoredRegions where region is CLCircularRegion \{\s*manager\.stopMonitoring\(for: region\)/.test(removeAll) || /carriedOver|CLBeaconRegion/.test(removeAll) || !/scheduleStaleSweep\(\)/.test(removeAll)) {
+    problems.push('removeAllGeofences stops beacon regions itself, or does not leave the earlier list to the clean-up after the new one has started');
+  }
+  const taken = startMonitoring.search(/carriedOverBeaconRegions\.remove\(spec\.regionIdentifier\)/);
+  const firstExit = startMonitoring.slice(startMonitoring.search(/DispatchQueue\.main\.async/)).search(/call\.reject\(/);
+  if (taken < 0 || firstExit < 0 || taken > startMonitoring.search(/DispatchQueue\.main\.async/) + firstExit || !/scheduleStaleSweep\(\)/.test(startMonitoring)) {
+    problems.push('startMonitoring does not take its region out of the earlier list before it can fail, or does not put the clean-up off');
+  }
+  if (!/for region in manager\.monitoredRegions where region is CLBeaconRegion && stale\.contains\(region\.identifier\)/.test(sweep) || !/forName: \.capacitorDecidePolicyForNavigationAction[\s\S]*?isMainFrame[\s\S]*?staleSweep\?\.cancel\(\)[\s\S]*?center\.beginPageRun\(\)/.test(plugin)) {
+    problems.push('the plugin does not stop the earlier list\'s beacon regions after the new one started, or keeps a pending clean-up across a page load');
   }
   const startedMonitoring = bodyAfter(center, /func locationManager\(_ manager: CLLocationManager, didStartMonitoringFor region: CLRegion\)/);
   if (startedMonitoring === undefined || !/requestState\(for: region\)/.test(startedMonitoring)) problems.push(`${CENTER} does not ask for a geofence's state once its monitoring has started`);

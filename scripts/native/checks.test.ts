@@ -18,6 +18,7 @@ import {
   checkPluginRegistration,
   checkPushRegistrationGuarded,
   iosPackageName,
+  iosUse,
   satisfies,
   type JavascriptInterfaceInput,
   type NativePlugin,
@@ -110,27 +111,50 @@ const text = (value: string) => `<string>${value}</string>`;
 const GOOD_TEXTS: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: text('Tarmivo uses your location to find places near you.'),
   NSLocationAlwaysAndWhenInUseUsageDescription: text('Tarmivo uses your location, also while it is closed.'),
-  NSBluetoothAlwaysUsageDescription: text('Tarmivo uses Bluetooth to find the airport&apos;s beacons.'),
   NSCameraUsageDescription: text('Tarmivo uses the camera to scan codes and take photos.'),
+  NSMicrophoneUsageDescription: text('Tarmivo uses the microphone while you record a video.'),
   NSPhotoLibraryUsageDescription: text('Tarmivo lets you choose photos from your library.'),
   NSPhotoLibraryAddUsageDescription: text('Tarmivo saves the photos you take in your library.'),
-  UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>',
+  UIBackgroundModes: '<array><string>remote-notification</string></array>',
   CFBundleVersion: text('$(CURRENT_PROJECT_VERSION)'),
 };
+const NOTHING_USED = { coreBluetooth: false, backgroundLocationUpdates: false };
 
 describe('checkInfoPlist', () => {
-  it('passes with every usage text and both background modes', () => {
-    expect(checkInfoPlist(plist(GOOD_TEXTS))).toEqual([]);
+  it('passes with every usage text and the push background mode', () => {
+    expect(checkInfoPlist(plist(GOOD_TEXTS), NOTHING_USED)).toEqual([]);
+  });
+
+  it('passes on the committed Info.plist with what the app and its plugins use', () => {
+    expect(checkInfoPlist(projectFile('ios', 'App', 'App', 'Info.plist'), NOTHING_USED)).toEqual([]);
   });
 
   it.each([
-    { name: 'a missing usage text', change: { NSBluetoothAlwaysUsageDescription: '' }, expected: 'NSBluetoothAlwaysUsageDescription needs a sentence that tells the user why' },
+    { name: 'a missing usage text', change: { NSMicrophoneUsageDescription: '' }, expected: 'NSMicrophoneUsageDescription needs a sentence that tells the user why' },
     { name: 'an empty usage text', change: { NSCameraUsageDescription: text(' ') }, expected: 'NSCameraUsageDescription needs a sentence that tells the user why' },
     { name: 'a build variable for a text', change: { NSPhotoLibraryUsageDescription: text('$(PHOTO_TEXT)') }, expected: 'NSPhotoLibraryUsageDescription needs a sentence that tells the user why' },
-    { name: 'a missing background mode', change: { UIBackgroundModes: '<array><string>location</string></array>' }, expected: 'UIBackgroundModes lacks remote-notification' },
+    { name: 'a missing background mode', change: { UIBackgroundModes: '<array><string>fetch</string></array>' }, expected: 'UIBackgroundModes lacks remote-notification' },
+    {
+      name: 'Bluetooth asked for, nothing using it',
+      change: { NSBluetoothAlwaysUsageDescription: text('Tarmivo uses Bluetooth to find the airport&apos;s beacons.') },
+      expected: 'Info.plist asks for Bluetooth (NSBluetoothAlwaysUsageDescription), which no source uses',
+    },
+    {
+      name: 'the location background mode for region monitoring',
+      change: { UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>' },
+      expected: 'UIBackgroundModes has location, but no source keeps location updates running in the background',
+    },
   ])('reports $name', ({ change, expected }) => {
     const entries = Object.fromEntries(Object.entries({ ...GOOD_TEXTS, ...change }).filter(([, value]) => value !== ''));
-    expect(checkInfoPlist(plist(entries))).toEqual([expected]);
+    expect(checkInfoPlist(plist(entries), NOTHING_USED)).toEqual([expected]);
+  });
+
+  it('keeps what a source uses', () => {
+    const entries = { ...GOOD_TEXTS, NSBluetoothAlwaysUsageDescription: text('Tarmivo talks to the airport&apos;s kiosks.'), UIBackgroundModes: '<array><string>location</string><string>remote-notification</string></array>' };
+    const use = iosUse(['import CoreBluetooth\nclass K {}', 'manager.allowsBackgroundLocationUpdates = true']);
+    expect(use).toEqual({ coreBluetooth: true, backgroundLocationUpdates: true });
+    expect(checkInfoPlist(plist(entries), use)).toEqual([]);
+    expect(iosUse(['import CoreLocation\nmanager.startMonitoring(for: region)'])).toEqual(NOTHING_USED);
   });
 });
 

@@ -1,7 +1,7 @@
 // Static checks of the native projects after `cap sync`. Each check takes the texts it
 // looks at and answers with its problems, one line each; none means it passed.
 import ts from 'typescript';
-import { bodyAfter } from './app-shell-checks';
+import { bodyAfter } from './source-text';
 import { findAll, parsePlist, parseXml, type PlistValue } from './xml';
 
 // Android manifest
@@ -89,20 +89,43 @@ export function checkMergedManifest(manifests: readonly Manifest[]): string[] {
 export const USAGE_TEXTS = [
   'NSLocationWhenInUseUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSBluetoothAlwaysUsageDescription',
   'NSCameraUsageDescription',
+  // A page's video recording through <input type=file> takes sound too; the system ends an app
+  // that records without this text.
+  'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
 ];
 
-export const BACKGROUND_MODES = ['location', 'remote-notification'];
+export const BACKGROUND_MODES = ['remote-notification'];
+
+/** What the app's and its plugins' iOS sources use of what Info.plist may declare. */
+export interface IosUse {
+  /** a source imports CoreBluetooth */
+  coreBluetooth: boolean;
+  /** a source keeps location updates running in the background */
+  backgroundLocationUpdates: boolean;
+}
+
+/** What iOS sources use: CoreBluetooth, and location updates that go on in the background. */
+export function iosUse(sources: readonly string[]): IosUse {
+  return {
+    coreBluetooth: sources.some((source) => /^\s*(?:@import|#import|import)\s+<?CoreBluetooth\b/m.test(source)),
+    backgroundLocationUpdates: sources.some((source) => /allowsBackgroundLocationUpdates\s*=\s*(?:true|YES)|\bstartUpdatingLocation\(|\[\w+ startUpdatingLocation\]|startMonitoringSignificantLocationChanges/.test(source)),
+  };
+}
 
 // A usage text is a sentence for the user, not a placeholder or a build variable.
 function isSentence(value: PlistValue | undefined): boolean {
   return typeof value === 'string' && value.trim().length >= 20 && /^[A-Z][^$]*[.!]$/.test(value.trim()) && !/\bTODO\b/i.test(value);
 }
 
-export function checkInfoPlist(xml: string): string[] {
+/**
+ * Every usage text the app needs is a sentence, push can wake the app, and nothing is declared
+ * that no source uses: Core Location's beacons need no Bluetooth permission, and region
+ * monitoring relaunches the app without the location background mode (App Review asks about both).
+ */
+export function checkInfoPlist(xml: string, use: IosUse): string[] {
   let plist;
   try {
     plist = parsePlist(xml);
@@ -116,6 +139,10 @@ export function checkInfoPlist(xml: string): string[] {
   const modes = plist['UIBackgroundModes'];
   for (const mode of BACKGROUND_MODES) {
     if (!Array.isArray(modes) || !modes.includes(mode)) problems.push(`UIBackgroundModes lacks ${mode}`);
+  }
+  if (!use.coreBluetooth && plist['NSBluetoothAlwaysUsageDescription'] !== undefined) problems.push('Info.plist asks for Bluetooth (NSBluetoothAlwaysUsageDescription), which no source uses');
+  if (!use.backgroundLocationUpdates && Array.isArray(modes) && modes.includes('location')) {
+    problems.push('UIBackgroundModes has location, but no source keeps location updates running in the background');
   }
   return problems;
 }

@@ -17,6 +17,7 @@ import {
   checkCapacitorVersions,
   checkEntitlements,
   checkInfoPlist,
+  iosUse,
   checkMergedManifest,
   checkPluginMethods,
   checkPluginRegistration,
@@ -25,7 +26,7 @@ import {
   type Manifest,
   type NativePlugin,
 } from './checks';
-import { checkAppBoundDomains, checkCleartext, checkIosShell, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
+import { checkAppBoundDomains, checkCleartext, checkIosShell, checkLocalNetworkDebug, checkPushLaunch, checkRegionsLaunch } from './app-shell-checks';
 import { checkReleaseGuards, checkSecretsKept } from './release-checks';
 import { checkProjectVersions } from './version';
 import { checkIconsAreOwn, checkIosAppIcon, untar, type ArchiveFile } from './icons';
@@ -166,17 +167,30 @@ export function pluginMinSdks(root: string): { id: string; minSdk: number | unde
   return found;
 }
 
+/** Each installed dependency of the app: its folder and its package.json. */
+function installedPackages(root: string): { root: string; manifest: PackageJson }[] {
+  const app = readJson<PackageJson>(join(root, 'package.json'));
+  return Object.keys({ ...app.dependencies, ...app.devDependencies }).flatMap((id) => {
+    const manifestPath = join(root, 'node_modules', id, 'package.json');
+    return existsSync(manifestPath) ? [{ root: dirname(realpathSync(manifestPath)), manifest: readJson<PackageJson>(manifestPath) }] : [];
+  });
+}
+
 /** The Android source folders of the app's Capacitor plugins. */
 export function pluginAndroidDirs(root: string): string[] {
-  const app = readJson<PackageJson>(join(root, 'package.json'));
-  const dirs: string[] = [];
-  for (const id of Object.keys({ ...app.dependencies, ...app.devDependencies })) {
-    const manifestPath = join(root, 'node_modules', id, 'package.json');
-    if (!existsSync(manifestPath)) continue;
-    const android = readJson<PackageJson>(manifestPath).capacitor?.android;
-    if (android) dirs.push(join(dirname(realpathSync(manifestPath)), android.src ?? 'android', 'src', 'main'));
-  }
-  return dirs;
+  return installedPackages(root).flatMap(({ root: pluginRoot, manifest }) => {
+    const android = manifest.capacitor?.android;
+    return android ? [join(pluginRoot, android.src ?? 'android', 'src', 'main')] : [];
+  });
+}
+
+/** The iOS source folders of the app's plugins, Capacitor's and Cordova's. */
+export function pluginIosDirs(root: string): string[] {
+  return installedPackages(root).flatMap(({ root: pluginRoot, manifest }) => {
+    const ios = manifest.capacitor?.ios;
+    if (ios) return [join(pluginRoot, ios.src ?? 'ios')];
+    return existsSync(join(pluginRoot, 'plugin.xml')) ? [join(pluginRoot, 'src', 'ios')] : [];
+  });
 }
 
 /** The manifests that the Android build merges: the app's, each included plugin project's, Cordova's. */
@@ -219,7 +233,16 @@ export async function runNativeChecks(root: string): Promise<CheckResult[]> {
   const plugins = findPlugins(root);
   const results: CheckResult[] = [
     safely('Android permissions and receivers in the merged manifest', () => checkMergedManifest(androidManifests(root))),
-    safely('iOS usage texts and background modes', () => checkInfoPlist(readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8'))),
+    safely('iOS usage texts and background modes, none unused', () =>
+      checkInfoPlist(
+        readFileSync(join(iosApp, 'App', 'Info.plist'), 'utf8'),
+        iosUse(
+          [join(iosApp, 'App'), ...pluginIosDirs(root)].flatMap((dir) =>
+            filesBelow(dir, ['.swift', '.m', '.h']).map((file) => readFileSync(file, 'utf8')),
+          ),
+        ),
+      ),
+    ),
     safely('iOS entitlements', () =>
       checkEntitlements(readFileSync(join(iosApp, 'App.xcodeproj', 'project.pbxproj'), 'utf8'), (path) => read(join(iosApp, path))),
     ),
@@ -482,7 +505,8 @@ export function appShellChecks(root: string): CheckResult[] {
         capacitorHandler: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'WebViewDelegationHandler.swift'), 'utf8'),
         capacitorController: readFileSync(join(root, 'node_modules', '@capacitor', 'ios', 'Capacitor', 'Capacitor', 'CAPBridgeViewController.swift'), 'utf8'),
         appSources: filesByName(join(iosApp, 'App'), '.swift'),
-        storyboard: readFileSync(join(iosApp, 'App', 'Base.lproj', 'Main.storyboard'), 'utf8'),
+        storyboards: filesByName(join(iosApp, 'App', 'Base.lproj'), '.storyboard'),
+        infoPlist: infoPlist(),
         pbxproj: pbxproj(),
       }),
     ),
@@ -498,6 +522,9 @@ export function appShellChecks(root: string): CheckResult[] {
         pbxproj: pbxproj(),
         readIosFile: (path) => read(join(iosApp, path)),
       }),
+    ),
+    safely('iOS Debug builds on a LAN: the Local Network text, and build phases that user script sandboxing cannot stop', () =>
+      checkLocalNetworkDebug({ pbxproj: pbxproj(), infoPlist: infoPlist() }),
     ),
     safely('iOS regions: the location manager from launch', () =>
       checkRegionsLaunch({

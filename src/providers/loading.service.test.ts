@@ -5,7 +5,7 @@ import { FakeClock, flushMicrotasks } from '../testing/fake-clock';
 import { FakeDevice, FakeOverlaySurface } from '../testing/fake-ports';
 import { recordLog } from '../testing/log-recorder';
 import type { LogRecorder } from '../testing/log-recorder';
-import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS, PAGE_ASKS_IGNORED_LINE } from './loading.service';
+import { DISMISS_DELAY_MS, LoadingService, OVERLAY_BACK_PRIORITY, OVERLAY_CEILING_MS, PAGE_ASKS_IGNORED_LINE, PAGE_SHARE_SPENT_LINE } from './loading.service';
 import { PAGE_COVER_BUDGET_MS } from './page-cover-budget';
 
 let logged: LogRecorder;
@@ -149,6 +149,24 @@ describe('an overlay that nothing ends', () => {
     ]);
     await loading.present();
     expect([surface.created.length, surface.shown]).toEqual([2, 1]);
+  });
+
+  it('says that the pages\' share ended a page\'s overlay, even when the wall clock reads a little short as its timer fires', async () => {
+    // Date.now() and the timers keep separate clocks in a browser: the wall clock may have slipped back a little by the time a timer fires.
+    class SlippingClock extends FakeClock {
+      slip = 0;
+      override now(): number {
+        return super.now() - this.slip;
+      }
+    }
+    const clock = new SlippingClock();
+    const surface = new FakeOverlaySurface();
+    const loading = new LoadingService(surface, clock);
+    await loading.present('page');
+    clock.slip = 1;
+    await clock.advance(OVERLAY_CEILING_MS);
+    expect(surface.shown).toBe(0);
+    expect(logged.texts('warn')).toEqual([PAGE_SHARE_SPENT_LINE]);
   });
 
   it('stays past the ceiling while a request waits for it, and goes 1000 ms after the request ends', async () => {

@@ -168,7 +168,8 @@ export class LoadingService {
         // The app's own requests wait for it now: no longer the page's, and held as theirs.
         this.closePageCover();
         this.armCeiling(overlay, OVERLAY_CEILING_MS);
-      } else if (cover !== null && this.clock.now() >= cover.until) {
+      } else if (cover !== null) {
+        // The pages' limit comes at the ceiling at the latest: it is what ended the overlay.
         this.end(cover.endsBy === 'share' ? PAGE_SHARE_SPENT_LINE : PAGE_STRETCH_SPENT_LINE, 'warn');
       } else {
         this.end(`loading overlay: ended after ${OVERLAY_CEILING_MS} ms with nothing to wait for`, 'warn');

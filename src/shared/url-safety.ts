@@ -4,10 +4,13 @@ const BLANK = 'about:blank';
 
 /**
  * Sandbox of pages in a frame of the app: their own origin, scripts, forms, pop-ups
- * that open as ordinary windows, dialogs and downloads. Never the top window, in
- * any form: a page must not replace the app.
+ * that open as ordinary windows, and downloads. Never the top window, in any form:
+ * a page must not replace the app. No browser dialogs (alert, confirm, prompt,
+ * print, the leave-page question) either: on a phone they are the platform's own
+ * dialogs with the page's text and no origin, which reads as the app speaking, and
+ * a page could keep opening them. Pages ask for the app's dialog through the bridge.
  */
-export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** Static markup, and any page of the shell's own origin: an opaque origin that runs no script. */
 export const STRICT_SANDBOX = '';

@@ -37,11 +37,11 @@ export interface RegionsPlugin {
   initialize(): Promise<RegionsPermissionStatus>;
 
   /**
-   * Removes every geofence that this app registered. Beacon regions that the page started are
-   * not affected. On iOS, which keeps monitored regions across launches, it also stops the beacon
-   * regions that were monitored when the page loaded and that the page has not started again
-   * since (an earlier launch's, or the previous page's before a reload): the app starts its
-   * current list after this call.
+   * Removes every geofence that this app registered. Beacon regions are not affected. On iOS,
+   * which keeps monitored regions across launches, the beacon regions that were monitored when the
+   * page loaded and that the page does not start again (an earlier launch's, or the previous
+   * page's before a reload) are stopped about 10 s after the page's last `startMonitoring` that
+   * follows this call, so only once its new list has started.
    */
   removeAllGeofences(): Promise<void>;
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import type { MenuApp } from '../../models/records';
 import { newMobileDataTansfer } from '../../models/records';
@@ -9,6 +8,7 @@ import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import { addLogSink, formatLogLine } from '../../shared/log';
 import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-probe';
 import type { FakePorts } from '../../testing/fake-ports';
+import { tapAt } from '../../testing/engine';
 import { must } from '../../testing/must';
 import { defineRecordingChildren, holdLaterParts, mountHome, type HomeHarness, type HomeServices } from './home.harness';
 
@@ -540,7 +540,8 @@ describe('bridge commands', () => {
     await exchange(m, { func: 'openUrl', message: 'https://operator.example/own' }, { func: 'openUrl', message: 'https://operator.example/second' });
     expect(opened()).toEqual(['https://operator.example/own']);
     await m.probe.sendOnTap({ func: 'openUrl', message: 'https://operator.example/tapped' });
-    await userEvent.click(page.elementLocator(m.probe.frame));
+    // Near the frame's corner: WebDriver's taps land true there also in a scaled test frame (WebKit).
+    await tapAt(m.probe.frame, { x: 24, y: 24 });
     await expect.poll(opened).toEqual(['https://operator.example/own', 'https://operator.example/tapped']);
     expect(m.lines).toContain('warn openUrl: not shown, a page dialog or window is open already');
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
+import { tapAt } from '../../testing/engine';
 import type { CrossFrameMessage } from '../ports';
 import { WebCrossFrameMessaging } from './cross-frame-messaging';
 
@@ -16,6 +17,9 @@ const TAP_PAGE = `<button style="position:fixed;inset:0;width:100%;height:100%">
   addEventListener('message', (event) => parent.postMessage('asked:' + event.data, '*'));
   parent.postMessage('loaded', '*');
 </script>`;
+
+/** A busy machine may take a while to hand a message over. */
+const MESSAGES_ARRIVE = { timeout: 5000 };
 
 async function frame(sandboxed: boolean, content = PAGE, style = ''): Promise<HTMLIFrameElement> {
   const element = document.createElement('iframe');
@@ -87,23 +91,24 @@ describe('WebCrossFrameMessaging', () => {
     const messaging = new WebCrossFrameMessaging(window);
     const received: { data: unknown; afterTap: boolean }[] = [];
     const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));
-    // On top of whatever an earlier test left, where a tap at its centre lands on the page.
-    const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:200px;height:120px;border:0;z-index:2147483647');
+    // In the view's corner, over whatever an earlier test left: where WebDriver's taps land true
+    // also when the test frame is scaled to fit the window (WebKit), they are taken near the corner.
+    const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:240px;height:160px;border:0;z-index:2147483646');
     frames.push(element);
-    await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]));
+    await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]), MESSAGES_ARRIVE);
 
-    await userEvent.click(page.elementLocator(element));
-    await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'tapped', afterTap: true }));
+    await tapAt(element, { x: 24, y: 24 });
+    await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'tapped', afterTap: true }), MESSAGES_ARRIVE);
 
-    // A tap on the app's own button gives the window the same activation; the page's next message is its own.
+    // A tap on the app's own button (above the frame) gives the window the same activation; the page's next message is its own.
     const own = document.createElement('button');
     own.textContent = 'the app';
-    own.style.cssText = 'position:fixed;left:0;top:200px;z-index:2147483647';
+    own.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:48px;z-index:2147483647';
     document.body.append(own);
     try {
-      await userEvent.click(own);
+      await tapAt(own, { x: 24, y: 24 });
       messaging.post(element.contentWindow ?? window, 'now', '*');
-      await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'asked:now', afterTap: false }));
+      await vi.waitFor(() => expect(received.at(-1)).toEqual({ data: 'asked:now', afterTap: false }), MESSAGES_ARRIVE);
     } finally {
       own.remove();
     }

@@ -38,6 +38,10 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
     private var monitored = Set<String>()
     private var activeObserver: NSObjectProtocol?
     private var pageObserver: NSObjectProtocol?
+    /// Stops the beacon regions of an earlier list once the page has started its own.
+    private var staleSweep: DispatchWorkItem?
+    /// How long after the last start of a new list the regions it left out are stopped.
+    static let staleSweepDelay: TimeInterval = 10
 
     override public func load() {
         DispatchQueue.main.async {
@@ -52,6 +56,9 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
             guard let action = notification.object as? WKNavigationAction, action.targetFrame?.isMainFrame == true else {
                 return
             }
+            // A new page starts its own list; the earlier page's pending clean-up no longer applies.
+            self?.staleSweep?.cancel()
+            self?.staleSweep = nil
             self?.center.beginPageRun()
         }
         activeObserver = NotificationCenter.default.addObserver(forName: UIApplication.didBecomeActiveNotification, object: nil, queue: OperationQueue.main) { [weak self] _ in
@@ -95,18 +102,14 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
                 call.reject("Core Location is not ready", "FAILED")
                 return
             }
-            // A new list begins: beacon regions that were monitored when the page loaded and
-            // that it has not started again are no longer in it.
-            let carriedOver = self.center.carriedOverBeaconRegions
-            for region in manager.monitoredRegions where region is CLCircularRegion || carriedOver.contains(region.identifier) {
+            // Geofences only: beacon regions are not affected. Those that were monitored when
+            // the page loaded and that the page does not start again are stopped later, once its
+            // new list has started (scheduleStaleSweep), so that none of the new list is lost.
+            for region in manager.monitoredRegions where region is CLCircularRegion {
                 manager.stopMonitoring(for: region)
-                self.monitored.remove(region.identifier)
             }
-            self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) && !carriedOver.contains($0) }
-            if !carriedOver.isEmpty {
-                self.log.info("Stopped \(carriedOver.count, privacy: .public) beacon regions of an earlier list")
-            }
-            self.center.carriedOverBeaconRegions.removeAll()
+            self.monitored = self.monitored.filter { $0.hasPrefix(BeaconRegionSpec.prefix) }
+            self.scheduleStaleSweep()
             self.center.awaitingState.removeAll()
             self.store.clearGeofences()
             call.resolve()
@@ -161,11 +164,16 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
         guard let spec = parseBeaconRegion(call) else {
             return
         }
-        guard CLLocationManager.isMonitoringAvailable(for: CLBeaconRegion.self) else {
-            call.reject("This device cannot monitor beacon regions", "UNAVAILABLE")
-            return
-        }
         DispatchQueue.main.async {
+            // In the page's list, whether or not it starts now: not stopped as a region of an earlier list.
+            self.center.carriedOverBeaconRegions.remove(spec.regionIdentifier)
+            if self.staleSweep != nil {
+                self.scheduleStaleSweep()
+            }
+            guard CLLocationManager.isMonitoringAvailable(for: CLBeaconRegion.self) else {
+                call.reject("This device cannot monitor beacon regions", "UNAVAILABLE")
+                return
+            }
             guard let manager = self.manager else {
                 call.reject("Core Location is not ready", "FAILED")
                 return
@@ -177,7 +185,6 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
                 return
             }
             self.monitored.insert(spec.regionIdentifier)
-            self.center.carriedOverBeaconRegions.remove(spec.regionIdentifier)
             manager.startMonitoring(for: spec.region)
             call.resolve()
         }
@@ -231,6 +238,33 @@ public class RegionsPlugin: CAPPlugin, CAPBridgedPlugin, RegionsLocationListener
                 self.stopRanging(spec)
             }
             call.resolve()
+        }
+    }
+
+    /// On the main thread. (Re)starts the wait after which the beacon regions that the page has
+    /// not started since it loaded are stopped: every start of the new list puts it off again.
+    private func scheduleStaleSweep() {
+        staleSweep?.cancel()
+        let sweep = DispatchWorkItem { [weak self] in
+            self?.stopStaleBeaconRegions()
+        }
+        staleSweep = sweep
+        DispatchQueue.main.asyncAfter(deadline: .now() + RegionsPlugin.staleSweepDelay, execute: sweep)
+    }
+
+    private func stopStaleBeaconRegions() {
+        staleSweep = nil
+        guard let manager = manager else {
+            return
+        }
+        let stale = center.carriedOverBeaconRegions
+        for region in manager.monitoredRegions where region is CLBeaconRegion && stale.contains(region.identifier) {
+            manager.stopMonitoring(for: region)
+            monitored.remove(region.identifier)
+        }
+        center.carriedOverBeaconRegions.removeAll()
+        if !stale.isEmpty {
+            log.info("Stopped \(stale.count, privacy: .public) beacon regions of an earlier list")
         }
     }
 
