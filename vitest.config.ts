@@ -26,6 +26,10 @@ function webkit(port: number): Browser {
     enabled: true,
     // The display is virtual already; the provider has no headless mode for this browser.
     headless: false,
+    // The tests run in a frame of the asked viewport inside Vitest's page, also under CI=true
+    // (where Vitest would leave it out): WebDriver can only size the whole window, and
+    // MiniBrowser's window does not shrink to a phone's width.
+    ui: true,
     screenshotFailures: false,
     provider: webdriverio({
       hostname: '127.0.0.1',

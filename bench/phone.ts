@@ -122,8 +122,11 @@ export async function once(bench: Bench, phone: boolean, cpu: number, profile?: 
     await throttle(cdp, cpu);
     if (phone) {
       await page.exposeFunction('tarmivoNativeHttp', (options: Record<string, unknown>) => nativeHttp(options, { pluginId: 'CapacitorHttp', methodName: 'request', options }));
-      // The Android first-run notice does not hold up the chain, but its dialog would cover the start.
-      await page.addInitScript({ content: `${asPhoneScript()}\nif (window === window.top) localStorage.setItem('first_time', 'done');` });
+      // The Android first-run notice and the background-location disclosure do not hold up the
+      // chain, but their dialogs would cover the start: a returning user has answered both.
+      await page.addInitScript({
+        content: `${asPhoneScript()}\nif (window === window.top) { localStorage.setItem('first_time', 'done'); localStorage.setItem('location_disclosure', 'accepted'); }`,
+      });
     } else {
       await page.addInitScript({ content: WEB_PROBE });
     }

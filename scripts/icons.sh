@@ -7,7 +7,7 @@
 # The generator is @capacitor/assets, installed once into a folder of its own outside the project
 # (it would otherwise bring an older Capacitor CLI into the app's dependencies). It pins sharp
 # 0.32, whose install fetches libvips from outside the npm registry; sharp 0.34 comes with its
-# binaries as npm packages, and the generator uses nothing that changed between the two.
+# binaries as npm packages, and the committed files were made with it.
 set -eu
 cd "$(dirname "$0")/.."
 ASSETS_VERSION=3.0.5
