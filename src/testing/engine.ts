@@ -12,10 +12,40 @@ export const isWebKit = server.browser === 'safari';
  */
 export async function tapAt(element: Element, point: { x: number; y: number }): Promise<void> {
   if (server.provider === 'webdriverio') {
+    bringIntoWindow(element, point);
     const box = element.getBoundingClientRect();
     await userEvent.click(element, { x: Math.round(point.x - box.width / 2), y: Math.round(point.y - box.height / 2) });
   } else {
-    await userEvent.click(element, { position: point });
+    // A copy: the provider scales the position it is given in place.
+    await userEvent.click(element, { position: { ...point } });
+  }
+}
+
+/**
+ * WebDriver's pointer moves from an element's centre do not scroll, and fail or
+ * miss when the element or the point is outside the browser's window. Under
+ * WebDriver the test page is a frame of its full size in a pane of the runner's
+ * page: taller than WebKit's window, so its foot lies below it, and the pane
+ * keeps whatever scroll an earlier tap, of this file or an earlier one, gave it,
+ * which can put the page's head above the window. So the box that holds the
+ * element and the point is scrolled into the window first, the pane included.
+ */
+function bringIntoWindow(element: Element, point: { x: number; y: number }): void {
+  const box = element.getBoundingClientRect();
+  const x = box.left + point.x;
+  const y = box.top + point.y;
+  const left = Math.min(box.left, x);
+  const top = Math.min(box.top, y);
+  const width = Math.max(box.right, x + 1) - left;
+  const height = Math.max(box.bottom, y + 1) - top;
+  const page = element.ownerDocument;
+  const marker = page.createElement('div');
+  marker.style.cssText = `position:fixed;left:${String(left)}px;top:${String(top)}px;width:${String(width)}px;height:${String(height)}px;visibility:hidden;pointer-events:none`;
+  page.documentElement.append(marker);
+  try {
+    marker.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  } finally {
+    marker.remove();
   }
 }
 

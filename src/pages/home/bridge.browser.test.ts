@@ -540,7 +540,6 @@ describe('bridge commands', () => {
     await exchange(m, { func: 'openUrl', message: 'https://operator.example/own' }, { func: 'openUrl', message: 'https://operator.example/second' });
     expect(opened()).toEqual(['https://operator.example/own']);
     await m.probe.sendOnTap({ func: 'openUrl', message: 'https://operator.example/tapped' });
-    // Near the frame's corner: WebDriver's taps land true there also in a scaled test frame (WebKit).
     await tapAt(m.probe.frame, { x: 24, y: 24 });
     await expect.poll(opened).toEqual(['https://operator.example/own', 'https://operator.example/tapped']);
     expect(m.lines).toContain('warn openUrl: not shown, a page dialog or window is open already');

@@ -86,13 +86,12 @@ describe('WebCrossFrameMessaging', () => {
   });
 
   it('tells a message that follows a tap in the frame\'s page from one after no tap, or after a tap in the app itself', async () => {
-    // A size of its own: after an earlier file's smaller one, WebDriver's tap in WebKit misses the frame.
+    // A size of its own, whatever an earlier file set.
     await page.viewport(414, 896);
     const messaging = new WebCrossFrameMessaging(window);
     const received: { data: unknown; afterTap: boolean }[] = [];
     const stop = messaging.listen((message) => received.push({ data: message.data, afterTap: message.afterTapInFrame }));
-    // In the view's corner, over whatever an earlier test left: where WebDriver's taps land true
-    // also when the test frame is scaled to fit the window (WebKit), they are taken near the corner.
+    // In the view's corner, over whatever an earlier test left.
     const element = await frame(true, TAP_PAGE, 'position:fixed;left:0;top:0;width:240px;height:160px;border:0;z-index:2147483646');
     frames.push(element);
     await vi.waitFor(() => expect(received).toEqual([{ data: 'loaded', afterTap: false }]), MESSAGES_ARRIVE);
