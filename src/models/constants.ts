@@ -22,5 +22,3 @@ export const Constants = {
   MENU_BUTTON: 'MENU',
   CHANGE_AIRPORT: 'CHANGE_AIRPORT',
 } as const;
-
-export type TranslationKey = (typeof Constants)[keyof typeof Constants] | 'SELECT';

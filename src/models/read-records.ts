@@ -122,11 +122,6 @@ export function readMenuAnswer(answer: unknown): ReadList<MenuApp> | null {
   return readList(answer.elements, readMenuApp);
 }
 
-/** The "elements" list of a menu answer; null without one. */
-export function readMenu(answer: unknown): MenuApp[] | null {
-  return readMenuAnswer(answer)?.items ?? null;
-}
-
 // App configuration
 
 // Both go into CSS: only a colour, and only an absolute http(s) picture address
@@ -152,11 +147,6 @@ export function readAppConfAnswer(answer: unknown): ReadConf | null {
   const conf: AppConf = readMembers(first, APP_CONF_MEMBERS);
   const names = Object.keys(APP_CONF_MEMBERS) as (keyof AppConf)[];
   return { conf, ignored: names.filter((name) => isGiven(first[name]) && conf[name] === undefined) };
-}
-
-/** The configuration of a getAppConf answer; null without a non-empty "elements" list of records. */
-export function readAppConf(answer: unknown): AppConf | null {
-  return readAppConfAnswer(answer)?.conf ?? null;
 }
 
 // Version
