@@ -1,9 +1,8 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { airports, app, captureConsole, frameLoaded, requests, resetServers, storeAirport } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { airports, ANNA, app, captureConsole, frameLoaded, logIn, requests, resetServers, storeAirport } from './helpers';
 
 test.beforeEach(resetServers);
 
-const ANNA = { username: 'anna', password: 's3cret&=pw ü', email: 'anna.verdi@example.org' };
 
 const frame = (page: Page) => app(page).locator('content-page iframe');
 const inFrame = (page: Page) => frame(page).contentFrame();
@@ -24,14 +23,6 @@ async function start(page: Page): Promise<void> {
 async function overlayQuiet(page: Page): Promise<void> {
   await expect(page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' })).toBeHidden();
   await page.clock.runFor(1100);
-}
-
-async function logIn(page: Page): Promise<void> {
-  await tile(page, /Log\s*in/).click();
-  await frameLoaded(page, 'login.jsp');
-  await inFrame(page).getByLabel('User name').fill(ANNA.username);
-  await inFrame(page).getByLabel('Password').fill(ANNA.password);
-  await inFrame(page).getByRole('button', { name: 'Log in' }).click();
 }
 
 test('login through the server page, autologin at the next start, logout keeps the names', async ({ page }) => {
@@ -68,17 +59,12 @@ test('login through the server page, autologin at the next start, logout keeps t
   await expect(inFrame(page).locator('#log')).toContainText(`"mail": "${ANNA.email}"`);
   await expect(inFrame(page).locator('#log')).toContainText('"user": "anna"');
 
-  // A start after the logout sends no autologin. The start-up ends with a load of its own
-  // (the autologin page, or the blank page again): the frame's second load after the reload.
-  const frameLoads: string[] = [];
-  const countLoad = (navigated: Frame): void => {
-    if (navigated.parentFrame() === page.mainFrame()) frameLoads.push(navigated.url());
-  };
-  page.on('framenavigated', countLoad);
+  // A start after the logout sends no autologin: once the frame's start-up phase is over, none has gone.
+  const phaseOver = (): number => lines.filter((line) => line === 'content frame: start-up phase over').length;
+  const phasesBefore = phaseOver();
   await page.reload();
   await expect(app(page).locator('menu-page').getByRole('button').first()).toBeVisible();
-  await expect.poll(() => frameLoads.length).toBeGreaterThanOrEqual(2);
-  page.off('framenavigated', countLoad);
+  await expect.poll(phaseOver).toBe(phasesBefore + 1);
   expect(await requests('ZLV', 'autologin')).toHaveLength(1);
 
   // No line of the whole journey shows the password or the autologin address.

@@ -85,6 +85,18 @@ export function inFrame(page: Page) {
   return app(page).locator('content-page iframe').contentFrame();
 }
 
+/** A demo passenger of the reference servers. */
+export const ANNA = { username: 'anna', password: 's3cret&=pw ü', email: 'anna.verdi@example.org' } as const;
+
+/** Logs in through the server's login page from the top menu; the app keeps the pair for the next start. */
+export async function logIn(page: Page): Promise<void> {
+  await tile(page, /Log\s*in/).click();
+  await frameLoaded(page, 'login.jsp');
+  await inFrame(page).getByLabel('User name').fill(ANNA.username);
+  await inFrame(page).getByLabel('Password').fill(ANNA.password);
+  await inFrame(page).getByRole('button', { name: 'Log in' }).click();
+}
+
 /** Waits until the page in the frame has loaded, its scripts included. */
 export async function frameLoaded(page: Page, path: string): Promise<void> {
   await expect.poll(() => inFrame(page).locator('body').evaluate(() => location.pathname)).toContain(path);

@@ -61,7 +61,7 @@ describe('update prompts', () => {
     );
     await eventually(() => expect(t.ports.confirm.calls.length).toBe(1));
     const prompt = must(t.ports.confirm.last);
-    expect(prompt).toMatchObject({ message: 'A new version is out', title: 'Tarmivo', buttons });
+    expect(prompt).toMatchObject({ message: 'A new version is out', title: 'Tarmivo', buttons, primary: 1 });
     expect(t.net.services()).toEqual(['getVersion']);
 
     prompt.answer.resolve(choice);

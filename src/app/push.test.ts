@@ -91,7 +91,7 @@ describe('PushHandler', () => {
     const { handler, ports, opened } = handlerUnderTest();
     await handler.initPush();
     deliver(ports);
-    expect(ports.confirm.calls).toMatchObject([{ message: 'Gate change', title: 'Tarmivo', buttons: ['Cancel', 'Show'] }]);
+    expect(ports.confirm.calls).toMatchObject([{ message: 'Gate change', title: 'Tarmivo', buttons: ['Cancel', 'Show'], primary: 2 }]);
     must(ports.confirm.last).answer.resolve(2);
     await flushMicrotasks();
     expect(opened).toEqual(['flight 7 A  ZBR']);

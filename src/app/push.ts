@@ -144,7 +144,8 @@ export class PushHandler {
       cancel: translate.instant(Constants.BUTTON_CANCEL),
       show: translate.instant(Constants.BUTTON_SHOW),
     });
-    ports.confirm.confirm(text, config.prop.appName, buttons).then(
+    // SHOW, or the one OK, is the last button.
+    ports.confirm.confirm(text, config.prop.appName, buttons, { primary: buttons.length }).then(
       (choice) => {
         if (choice !== SHOW_BUTTON) return;
         const action = showAction(data);

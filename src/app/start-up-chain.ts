@@ -252,7 +252,8 @@ export class StartUpChain {
     const { device } = ports;
     let choice: number;
     try {
-      choice = await ports.confirm.confirm(message, config.prop.appName, buttons);
+      // The update button comes first in both prompts.
+      choice = await ports.confirm.confirm(message, config.prop.appName, buttons, { primary: 1 });
     } catch (error) {
       log.error('update prompt failed', error);
       ports.alert.alert({ title: config.prop.appName, message: describeError(error), button: 'OK' }).catch((alertError: unknown) => {

@@ -21,4 +21,7 @@ export const Constants = {
   // Accessible names of the toolbar's picture buttons.
   MENU_BUTTON: 'MENU',
   CHANGE_AIRPORT: 'CHANGE_AIRPORT',
+  // The line of a menu level without a tile for the user, and the content frame's name.
+  EMPTY_LEVEL: 'EMPTY_LEVEL',
+  CONTENT_FRAME: 'CONTENT_FRAME',
 } as const;

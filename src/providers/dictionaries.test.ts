@@ -10,9 +10,9 @@ describe('dictionaries', () => {
   const en = read('en');
   const it_ = read('it');
 
-  it("en and it hold the same 19 keys, each with a text: the app's 15, the toolbar's two accessible names and the two of a window's offer", () => {
-    expect(Object.keys(en)).toHaveLength(19);
-    expect(Object.keys(en)).toEqual(expect.arrayContaining(['MENU', 'CHANGE_AIRPORT']));
+  it("en and it hold the same 21 keys, each with a text: the app's 15, the toolbar's two accessible names, the two of a window's offer, the empty level's line and the frame's name", () => {
+    expect(Object.keys(en)).toHaveLength(21);
+    expect(Object.keys(en)).toEqual(expect.arrayContaining(['MENU', 'CHANGE_AIRPORT', 'EMPTY_LEVEL', 'CONTENT_FRAME']));
     expect(Object.keys(it_).sort()).toEqual(Object.keys(en).sort());
     for (const value of [...Object.values(en), ...Object.values(it_)]) expect(typeof value === 'string' && value.trim() !== '').toBe(true);
   });

@@ -57,6 +57,12 @@ export class TranslateService {
     return text(this.dictionaries.get(this.currentLang), key) ?? text(this.dictionaries.get(this.defaultLang), key) ?? key;
   }
 
+  /** The text, or `english` (the text en.json has) while no dictionary has arrived with it: never the key. */
+  instantOr(key: string, english: string): string {
+    const found = this.instant(key);
+    return found === key ? english : found;
+  }
+
   private async load(code: string): Promise<void> {
     const url = `${this.base}${code}.json`;
     try {

@@ -16,6 +16,7 @@ import type {
   BrowserWindowOptions,
   Camera,
   ConfirmDialog,
+  ConfirmOptions,
   CrossFrameMessage,
   CrossFrameMessaging,
   Device,
@@ -99,15 +100,17 @@ export interface ConfirmCall {
   message: string;
   title: string;
   buttons: readonly string[];
+  /** The button drawn as the one that confirms, when the caller named one. */
+  primary?: number;
   answer: Deferred<number>;
 }
 
 /** Confirm dialogs stay open until the test answers them. */
 export class FakeConfirmDialog implements ConfirmDialog {
   readonly calls: ConfirmCall[] = [];
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  confirm(message: string, title: string, buttons: readonly string[], options: ConfirmOptions = {}): Promise<number> {
     const answer = new Deferred<number>();
-    this.calls.push({ message, title, buttons, answer });
+    this.calls.push({ message, title, buttons, ...(options.primary === undefined ? {} : { primary: options.primary }), answer });
     return answer.promise;
   }
   get last(): ConfirmCall | undefined {

@@ -35,6 +35,8 @@ describe('ContentPage on a platform that draws frames', () => {
 
     must(frames.shift())();
     await element.updateComplete;
+    // Once its start operations have found no stored login to log in with first.
+    await flushMicrotasks();
     const frame = must(must(element.shadowRoot).querySelector('iframe'));
     expect(frame.getAttribute('srcdoc')).toBe('<p>Parking: level 2</p>');
     expect(element.frameWindow).not.toBeNull();

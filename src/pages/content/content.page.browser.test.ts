@@ -142,23 +142,24 @@ describe('start-up phase', () => {
     expect(written).not.toContain('p=ss');
   });
 
-  it('with credentials but no stored airport: overlay, no autologin, the first completed load removes it', async () => {
-    const { ports, services, loads, nextLoads } = await mount((p) => storeCredentials(p, false));
+  it('with credentials but no stored airport: overlay, no autologin, and with nothing to load the phase ends and removes it', async () => {
+    const { ports, services, element, asked } = await mount((p) => storeCredentials(p, false));
     await flushMicrotasks();
     expect(ports.overlay.shown).toBe(1);
-    await nextLoads(1);
-    expect(loads[0]).toEqual({ href: BLANK, url: BLANK, init: false });
+    await expect.poll(() => element.loader.loaded && !element.loader.init).toBe(true);
     expect(services.loading.loadersStack).toBe(0);
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
+    // No load of its own: the frame was not sent anywhere.
+    expect(asked).toEqual([]);
   });
 
-  it('with nothing stored: no overlay, and a blank completion still ends the phase', async () => {
-    const { ports, element, loads, nextLoads } = await mount();
-    await nextLoads(1);
-    expect(loads[0]).toEqual({ href: BLANK, url: BLANK, init: false });
-    expect(element.loader.loaded).toBe(true);
+  it('with nothing stored: no overlay, and the phase ends without a load of its own', async () => {
+    const { ports, element, asked } = await mount();
+    await expect.poll(() => element.loader.loaded && !element.loader.init).toBe(true);
+    expect(element.loader.url).toBe(BLANK);
     expect(ports.overlay.created).toHaveLength(0);
+    expect(asked).toEqual([]);
   });
 
   it('leaves the frame on a push page that arrived during the phase', async () => {
@@ -476,6 +477,7 @@ describe('loads and pushes after start', () => {
     const { ports, services, element, frame, loads, show, nextLoads } = await mountStarted();
     await services.translate.use(lang);
     const line = () => element.shadowRoot?.querySelector('.unreachable')?.textContent ?? null;
+    const loadsBefore = loads.length;
     void services.loading.present();
     await show({ oid: 5, url: 'http://127.0.0.1:9/unreachable' });
     // Chromium loads an error page of its own; WebKit reports no load at all, and the frame stays blank.
@@ -486,7 +488,8 @@ describe('loads and pushes after start', () => {
     await ports.clock.advance(1000);
     expect(ports.overlay.shown).toBe(0);
     if (isWebKit) {
-      expect([loads.length, frame.contentDocument?.URL]).toEqual([1, BLANK]);
+      // No load came for the page: the frame still holds its blank document.
+      expect([loads.length - loadsBefore, frame.contentDocument?.URL]).toEqual([0, BLANK]);
       expect(line()).toBe(text);
       expect(must(log).texts('warn')).toEqual(['content frame: the page was not reached']);
     } else {

@@ -162,7 +162,12 @@ export class ContentPage extends LitElement implements FrameLoaderDelegate {
   override render(): TemplateResult {
     const background = this.getBgColor();
     return html`<div class="area" style=${styleMap({ backgroundColor: background || undefined })}>
-      <iframe src="about:blank" sandbox=${PAGE_SANDBOX} title="Content" @load=${this.onFrameLoad}></iframe>
+      <iframe
+        src="about:blank"
+        sandbox=${PAGE_SANDBOX}
+        title=${this.shared.translate.instantOr(Constants.CONTENT_FRAME, 'Content')}
+        @load=${this.onFrameLoad}
+      ></iframe>
       ${this.unreachable ? html`<p class="unreachable" role="status">${this.shared.translate.instant(Constants.PAGE_UNREACHABLE)}</p>` : nothing}
     </div>`;
   }

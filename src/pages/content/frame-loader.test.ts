@@ -34,7 +34,8 @@ class Frame {
   unreachable = 0;
   readonly loader: FrameLoader;
 
-  constructor() {
+  /** `firstInput`: the screen's first input handling, with no item, comes at once (as when its chunk is there). */
+  constructor({ firstInput = true }: { firstInput?: boolean } = {}) {
     const safe = new SafePipe();
     this.loader = new FrameLoader(
       {
@@ -58,7 +59,7 @@ class Frame {
       },
     );
     // The screen's first input handling, with no item.
-    this.loader.inputHandling(null);
+    if (firstInput) this.loader.inputHandling(null);
   }
 
   input(item: MenuApp | null): void {
@@ -246,18 +247,18 @@ describe('FrameLoader start-up phase', () => {
       after: { init: false, url: BLANK, dismissals: 1, shown: [BLANK, autologinAddress(ROOT, USER, PASSWORD), BLANK] },
     },
     {
-      name: 'credentials but no stored airport: the overlay, no autologin, the address again so that a load ends it',
+      name: 'credentials but no stored airport: the overlay, no autologin, and with nothing to load the phase ends at once',
       credentials: true,
       airportStored: false,
-      whileRunning: { init: true, presents: 1, shown: [BLANK, BLANK] },
-      after: { init: false, url: BLANK, dismissals: 1, shown: [BLANK, BLANK] },
+      whileRunning: { init: false, presents: 1, dismissals: 1, shown: [BLANK] },
+      after: { init: false, url: BLANK, dismissals: 1, shown: [BLANK] },
     },
     {
-      name: 'an airport but no credentials: no overlay and no autologin',
+      name: 'an airport but no credentials: no overlay, no autologin, and no load of its own',
       credentials: false,
       airportStored: true,
-      whileRunning: { init: true, presents: 0, shown: [BLANK, BLANK] },
-      after: { init: false, url: BLANK, shown: [BLANK, BLANK] },
+      whileRunning: { init: false, presents: 0, shown: [BLANK] },
+      after: { init: false, url: BLANK, shown: [BLANK] },
     },
   ])('$name', async ({ credentials, airportStored, whileRunning, after }) => {
     const frame = new Frame();
@@ -314,7 +315,147 @@ describe('FrameLoader start-up phase', () => {
     await flushMicrotasks();
     frame.loaded();
     await flushMicrotasks();
-    expect(frame.state()).toMatchObject({ init: true, presents: 0, shown: [BLANK, BLANK] });
+    expect(frame.state()).toMatchObject({ init: false, presents: 0, shown: [BLANK] });
+  });
+});
+
+describe('FrameLoader: what the passenger chooses while the start-up phase is not over', () => {
+  const USER = 'anna';
+  const PASSWORD = 's3cret';
+  const AUTOLOGIN = autologinAddress(ROOT, USER, PASSWORD);
+
+  /** A frame whose start operations wait for its first load, with a login stored or not. */
+  async function starting(loggedIn: boolean): Promise<Frame> {
+    const frame = new Frame();
+    frame.settings.set('airport', JSON.stringify(airport));
+    if (loggedIn) {
+      frame.secure.values.set('username', USER);
+      frame.secure.values.set('password', PASSWORD);
+    }
+    frame.loader.start();
+    await flushMicrotasks();
+    return frame;
+  }
+
+  /** The frame's first (blank) load, after which the phase begins. */
+  async function firstLoad(frame: Frame): Promise<void> {
+    frame.loaded();
+    await flushMicrotasks();
+  }
+
+  const page = { oid: 1, url: PAGE };
+
+  it.each<{ name: string; run: (frame: Frame) => Promise<void>; loggedIn: boolean; expected: (frame: Frame) => Record<string, unknown> }>([
+    {
+      name: 'a push page before the phase begins, with the autologin to come: the autologin first, then the push page, once',
+      loggedIn: true,
+      run: async (f) => {
+        f.loader.pushPageArrived(PUSH);
+        await firstLoad(f);
+        f.loaded();
+        f.loaded();
+      },
+      expected: () => ({ init: false, url: PUSH, notification: false, shown: [BLANK, AUTOLOGIN, PUSH] }),
+    },
+    {
+      name: 'a push page before the phase begins, without a login: shown once the phase begins, and its load ends the phase there',
+      loggedIn: false,
+      run: async (f) => {
+        f.loader.pushPageArrived(PUSH);
+        await firstLoad(f);
+        f.loaded();
+      },
+      expected: () => ({ init: false, url: PUSH, notification: false, shown: [BLANK, PUSH], dismissals: 2 }),
+    },
+    {
+      name: 'a push page while the autologin loads: loaded at once, and the phase ends on it without loading it again',
+      loggedIn: true,
+      run: async (f) => {
+        await firstLoad(f);
+        f.loader.pushPageArrived(PUSH);
+        f.loaded();
+      },
+      expected: () => ({ init: false, url: PUSH, shown: [BLANK, AUTOLOGIN, PUSH] }),
+    },
+    {
+      name: 'a tile while the autologin loads: its page at once, and the phase ends on it',
+      loggedIn: true,
+      run: async (f) => {
+        await firstLoad(f);
+        f.input(page);
+        f.loaded();
+      },
+      expected: (f) => ({ init: false, url: decorated(PAGE, f.clock), shown: [BLANK, AUTOLOGIN, decorated(PAGE, f.clock)] }),
+    },
+    {
+      name: 'a tile before the phase begins, with the autologin to come: the autologin first, then the page',
+      loggedIn: true,
+      run: async (f) => {
+        f.input(page);
+        await firstLoad(f);
+        f.loaded();
+        f.loaded();
+      },
+      expected: (f) => ({ init: false, url: decorated(PAGE, f.clock), shown: [BLANK, AUTOLOGIN, decorated(PAGE, f.clock)] }),
+    },
+    {
+      name: 'the menu again (the empty item) after a tile, while the autologin loads: the phase ends on the blank page',
+      loggedIn: true,
+      run: async (f) => {
+        await firstLoad(f);
+        f.input(page);
+        f.input({});
+        f.loaded();
+      },
+      expected: (f) => ({ init: false, url: BLANK, shown: [BLANK, AUTOLOGIN, decorated(PAGE, f.clock), BLANK] }),
+    },
+    {
+      name: 'static content before the phase begins: written once the autologin has loaded, and its load ends its wait',
+      loggedIn: true,
+      run: async (f) => {
+        f.input({ oid: 5, html: '<p>Level 2</p>' });
+        await firstLoad(f);
+        f.loaded();
+        f.loaded();
+      },
+      expected: () => ({ init: false, staticHtml: false, shown: [BLANK, AUTOLOGIN, 'markup:<p>Level 2</p>'] }),
+    },
+    {
+      name: 'a later push wins over an earlier tile: the phase ends on the push page',
+      loggedIn: true,
+      run: async (f) => {
+        await firstLoad(f);
+        f.input(page);
+        f.loader.pushPageArrived(PUSH);
+        f.loaded();
+      },
+      expected: (f) => ({ init: false, url: PUSH, shown: [BLANK, AUTOLOGIN, decorated(PAGE, f.clock), PUSH] }),
+    },
+  ])('$name', async ({ loggedIn, run, expected }) => {
+    const frame = await starting(loggedIn);
+    await run(frame);
+    expect(frame.state()).toMatchObject(expected(frame));
+  });
+
+  it('a push page that comes before the screen\'s first input (its chunk came late) stays, and is loaded once', async () => {
+    const frame = new Frame({ firstInput: false });
+    frame.loader.pushPageArrived(PUSH);
+    frame.input(null);
+    frame.loader.start();
+    await flushMicrotasks();
+    await firstLoad(frame);
+    frame.loaded();
+    expect(frame.state()).toMatchObject({ init: false, url: PUSH, shown: [PUSH] });
+  });
+
+  it('with initOperations off there is no phase: a page chosen before the frame existed is shown once it does', async () => {
+    const frame = new Frame();
+    frame.config.prop.initOperations = false;
+    frame.input(page);
+    expect(frame.shown).toEqual([BLANK]);
+    frame.loader.start();
+    await flushMicrotasks();
+    expect(frame.state()).toMatchObject({ init: false, shown: [BLANK, decorated(PAGE, frame.clock)] });
   });
 });
 

@@ -22,6 +22,12 @@ export const RELOAD_DELAY_MS = 100;
  */
 export const UNREACHABLE_AFTER_MS = 5_000;
 
+/** Where the start-up phase stands: before it begins, while it runs (`init`), and once it is over. */
+type StartUpPhase = 'before' | 'running' | 'over';
+
+/** What the passenger chose to see: a page, or markup written into the frame. */
+type Choice = FrameAddress | { markup: string };
+
 /** What the rules ask of the frame. */
 export interface FrameLoaderDelegate {
   /** The address as the frame would resolve it, with its sandbox; null when the frame must not load it. */
@@ -58,6 +64,17 @@ export class FrameLoader {
   private started = false;
   /** The last input, for a load that never comes. */
   private input: MenuApp | null = null;
+  private phase: StartUpPhase = 'before';
+  /**
+   * What the passenger chose (a tile's page or markup, a push page) while the
+   * start-up phase was not over: where the phase's end goes, instead of the blank
+   * page. A choice made before the phase begins is held, not shown: the autologin,
+   * when there is one, goes first, so that the page is loaded once, logged in.
+   */
+  private choice: Choice | null = null;
+  private choiceHeld = false;
+  /** The frame shows the phase's own load: the autologin page. */
+  private ownLoadShown = false;
   /** Counts the frame's loads asked and completed, so that a watch knows whether its load is still the one awaited. */
   private navigation = 0;
 
@@ -71,6 +88,9 @@ export class FrameLoader {
   /** A new input, or none; the first time at start, with none. */
   inputHandling(item: MenuApp | null): void {
     this.input = item;
+    // No item comes only with the screen's first update, which can come after a
+    // push page has arrived: that page stays.
+    if (item === null && this.choice !== null) return;
     if (item && hasText(item.url)) {
       const { clock } = this.services.ports;
       const own = item.url;
@@ -102,18 +122,14 @@ export class FrameLoader {
       loading.dismissAll();
       this.staticHtml = false;
     }
+    let choiceShownNow = false;
     if ((menu !== null && this.url !== BLANK) || this.init) {
       this.loaded = true;
       loading.dismissAll();
-      if (this.init) {
-        // Cleared first: the next load may complete while setUrl runs.
-        this.init = false;
-        const next = hasText(this.pushUrl) ? this.pushUrl : BLANK;
-        this.pushUrl = '';
-        this.setUrl(next);
-      }
+      if (this.init) choiceShownNow = this.endStartUpPhase();
     }
-    if (this.notification) {
+    // A push page held for the phase's end waits for a load of its own.
+    if (this.notification && !choiceShownNow) {
       this.loaded = true;
       loading.dismissAll();
       this.notification = false;
@@ -131,10 +147,13 @@ export class FrameLoader {
    */
   shellDocumentRefused(): void {
     log.warn('content frame: a page reached the app\'s own origin; the frame is blanked');
-    this.showAddress({ url: BLANK, sandbox: STRICT_SANDBOX });
+    this.showAddress({ url: BLANK, sandbox: STRICT_SANDBOX }, true);
   }
 
-  /** A push page: loaded at once, unchanged, and even when the frame shows this address already. */
+  /**
+   * A push page: loaded at once, unchanged, and even when the frame shows this
+   * address already; before the start-up phase has begun it waits for the phase.
+   */
   pushPageArrived(address: string): void {
     const target = this.delegate.frameAddress(address);
     if (target === null) return;
@@ -157,12 +176,17 @@ export class FrameLoader {
   /**
    * The start-up phase ends with the first completed load after `init` is set.
    * So `init` is set only once the frame's first (blank) load has completed, and
-   * right before a load of our own: the autologin page, or, without one, the
-   * current address again, so that a completion still arrives.
+   * right before a load of its own: the autologin page, or, without one, a page
+   * the passenger chose meanwhile. With neither, nothing is loading, and the
+   * phase ends at once.
    */
   private async startOperations(): Promise<void> {
     const { config, loading, globals, ports } = this.services;
-    if (!config.prop.initOperations) return;
+    if (!config.prop.initOperations) {
+      this.phase = 'over';
+      this.showHeldChoice();
+      return;
+    }
     const [username, password] = await this.readCredentials();
     const hasPair = hasText(username) && hasText(password);
     if (hasPair) void loading.present();
@@ -171,11 +195,52 @@ export class FrameLoader {
     const root = globals.airport?.apiEndpoint;
     const airportStored = hasText(ports.settings.get(StoredKeys.AIRPORT));
     this.init = true;
-    if (airportStored && hasPair && hasText(root) && this.setUrl(autologinAddress(root, username, password))) return;
-    if (!this.navigationPending) {
-      const current = this.delegate.frameAddress(this.url || BLANK);
-      if (current !== null) this.showAddress(current);
+    this.phase = 'running';
+    if (airportStored && hasPair && hasText(root) && this.setUrl(autologinAddress(root, username, password), true)) return;
+    if (this.showHeldChoice() || this.navigationPending) return;
+    // Nothing is loading: the phase ends now, as a completed load would end it.
+    this.loaded = true;
+    loading.dismissAll();
+    this.endStartUpPhase();
+  }
+
+  /**
+   * Ends the start-up phase, whose overlay the caller has ended: the frame goes
+   * to what the passenger chose meanwhile (a page it shows already is not loaded
+   * again), else to the blank page. True when that shows a choice anew.
+   */
+  private endStartUpPhase(): boolean {
+    // Cleared first: the next load may complete while setUrl runs.
+    this.init = false;
+    this.phase = 'over';
+    this.pushUrl = '';
+    const { choice } = this;
+    const shownAgain = this.choiceHeld || this.ownLoadShown;
+    this.choice = null;
+    this.choiceHeld = false;
+    log.info('content frame: start-up phase over');
+    if (choice === null) {
+      this.setUrl(BLANK, true);
+      return false;
     }
+    if (!shownAgain) return false;
+    if ('markup' in choice) this.showMarkup(choice.markup);
+    else this.setUrl(choice.url);
+    return true;
+  }
+
+  /** Shows a choice held while the phase had not begun; false when there was none. */
+  private showHeldChoice(): boolean {
+    const { choice } = this;
+    if (!this.choiceHeld || choice === null) return false;
+    this.choiceHeld = false;
+    if ('markup' in choice) {
+      this.showMarkup(choice.markup);
+    } else {
+      this.url = choice.url;
+      this.showAddress(choice);
+    }
+    return true;
   }
 
   private async readCredentials(): Promise<[string | null, string | null]> {
@@ -200,7 +265,7 @@ export class FrameLoader {
    * leaves the frame and `url` as they were, and removes the overlay that was
    * waiting for its load.
    */
-  private setUrl(next: string): boolean {
+  private setUrl(next: string, own = false): boolean {
     if (next === this.url) return false;
     const target = this.delegate.frameAddress(next);
     if (target === null) {
@@ -209,11 +274,14 @@ export class FrameLoader {
     }
     if (target.url === this.url) return false;
     this.url = target.url;
-    this.showAddress(target);
+    this.showAddress(target, own);
     return true;
   }
 
-  private showAddress(target: FrameAddress): void {
+  /** `own`: a load of the app's own (the autologin, a blanking), not what the passenger chose. */
+  private showAddress(target: FrameAddress, own = false): void {
+    if (!own && this.holdsChoice(target.url === BLANK ? null : target)) return;
+    this.ownLoadShown = own && target.url !== BLANK;
     this.navigationPending = true;
     this.navigation += 1;
     this.delegate.showAddress(target);
@@ -221,9 +289,24 @@ export class FrameLoader {
   }
 
   private showMarkup(markup: string): void {
+    if (this.holdsChoice(markup === '' ? null : { markup })) {
+      // Its wait begins once it is shown.
+      this.staticHtml = false;
+      return;
+    }
+    if (markup !== '') this.staticHtml = true;
+    this.ownLoadShown = false;
     this.navigationPending = true;
     this.navigation += 1;
     this.delegate.showMarkup(markup);
+  }
+
+  /** Notes what the passenger chose while the phase is not over; true when it is held until the phase begins. */
+  private holdsChoice(choice: Choice | null): boolean {
+    if (this.phase === 'over') return false;
+    this.choice = choice;
+    this.choiceHeld = choice !== null && this.phase === 'before';
+    return this.choiceHeld;
   }
 
   /**

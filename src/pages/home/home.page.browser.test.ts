@@ -386,7 +386,7 @@ describe('HomePage start and toolbar', () => {
     });
     h.logoButton.click();
     const dialog = must(h.ports.confirm.last);
-    expect(dialog).toMatchObject({ title: 'Tarmivo version: 2.4.0', message: 'CHANGE_AIRPORT_MSG', buttons: ['CLOSE', 'SELECT_AIRPORT'] });
+    expect(dialog).toMatchObject({ title: 'Tarmivo version: 2.4.0', message: 'CHANGE_AIRPORT_MSG', buttons: ['CLOSE', 'SELECT_AIRPORT'], primary: 2 });
     dialog.answer.resolve(answer);
     await h.settle();
     expect(h.ports.device.reloads).toBe(reloads);

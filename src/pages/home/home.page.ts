@@ -211,10 +211,12 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   showInformation(): void {
     const { ports, translate, globals } = this.shared;
     void ports.confirm
-      .confirm(translate.instant(Constants.CHANGE_AIRPORT_MSG), this.informationTitle(), [
-        translate.instant(Constants.BUTTON_CLOSE),
-        translate.instant(Constants.BUTTON_SELECT_AIRPORT),
-      ])
+      .confirm(
+        translate.instant(Constants.CHANGE_AIRPORT_MSG),
+        this.informationTitle(),
+        [translate.instant(Constants.BUTTON_CLOSE), translate.instant(Constants.BUTTON_SELECT_AIRPORT)],
+        { primary: 2 },
+      )
       .then((answer) => {
         if (answer !== 2) return;
         globals.airport = null;

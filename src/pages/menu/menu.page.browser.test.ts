@@ -76,15 +76,20 @@ interface Harness {
 let log: LogRecorder;
 let harness: Harness;
 
-async function mount(options: { failTrace?: boolean } = {}): Promise<Harness> {
+async function mount(options: { failTrace?: boolean; language?: string } = {}): Promise<Harness> {
   const ports = makeFakePorts(['android', 'native']);
   const requests: SentRequest[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
-    requests.push({ url: input instanceof Request ? input.url : String(input), headers: new Headers(init?.headers) });
+    const url = input instanceof Request ? input.url : String(input);
+    // The app's own dictionaries, as the dev server serves them.
+    if (url.includes('/assets/i18n/')) return fetch(url);
+    requests.push({ url, headers: new Headers(init?.headers) });
     if (options.failTrace) throw new TypeError('network down');
     return new Response('{}', { status: 200 });
   };
-  const services = pickServices(createServices(ports, makeConfig(readDeploymentSettings({})), { transport: new FetchTransport(fetchFn) }), MenuPage.uses);
+  const created = createServices(ports, makeConfig(readDeploymentSettings({})), { transport: new FetchTransport(fetchFn), i18nBase: '/assets/i18n/' });
+  if (options.language !== undefined) await created.translate.use(options.language);
+  const services = pickServices(created, MenuPage.uses);
   const menu = fixtureMenu();
   services.globals.airport = must(services.config.prop.airports[0]);
   services.globals.menuApp = menu;
@@ -175,8 +180,54 @@ describe('levels and audience', () => {
   });
 });
 
+describe('a level without a tile for the user', () => {
+  const members = (): MenuApp[] => [top(1, 'Members'), under(1, 11, 'My card', { messageTarget: { acronym: 'REGISTERED_USERS' } })];
+
+  it.each([
+    { name: 'before the dictionaries arrive, in English, never the key', language: undefined, line: 'Nothing is offered here at the moment.' },
+    { name: 'in English', language: 'en', line: 'Nothing is offered here at the moment.' },
+    { name: 'in Italian', language: 'it', line: 'Al momento qui non è disponibile nulla.' },
+  ])('says that nothing is offered there $name, and shows the tiles once the login brings some', async ({ language, line }) => {
+    harness.remove();
+    harness = await mount({ language });
+    harness.services.globals.menuApp = members();
+    harness.services.globals.changed();
+    await harness.settle();
+    await harness.tap('Members');
+    const root = must(harness.element.shadowRoot);
+    expect(harness.labels()).toEqual([]);
+    expect(root.querySelector('.empty')?.textContent).toBe(line);
+
+    harness.services.globals.isLoggedUser = true;
+    harness.services.globals.changed();
+    await harness.settle();
+    expect(harness.labels()).toEqual(['My card']);
+    expect(root.querySelector('.empty')).toBeNull();
+  });
+});
+
 describe('tiles', () => {
-  it('are buttons named by their label, coloured only by real colours, floating side by side', async () => {
+  it('stand in rows as tall as their tallest tile, leaving no hole beneath a shorter one', async () => {
+    const { services } = harness;
+    services.globals.menuApp = [
+      top(1, 'Tall', { width: 50 }),
+      top(2, 'A label long enough to wrap<br>over<br>four<br>or five<br>lines', { width: 50, urlIcon: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }),
+      top(3, 'Third', { width: 50 }),
+      top(4, 'Fourth', { width: 50 }),
+      top(5, 'Wide', { width: 100 }),
+    ];
+    services.globals.changed();
+    await harness.settle();
+    const [first, second, third, fourth, wide] = [...must(harness.element.shadowRoot).querySelectorAll<HTMLElement>('.tile')].map((tile) => tile.getBoundingClientRect());
+    // In menu order, two a row, each row's tiles as tall as each other.
+    expect([must(second).top, must(second).height]).toEqual([must(first).top, must(first).height]);
+    expect(must(third).top).toBeGreaterThanOrEqual(must(second).bottom);
+    expect(must(third).left).toBe(must(first).left);
+    expect([must(fourth).top, must(fourth).height]).toEqual([must(third).top, must(third).height]);
+    expect(must(wide).top).toBeGreaterThanOrEqual(must(fourth).bottom);
+  });
+
+  it('are buttons named by their label, coloured only by real colours, side by side', async () => {
     const root = must(harness.element.shadowRoot);
     const flights = page.getByRole('button', { name: 'Flights' }).element();
     expect(getComputedStyle(flights).backgroundColor).toBe('rgb(18, 72, 139)');
@@ -283,7 +334,7 @@ describe('selectedMenu', () => {
     const { ports, services } = harness;
     await harness.tap('Fidelity');
     const dialog = must(ports.confirm.calls[0]);
-    expect([dialog.message, dialog.title, dialog.buttons]).toEqual(['FIDELITY_MSG_TXT', 'Tarmivo', ['CLOSE', 'GO_TO_SITE_TXT']]);
+    expect([dialog.message, dialog.title, dialog.buttons, dialog.primary]).toEqual(['FIDELITY_MSG_TXT', 'Tarmivo', ['CLOSE', 'GO_TO_SITE_TXT'], 2]);
     // The dialog is still open; the page item went on.
     expect(must(harness.changes[0]).url).toBe('http://127.0.0.1:8101/fidelity/it/reserved/fidelity-card');
     expect(ports.overlay.shown).toBe(1);

@@ -24,6 +24,9 @@ import {
   type MenuIndex,
 } from './menu-rules';
 
+/** The empty level's line as en.json has it, shown while the dictionaries are on their way. */
+const EMPTY_LEVEL_EN = 'Nothing is offered here at the moment.';
+
 /** User timing mark set when the first tiles are in the page; start-up measurements end there. */
 export const FIRST_TILE_MARK = 'tarmivo:first-tile';
 
@@ -157,10 +160,12 @@ export class MenuPage extends LitElement {
   async showInformation(): Promise<void> {
     const { translate, config, ports, windows } = this.shared;
     try {
-      const answer = await ports.confirm.confirm(translate.instant(Constants.FIDELITY_MSG), config.prop.appName, [
-        translate.instant(Constants.BUTTON_CLOSE),
-        translate.instant(Constants.GO_TO_SITE),
-      ]);
+      const answer = await ports.confirm.confirm(
+        translate.instant(Constants.FIDELITY_MSG),
+        config.prop.appName,
+        [translate.instant(Constants.BUTTON_CLOSE), translate.instant(Constants.GO_TO_SITE)],
+        { primary: 2 },
+      );
       if (answer === 2) windows.openUntracked(config.prop.loyaltyUrl, this.options);
     } catch (error) {
       log.error(error);
@@ -222,6 +227,10 @@ export class MenuPage extends LitElement {
     }
     const logged = this.shared.globals.isLoggedUser;
     this.shownTiles = items.filter((item) => showMenu(item, logged));
+    if (this.shownTiles.length === 0) {
+      // A level with no tile for this login state: say so, instead of an empty screen.
+      return html`<div class="grid"><p class="empty">${this.shared.translate.instantOr(Constants.EMPTY_LEVEL, EMPTY_LEVEL_EN)}</p></div>`;
+    }
     return html`<div class="grid" role="group" aria-label="Menu" @click=${this.onTileClick}>
       ${this.shownTiles.map((item, i) => this.renderTile(item, i))}
     </div>`;
@@ -248,9 +257,15 @@ export class MenuPage extends LitElement {
       display: block;
     }
     .grid {
-      /* holds the floating tiles; on a wide screen the tiles keep a phone-like
-         size, the server's percentages now of the centred column */
-      display: flow-root;
+      /* Tiles side by side from the left in menu order, at the server's
+         percentages of the width, a row starting where the next one no longer
+         fits: the floats' placement, but each row as tall as its tallest tile, so
+         that a taller tile leaves no hole beneath its neighbours and no tile
+         snags on it. On a wide screen the tiles keep a phone-like size, the
+         percentages now of the centred column. */
+      display: flex;
+      flex-wrap: wrap;
+      align-items: stretch;
       box-sizing: border-box;
       max-width: 720px;
       margin: 0 auto;
@@ -259,9 +274,24 @@ export class MenuPage extends LitElement {
       padding-bottom: calc(6px + var(--tv-safe-bottom, env(safe-area-inset-bottom, 0px)));
     }
     .tile {
-      float: left;
+      /* an item without a width sizes to its content, as a float does */
+      flex: 0 1 auto;
       box-sizing: border-box;
       padding: 5px;
+    }
+    .empty {
+      flex: 1 1 auto;
+      box-sizing: border-box;
+      margin: 5px;
+      padding: 16px 20px;
+      border-radius: 12px;
+      /* readable on any background the server gives the app */
+      background: #fff;
+      color: #1d2433;
+      font-size: 1rem;
+      line-height: 1.4;
+      text-align: center;
+      box-shadow: 0 1px 4px rgb(0 0 0 / 20%);
     }
     button {
       box-sizing: border-box;

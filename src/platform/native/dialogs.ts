@@ -1,4 +1,4 @@
-import type { SplashScreen } from '../ports';
+import type { ConfirmOptions, SplashScreen } from '../ports';
 import { WebConfirmDialog, WebModalAlert } from '../web/dialogs';
 
 // The app draws its dialogs in the web view, and the launch screen lies above the
@@ -14,9 +14,9 @@ export class NativeConfirmDialog extends WebConfirmDialog {
     super(root);
   }
 
-  override confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  override confirm(message: string, title: string, buttons: readonly string[], options?: ConfirmOptions): Promise<number> {
     this.splash.hide();
-    return super.confirm(message, title, buttons);
+    return super.confirm(message, title, buttons, options);
   }
 }
 

@@ -1,6 +1,17 @@
 // Dialogs and waiting indicators. Every text comes from servers, pages or the
 // dictionaries: adapters show it as text, never as markup.
 
+/** How a confirm dialog draws its buttons. */
+export interface ConfirmOptions {
+  /**
+   * The 1-based position of the button that confirms what the dialog offers
+   * (update, show, go to the site): drawn in the primary look, the others in a
+   * quieter one. A dialog with one button draws it so in any case; without it
+   * a dialog of choices of equal weight draws them all alike.
+   */
+  primary?: number;
+}
+
 /**
  * Confirm dialogs with a message, a title and a row of buttons. Each call opens
  * its own modal dialog on top of any already open; dialogs stack and answer
@@ -16,7 +27,7 @@ export interface ConfirmDialog {
    *
    * Rejects with `failed` only when the dialog cannot be shown.
    */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  confirm(message: string, title: string, buttons: readonly string[], options?: ConfirmOptions): Promise<number>;
 }
 
 /** A modal alert with one button; nothing else closes it. */

@@ -6,7 +6,7 @@ export type { BrowserWindow, BrowserWindowEvent, BrowserWindowEventDetail, Brows
 export { PlatformError } from './common';
 export type { EventStream, PlatformErrorCode, StreamObserver, Unsubscribe } from './common';
 export type { AppInfo, Device, PlatformName, SplashScreen, StatusBar } from './device';
-export type { ConfirmDialog, LoadingOverlay, LoadingOverlaySurface, ModalAlert, NativeSpinner } from './dialogs';
+export type { ConfirmDialog, ConfirmOptions, LoadingOverlay, LoadingOverlaySurface, ModalAlert, NativeSpinner } from './dialogs';
 export type { BarcodeResult, BarcodeScanOptions, BarcodeScanner, Camera, EmailComposer, EmailMessage, PictureOptions, WifiInfo } from './page-services';
 export type { PlatformPorts } from './platform-ports';
 export type { Beacon, BeaconReceiver, BeaconRegion, BeaconService, Geofence, GeofenceService, GeofenceTransition } from './position';

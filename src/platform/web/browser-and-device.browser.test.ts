@@ -224,12 +224,21 @@ describe('WebDevice', () => {
     expect(ran).toEqual(['later dialog', 'later dialog']);
   });
 
-  it('exitApp leaves a layer saying the app was closed over everything', () => {
+  it.each([
+    { language: 'en', text: 'Tarmivo was closed' },
+    { language: 'it', text: 'Tarmivo è stato chiuso' },
+  ])('exitApp leaves a layer saying the app was closed over everything, in the language of the page ($language)', ({ language, text }) => {
+    const marked = document.documentElement.lang;
+    document.documentElement.lang = language;
     const logs = recordLog();
-    new WebDevice(window, root).exitApp();
-    logs.stop();
+    try {
+      new WebDevice(window, root).exitApp();
+    } finally {
+      logs.stop();
+      document.documentElement.lang = marked;
+    }
     expect(dialogHarness(root).isExitShown()).toBe(true);
     const layer = root.querySelector<HTMLDialogElement>('[data-platform-ui="exit"]');
-    expect([layer?.open, layer?.textContent]).toEqual([true, 'Tarmivo was closed']);
+    expect([layer?.open, layer?.textContent, layer?.getAttribute('aria-label')]).toEqual([true, text, text]);
   });
 });

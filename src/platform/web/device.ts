@@ -1,6 +1,7 @@
 import { log } from '../../shared/log';
 import type { Device, PlatformName, Unsubscribe } from '../ports';
 import { BackButtonActions, type BackButtonAction } from '../shared/back-button-actions';
+import { drawnText } from '../shared/drawn-text';
 import { blockOutsideClose, createLayerDialog, keepOpen } from './modal-layer';
 import { LAYER_ATTRIBUTE } from './ui-styles';
 
@@ -62,9 +63,10 @@ export class WebDevice implements Device {
       blockOutsideClose(layer);
       keepOpen(layer);
       const text = doc.createElement('p');
-      text.textContent = 'Tarmivo was closed';
+      const closed = drawnText(doc, 'closed');
+      text.textContent = closed;
       layer.append(text);
-      layer.setAttribute('aria-label', 'Tarmivo was closed');
+      layer.setAttribute('aria-label', closed);
       this.root.append(layer);
       layer.showModal();
     }

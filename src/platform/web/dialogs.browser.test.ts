@@ -40,6 +40,26 @@ describe('web dialogs', () => {
   afterEach(() => root.remove());
 
   describe('confirm dialog', () => {
+    it.each([
+      { name: 'the button that confirms, named by the caller, is the primary one', buttons: ['Close', 'Select an airport'], primary: 2, expected: ['Select an airport'] },
+      { name: 'the first one when it confirms', buttons: ['Update', 'Cancel'], primary: 1, expected: ['Update'] },
+      { name: 'a single button is primary whatever the caller said', buttons: ['Close'], primary: undefined, expected: ['Close'] },
+      { name: 'choices of equal weight are drawn alike', buttons: ['Camera', 'Photo gallery', 'Cancel'], primary: undefined, expected: [] },
+    ])('$name', async ({ buttons, primary, expected }) => {
+      void new WebConfirmDialog(root).confirm('Message', 'Tarmivo', buttons, { primary });
+      const dialog = await harness.waitForDialog();
+      const drawn = [...dialog.querySelectorAll<HTMLButtonElement>('button')];
+      const looks = drawn.map((button) => {
+        const style = getComputedStyle(button);
+        return { label: button.textContent, filled: style.backgroundColor === 'rgb(18, 72, 139)', text: style.color };
+      });
+      expect(looks.filter((look) => look.filled).map((look) => look.label)).toEqual(expected);
+      // Primary: white on the brand colour; the others: the brand colour on white.
+      for (const look of looks) expect(look.text).toBe(look.filled ? 'rgb(255, 255, 255)' : 'rgb(18, 72, 139)');
+      dialog.close();
+      await afterEvents();
+    });
+
     it('shows title, message and labels as text and answers with the 1-based position of the tapped label', async () => {
       const confirm = new WebConfirmDialog(root);
       const labels = ['Update', 'Cancel', '<b>Later</b>'];

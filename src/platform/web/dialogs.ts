@@ -1,5 +1,5 @@
 import { PlatformError } from '../ports';
-import type { ConfirmDialog, ModalAlert } from '../ports';
+import type { ConfirmDialog, ConfirmOptions, ModalAlert } from '../ports';
 import { blockOutsideClose, createLayerDialog, layerId, onBackdropTap, showModal, watchInputKind } from './modal-layer';
 import { shownText } from '../shared/shown-text';
 import type { PlatformLayer } from './ui-styles';
@@ -33,10 +33,11 @@ function buildSheet(root: HTMLElement, layer: PlatformLayer, title: string, mess
   return { dialog, buttons };
 }
 
-function addButton(sheet: Sheet, label: string, onTap: () => void): void {
+/** A primary button confirms what the dialog offers; the others are drawn quieter. */
+function addButton(sheet: Sheet, label: string, primary: boolean, onTap: () => void): void {
   const button = sheet.dialog.ownerDocument.createElement('button');
   button.type = 'button';
-  button.className = 'tv-button';
+  button.className = primary ? 'tv-button tv-button-primary' : 'tv-button';
   button.textContent = shownText(label);
   button.addEventListener('click', onTap);
   sheet.buttons.append(button);
@@ -61,13 +62,14 @@ export class WebConfirmDialog implements ConfirmDialog {
     watchInputKind(root.ownerDocument);
   }
 
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  confirm(message: string, title: string, buttons: readonly string[], options: ConfirmOptions = {}): Promise<number> {
     return new Promise<number>((resolve, reject) => {
       const sheet = buildSheet(this.root, 'confirm', title, message);
       const { dialog } = sheet;
       let chosen = 0;
+      const primary = buttons.length === 1 ? 1 : options.primary;
       buttons.forEach((label, index) =>
-        addButton(sheet, label, () => {
+        addButton(sheet, label, index + 1 === primary, () => {
           chosen = index + 1;
           dialog.close();
         }),
@@ -102,9 +104,10 @@ export function offerLink(root: HTMLElement, url: string, texts: { title: string
     const sheet = buildSheet(root, 'confirm', texts.title, texts.message);
     const { dialog } = sheet;
     let opened = false;
-    addButton(sheet, texts.cancel, () => dialog.close());
+    addButton(sheet, texts.cancel, false, () => dialog.close());
     const link = dialog.ownerDocument.createElement('a');
-    link.className = 'tv-button';
+    // Opening the page is what the dialog offers.
+    link.className = 'tv-button tv-button-primary';
     link.href = url;
     link.target = '_blank';
     // The page in the window must not reach back into the app.
@@ -146,7 +149,7 @@ export class WebModalAlert implements ModalAlert {
       dialog.setAttribute('role', 'alertdialog');
       blockOutsideClose(dialog);
       let tapped = false;
-      addButton(sheet, options.button, () => {
+      addButton(sheet, options.button, true, () => {
         tapped = true;
         dialog.close();
       });

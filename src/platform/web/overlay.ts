@@ -1,5 +1,6 @@
 import type { LoadingOverlay, LoadingOverlaySurface, NativeSpinner } from '../ports';
 import { blockOutsideClose, createLayerDialog, keepOpen, layerId, onBackdropTap, removeDialog, showModal } from './modal-layer';
+import { drawnText } from '../shared/drawn-text';
 
 function ring(doc: Document): HTMLElement {
   const element = doc.createElement('div');
@@ -105,7 +106,7 @@ export class WebNativeSpinner implements NativeSpinner {
       dialog.lastElementChild?.setAttribute('id', label);
       dialog.setAttribute('aria-labelledby', label);
     } else {
-      dialog.setAttribute('aria-label', 'Loading');
+      dialog.setAttribute('aria-label', drawnText(doc, 'loading'));
     }
     if (cancellable) {
       dialog.addEventListener('cancel', () => this.hide());

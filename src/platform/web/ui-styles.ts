@@ -48,14 +48,21 @@ const CSS = `
   padding: 10px 16px;
   border: none;
   border-radius: 10px;
-  background: ${BRAND_COLOR};
-  color: #fff;
+  /* a quiet button: the brand colour as text and outline on white */
+  background: #fff;
+  color: ${BRAND_COLOR};
+  box-shadow: inset 0 0 0 2px ${BRAND_COLOR};
   font: inherit;
   font-size: 0.9375rem;
   font-weight: 600;
   letter-spacing: 0.02em;
   cursor: pointer;
   -webkit-tap-highlight-color: transparent;
+}
+.tv-button-primary {
+  background: ${BRAND_COLOR};
+  color: #fff;
+  box-shadow: none;
 }
 .tv-button:active { filter: brightness(0.85); }
 .tv-button:focus-visible { outline: 3px solid #8db8f2; outline-offset: 2px; }
