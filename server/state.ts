@@ -9,9 +9,9 @@ export interface RecordedRequest {
   service: string;
   method: string;
   path: string;
-  /** decoded query members */
+  /** decoded query members; a password as "***" */
   query: Record<string, string>;
-  /** the query exactly as sent, without "?" */
+  /** the query exactly as sent, without "?", but a password's value as "***" */
   rawQuery: string;
   /** lower-case names */
   headers: Record<string, string>;
