@@ -16,8 +16,8 @@ function which(command: string): string {
   return found;
 }
 
-type Package = 'chromium' | 'default-jdk-headless' | 'libandroid-json-java' | 'aapt' | 'android-framework-res' | 'webkit2gtk-driver' | 'xvfb';
-const ALL: Package[] = ['chromium', 'default-jdk-headless', 'libandroid-json-java', 'aapt', 'android-framework-res', 'webkit2gtk-driver', 'xvfb'];
+type Package = 'chromium' | 'default-jdk-headless' | 'libandroid-json-java' | 'aapt' | 'android-framework-res' | 'webkit2gtk-driver' | 'xvfb' | 'iproute2';
+const ALL: Package[] = ['chromium', 'default-jdk-headless', 'libandroid-json-java', 'aapt', 'android-framework-res', 'webkit2gtk-driver', 'xvfb', 'iproute2'];
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -56,6 +56,7 @@ function machine(options: MachineOptions) {
     'android-framework-res': [join(dir, 'framework-res.apk')],
     'webkit2gtk-driver': [join(bin, 'WebKitWebDriver'), join(dir, 'MiniBrowser')],
     xvfb: [join(bin, 'Xvfb')],
+    iproute2: [join(bin, 'ip')],
   };
   const install = (name: Package) => {
     for (const file of files[name]) {
@@ -109,7 +110,7 @@ describe('the system packages of the tests', () => {
     {
       name: 'a machine with Chromium and a JDK gets only the rest',
       installed: ['chromium', 'default-jdk-headless'] as Package[],
-      expected: ['libandroid-json-java', 'aapt', 'android-framework-res', 'webkit2gtk-driver', 'xvfb'] as Package[],
+      expected: ['libandroid-json-java', 'aapt', 'android-framework-res', 'webkit2gtk-driver', 'xvfb', 'iproute2'] as Package[],
     },
     {
       name: 'a machine without only the virtual display gets xvfb',

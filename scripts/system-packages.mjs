@@ -35,6 +35,7 @@ export const SYSTEM_PACKAGES = [
   { name: 'android-framework-res', what: "Android's API 29 framework resources for that link (ANDROID_FRAMEWORK_RES)", present: (env) => existsSync(androidFrameworkRes(env)) },
   { name: 'webkit2gtk-driver', what: 'WebKitWebDriver and MiniBrowser for the WebKit lane', present: (env) => findWebKitDriver(env) !== null && findMiniBrowser(env) !== null },
   { name: 'xvfb', what: "Xvfb, the WebKit lane's display", present: (env) => findXvfb(env) !== null },
+  { name: 'iproute2', what: "ip, which gives the control API's test a second address in a network namespace of its own", present: (env) => onPath('ip', env) !== null },
 ];
 
 export function missingPackages(env = process.env) {

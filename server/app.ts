@@ -7,10 +7,12 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { AIRPORT_PROFILES, type AirportCode, type AirportProfile } from './airports';
 import { backgroundSvg, iconSvg, PAGES_CSS, servedAsset, themeCss } from './assets';
 import type { AirportContext } from './context';
+import { controlAccess } from './control-access';
+import { isPreflight, preflightAnswer } from './cors';
 import { addControlRoutes } from './control';
 import { addPageRoutes } from './page-routes';
 import { addServiceRoutes } from './services';
-import { SERVICE_PARAM } from '../src/models/airport-protocol';
+import { SERVICE_PARAM, URL_SERVICE } from '../src/models/airport-protocol';
 import { AirportState } from './state';
 
 export type { AirportCode } from './airports';
@@ -35,26 +37,25 @@ export interface AirportAppOptions {
   base: string | (() => string);
   shellOrigins?: readonly string[];
   quiet?: boolean;
+  /** lets another machine use the control API with `Authorization: Bearer <token>`; without it, this machine only */
+  controlToken?: string;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Answers preflights for any origin and marks every answer as readable by it; no credentials. */
+/**
+ * Answers preflights for any origin and marks every answer as readable by it; no
+ * credentials. Not the control API's, which answers pages of this machine only.
+ */
 function cors(): MiddlewareHandler {
   return async (c, next): Promise<Response | undefined> => {
+    if (c.req.path.startsWith('/control/')) {
+      await next();
+      return undefined;
+    }
     const origin = c.req.header('Origin');
     const allowOrigin = origin ?? '*';
-    if (c.req.method === 'OPTIONS' && c.req.header('Access-Control-Request-Method')) {
-      const headers = new Headers({
-        'Access-Control-Allow-Origin': allowOrigin,
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Max-Age': '600',
-        Vary: 'Origin, Access-Control-Request-Headers',
-      });
-      const requested = c.req.header('Access-Control-Request-Headers');
-      if (requested) headers.set('Access-Control-Allow-Headers', requested);
-      return new Response(null, { status: 204, headers });
-    }
+    if (isPreflight(c)) return preflightAnswer(c, allowOrigin);
     await next();
     c.res.headers.set('Access-Control-Allow-Origin', allowOrigin);
     if (origin) c.res.headers.append('Vary', 'Origin');
@@ -84,8 +85,8 @@ function accessLog(code: AirportCode): MiddlewareHandler {
     if (c.req.method === 'OPTIONS') return;
     // Pictures, styles and scripts only when they fail: a page load is one line.
     if (/^\/(assets|static)\/|^\/favicon/.test(c.req.path) && c.res.status < 400) return;
-    const service = c.req.path === '/flightnotificationsrv' ? c.req.query('servizio') : undefined;
-    console.log(`[${code}] ${c.req.method} ${c.req.path}${service ? `?servizio=${service}` : ''} ${c.res.status}`);
+    const service = c.req.path === `/${URL_SERVICE}` ? c.req.query(SERVICE_PARAM) : undefined;
+    console.log(`[${code}] ${c.req.method} ${c.req.path}${service ? `?${SERVICE_PARAM}=${service}` : ''} ${c.res.status}`);
   };
 }
 
@@ -120,6 +121,7 @@ export function createAirportApp(options: AirportAppOptions): { app: Hono; state
   if (!options.quiet) app.use('*', accessLog(options.profile.code));
   app.use('*', latency(state));
   app.use('*', cors());
+  app.use('/control/*', controlAccess({ token: options.controlToken, hosts: () => [new URL(context.base()).hostname] }));
   addControlRoutes(app, context);
   addServiceRoutes(app, context);
   addAssetRoutes(app, options.profile);
@@ -140,6 +142,8 @@ export interface ReferenceServerOptions {
   shellOrigins?: readonly string[];
   /** the endpoint the app uses, when it is not http://host:port/ (a proxy, a phone on the network) */
   publicUrls?: Partial<Record<AirportCode, string>>;
+  /** lets another machine use the control API with `Authorization: Bearer <token>`; without it, this machine only */
+  controlToken?: string;
 }
 
 export interface ReferenceServers {
@@ -180,6 +184,7 @@ export async function startReferenceServers(options: ReferenceServerOptions): Pr
         base: () => urls[code],
         shellOrigins: options.shellOrigins,
         quiet: options.quiet,
+        controlToken: options.controlToken,
       });
       const server = serve({ fetch: app.fetch, port: options.ports[code], hostname: host }) as Server;
       servers.push(server);

@@ -79,7 +79,7 @@ export function addPageRoutes(app: Hono, ctx: AirportContext): void {
 
   /** A page recorded under `service` (its path, or a short name) with the faults set for it. */
   const page = (path: string, handler: PageHandler, service: string = path) => async (c: Context) => {
-    await recordRequest(c, ctx.state, service, { mask: ['password'] });
+    await recordRequest(c, ctx.state, service);
     const fault = await applyFaults(c, ctx.state, service);
     if (fault) return fault;
     return answer(c, await handler(c, pageContext(c)));
@@ -99,7 +99,7 @@ export function addPageRoutes(app: Hono, ctx: AirportContext): void {
   get(PAGE_PATHS.login, (_c, p) => loginPage(p));
   // The login form posts here with fetch: the answer is JSON, not a page.
   app.post(`/${PAGE_PATHS.login}`, async (c) => {
-    const body = await recordRequest(c, ctx.state, PAGE_PATHS.login, { mask: ['password'] });
+    const body = await recordRequest(c, ctx.state, PAGE_PATHS.login);
     const fault = await applyFaults(c, ctx.state, PAGE_PATHS.login);
     if (fault) return fault;
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};

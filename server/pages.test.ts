@@ -36,16 +36,22 @@ describe('autologin.jsp', () => {
     expect(response.headers.has('set-cookie')).toBe(signedIn);
     const sessions = (await (await airport.request('control/sessions')).json()) as { username: string; via: string }[];
     expect(sessions).toEqual(signedIn ? [expect.objectContaining({ username: 'anna', via: 'autologin' })] : []);
-    // Every hit is recorded with the query as it was sent.
+    // Every hit is recorded with the query as it was sent, but for the password the server read.
     const [hit] = await recorded(airport, 'autologin');
-    expect(hit?.rawQuery).toBe(query);
+    expect(hit?.rawQuery).toBe(query.replace(/password=[^&]*/, 'password=***'));
   });
 
-  it('records the decoded values, so a test can compare them with what the app stored', async () => {
+  it('records the decoded user name and no password, in any spelling of its name; the session tells that it matched', async () => {
     const airport = testAirport();
-    await airport.request(`appdunarsrv_new/autologin.jsp?username=anna&password=${encode(ANNA.password)}&newapp=1`);
+    await airport.request(`appdunarsrv_new/autologin.jsp?username=anna&pass%77ord=${encode(ANNA.password)}&password=${encode(ANNA.password)}&newapp=1`);
     const [hit] = await recorded(airport, 'autologin');
-    expect(hit?.query).toMatchObject({ username: 'anna', password: ANNA.password });
+    expect(hit?.query).toEqual({ username: 'anna', password: '***', newapp: '1' });
+    expect(hit?.rawQuery).toBe('username=anna&pass%77ord=***&password=***&newapp=1');
+    const everything = await (await airport.request('control/requests')).text();
+    expect(everything).toContain('autologin');
+    expect(everything).not.toMatch(/s3cret|pw%20|pw \\u00fc|pw ü/);
+    const sessions = (await (await airport.request('control/sessions')).json()) as { username: string; via: string }[];
+    expect(sessions).toEqual([expect.objectContaining({ username: 'anna', via: 'autologin' })]);
   });
 
   it('starts a session that the later pages see, per airport', async () => {

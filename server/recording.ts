@@ -1,6 +1,7 @@
 // What reaches an airport is recorded in order, and the faults that tests set
 // through the control API are applied to it.
 import type { Context } from 'hono';
+import { MASK, redactPasswords } from '../src/shared/redact';
 import type { AirportState, RecordedRequest } from './state';
 
 export const MALFORMED_BODIES: Record<string, string> = {
@@ -17,35 +18,33 @@ function parseJson(text: string): unknown {
   }
 }
 
-export interface RecordOptions {
-  /** members of a JSON body kept out of the record (a login form's password) */
-  mask?: readonly string[];
+// Headers whose value is a password in all but name.
+const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'proxy-authorization']);
+
+function recordedHeaders(headers: Headers): Record<string, string> {
+  const record = redactPasswords(Object.fromEntries(headers)) as Record<string, string>;
+  for (const name of CREDENTIAL_HEADERS) if (name in record) record[name] = MASK;
+  return record;
 }
 
-/** Records the request under `service`; returns its parsed JSON body. */
-export async function recordRequest(
-  c: Context,
-  state: AirportState,
-  service: string,
-  options: RecordOptions = {},
-): Promise<unknown> {
+/**
+ * Records the request under `service`; returns its parsed JSON body. The record
+ * keeps no password, in the query (the autologin address carries one), the
+ * headers or the body, as the app's own log keeps none; tokens stay, since tests
+ * compare them with what the app sent.
+ */
+export async function recordRequest(c: Context, state: AirportState, service: string): Promise<unknown> {
   const url = new URL(c.req.url);
   const rawQuery = url.search.slice(1);
   const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : parseJson(await c.req.text());
-  let recordedBody = body;
-  if (options.mask && typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
-    for (const member of options.mask) if (member in copy) copy[member] = '***';
-    recordedBody = copy;
-  }
   const entry: RecordedRequest = {
     service,
     method: c.req.method,
     path: url.pathname,
-    query: Object.fromEntries(new URLSearchParams(rawQuery)),
-    rawQuery,
-    headers: Object.fromEntries(c.req.raw.headers),
-    body: recordedBody,
+    query: redactPasswords(Object.fromEntries(new URLSearchParams(rawQuery))) as Record<string, string>,
+    rawQuery: (redactPasswords(`?${rawQuery}`) as string).slice(1),
+    headers: recordedHeaders(c.req.raw.headers),
+    body: redactPasswords(body),
     at: new Date().toISOString(),
   };
   state.record(entry);

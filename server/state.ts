@@ -1,6 +1,7 @@
 // The in-memory state of one reference airport: what tests set through the
 // control API and what the airport received. Nothing survives a restart.
 import { randomUUID } from 'node:crypto';
+import type { VersionVerdict } from '../src/models/airport-protocol';
 import type { MenuApp } from '../src/models/records';
 
 export interface RecordedRequest {
@@ -8,9 +9,9 @@ export interface RecordedRequest {
   service: string;
   method: string;
   path: string;
-  /** decoded query members */
+  /** decoded query members; a password as "***" */
   query: Record<string, string>;
-  /** the query exactly as sent, without "?" */
+  /** the query exactly as sent, without "?", but a password's value as "***" */
   rawQuery: string;
   /** lower-case names */
   headers: Record<string, string>;
@@ -19,10 +20,7 @@ export interface RecordedRequest {
   at: string;
 }
 
-export interface VersionVerdict {
-  resultCode: string;
-  resultMessage: string;
-}
+export type { VersionVerdict } from '../src/models/airport-protocol';
 
 export type FaultKind = 'fail' | 'delay' | 'malformed' | 'redirect';
 

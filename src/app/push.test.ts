@@ -135,6 +135,28 @@ describe('PushHandler', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    { name: 'in the fragment', url: 'https://lorvana.example/flight.jsp#fcm-9f3a7c', shown: 'https://lorvana.example/…' },
+    { name: 'in the path', url: 'https://lorvana.example/t/fcm-9f3a7c/flight.jsp', shown: 'https://lorvana.example/…' },
+    { name: 'under an encoded name', url: 'https://lorvana.example/flight.jsp?%74oken=fcm-9f3a7c', shown: 'https://lorvana.example/…' },
+    { name: 'as the user of the address', url: 'https://fcm-9f3a7c@lorvana.example:8443/flight.jsp', shown: 'https://lorvana.example:8443/…' },
+    { name: 'in an address of an app\'s own scheme', url: 'lorvana:flight/fcm-9f3a7c', shown: 'lorvana:…' },
+    { name: 'in a text that is no address', url: 'see fcm-9f3a7c', shown: '(a link that is no address)' },
+  ])('logs a pushed link that carries the phone\'s own token $name by where it leads, and opens it whole', async ({ url, shown }) => {
+    const { handler, ports, opened } = handlerUnderTest();
+    await handler.initPush();
+    ports.push.registrationHandle.registrationStream.next({ registrationId: 'fcm-9f3a7c' });
+    const log = captureLog();
+    ports.messaging.messageStream.next({ notification_body: 'Your gate', url });
+    log.stop();
+    const line = must(log.lines.find((entry) => entry.startsWith('messaging message')));
+    expect(line).not.toContain('fcm-9f3a7c');
+    expect(line).toContain(shown);
+    must(ports.confirm.last).answer.resolve(2);
+    await flushMicrotasks();
+    expect(opened).toEqual([`url ${url}`]);
+  });
+
   it('keeps the registration token for the position reports and for pages', async () => {
     const { handler, ports, globals } = handlerUnderTest(['ios', 'native']);
     await handler.initPush();

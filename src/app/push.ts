@@ -66,8 +66,24 @@ const SHOW_BUTTON = 2;
 const MESSAGE_MEMBERS: readonly string[] = ['notification_body', 'tap', ...DATA_FIELDS];
 
 /**
+ * What the log tells of a link: that one was given, and where it leads. Its path,
+ * query, fragment or user part may carry anything, the phone's own push token
+ * included, under any spelling.
+ */
+export function linkForLog(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '(a link that is no address)';
+  }
+  return url.origin === 'null' ? `${url.protocol}…` : `${url.origin}/…`;
+}
+
+/**
  * A messaging message fit for the log: the members the app reads, when they are
- * plain values, and only the names of the rest, whose values nobody has vetted.
+ * plain values (a link by its origin only), and only the names of the rest,
+ * whose values nobody has vetted.
  */
 export function describeMessagingMessage(message: Record<string, unknown>): { members: Record<string, string>; others: string[] } {
   const members: Record<string, string> = {};
@@ -75,7 +91,7 @@ export function describeMessagingMessage(message: Record<string, unknown>): { me
   for (const [name, value] of Object.entries(message)) {
     const text = MESSAGE_MEMBERS.includes(name) ? textOf(value) : null;
     if (text === null) others.push(name);
-    else members[name] = text;
+    else members[name] = name === 'url' ? linkForLog(text) : text;
   }
   return { members, others };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newMobileDataTansfer } from '../models/records';
 import { recordLog } from '../testing/log-recorder';
 import { addLogSink, log } from './log';
-import { redact } from './redact';
+import { redact, redactPasswords } from './redact';
 
 describe('redact', () => {
   it.each([
@@ -27,6 +27,16 @@ describe('redact', () => {
       expected: { url: 'https://a.example/appdunarsrv_new/autologin.jsp?username=***&password=***' },
     },
     {
+      name: 'a secret under an encoded name, which a server reads as the plain one',
+      given: 'https://a.example/flight?%74oken=fcm-1&pass%77ord=pw&lang=it',
+      expected: 'https://a.example/flight?%74oken=***&pass%77ord=***&lang=it',
+    },
+    {
+      name: 'a secret in the fragment of an address',
+      given: 'https://a.example/flight#access_token=fcm-1&tab=gates',
+      expected: 'https://a.example/flight#access_token=***&tab=gates',
+    },
+    {
       name: 'a plain address is left alone',
       given: 'https://a.example/flightnotificationsrv?servizio=getMenuApp&mode=service&language=it',
       expected: 'https://a.example/flightnotificationsrv?servizio=getMenuApp&mode=service&language=it',
@@ -46,6 +56,21 @@ describe('redact', () => {
     expect(redact({ [member]: 'v-1' })).toEqual({ [member]: secret ? '***' : 'v-1' });
     const query = `https://a.example/x?a=1&${member}=v-1`;
     expect(redact(query)).toBe(secret ? `https://a.example/x?a=1&${member}=***` : query);
+  });
+
+  it('masks only passwords where tokens must stay readable: members, queries, encoded names', () => {
+    const record = {
+      query: { username: 'anna', password: 's3cr3t', deviceToken: 'fcm-1' },
+      rawQuery: '?username=anna&pass%77ord=s3cr3t',
+      headers: { 'x-auth-token': 't-1' },
+      body: { user: 'anna', newPassword: 'n3w', deviceToken: 'fcm-1' },
+    };
+    expect(redactPasswords(record)).toEqual({
+      query: { username: 'anna', password: '***', deviceToken: 'fcm-1' },
+      rawQuery: '?username=anna&pass%77ord=***',
+      headers: { 'x-auth-token': 't-1' },
+      body: { user: 'anna', newPassword: '***', deviceToken: 'fcm-1' },
+    });
   });
 
   it('survives a record that refers to itself and leaves errors whole', () => {
