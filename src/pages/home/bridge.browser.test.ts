@@ -10,7 +10,7 @@ import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-
 import type { FakePorts } from '../../testing/fake-ports';
 import { tapAt } from '../../testing/engine';
 import { must } from '../../testing/must';
-import { defineRecordingChildren, holdLaterParts, mountHome, type HomeHarness, type HomeServices } from './home.harness';
+import { defineRecordingChildren, holdLaterParts, mountHome, type HomeHarness, type HomeServices } from '../../testing/home-harness';
 
 defineRecordingChildren();
 

@@ -8,7 +8,7 @@ import { defineElement } from '../../shared/define-element';
 import type { MenuApp } from '../../models/records';
 import { must } from '../../testing/must';
 import { ContentPage } from '../content/content.page';
-import { holdLaterParts, mountHome, RecordingMenuPage, type HomeHarness } from './home.harness';
+import { holdLaterParts, mountHome, RecordingMenuPage, type HomeHarness } from '../../testing/home-harness';
 
 // Only the grid is there from the start, as in the app: the content screen
 // comes with the chunk loaded after the first tiles.

@@ -1,8 +1,6 @@
-import type { EventStream, PushNotification, Unsubscribe } from '../ports';
+import type { EventStream, PushNotification, StreamObserver, Unsubscribe } from '../ports';
 import { platformError } from './plugin-calls';
 import type { PushChannelUse } from './push-services';
-
-type Observer<T> = Parameters<EventStream<T>['subscribe']>[0];
 
 /**
  * The push registration, with its plugin in a chunk of its own: the start-up
@@ -59,10 +57,10 @@ export class PushChannelOnDemand implements PushChannelUse {
   /** One of the channel's streams; a subscriber from before the load is subscribed once it has loaded. */
   private stream<T>(
     of: (channel: PushChannelUse) => EventStream<T>,
-    failed: (observer: Observer<T>, error: unknown) => void = (observer, error) => observer.error?.(error),
+    failed: (observer: StreamObserver<T>, error: unknown) => void = (observer, error) => observer.error?.(error),
   ): EventStream<T> {
     return {
-      subscribe: (observer: Observer<T>): Unsubscribe => {
+      subscribe: (observer: StreamObserver<T>): Unsubscribe => {
         if (this.channel) return of(this.channel).subscribe(observer);
         let active = true;
         let stop: Unsubscribe | null = null;

@@ -1,20 +1,20 @@
 // Test harness of the home screen: mounts it with fake ports and recording
 // children, and reads as what a user and the child screens do.
-import { createServices } from '../../app/app-services';
-import { makeConfig, readDeploymentSettings } from '../../app/config';
-import type { AppConfig } from '../../models/app-config';
-import { defineElement } from '../../shared/define-element';
-import type { MenuApp } from '../../models/records';
-import type { PlatformName } from '../../platform/ports';
-import type { SharedServices } from '../../providers/service-contexts';
-import { flushMicrotasks } from '../../testing/fake-clock';
-import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
-import { must } from '../../testing/must';
-import { mountScreen, pickServices } from '../../testing/screen-services';
-import type { StateCommands } from './bridge';
-import type { DeviceServices, Respond } from './device-services';
-import type { HomeNavigation } from './home-navigation';
-import { HomePage } from './home.page';
+import { createServices } from '../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../app/config';
+import type { AppConfig } from '../models/app-config';
+import { defineElement } from '../shared/define-element';
+import type { MenuApp } from '../models/records';
+import type { PlatformName } from '../platform/ports';
+import type { SharedServices } from '../providers/service-contexts';
+import { flushMicrotasks } from './fake-clock';
+import { makeFakePorts, type FakePorts } from './fake-ports';
+import { must } from './must';
+import { mountScreen, pickServices } from './screen-services';
+import type { StateCommands } from '../pages/home/bridge';
+import type { DeviceServices, Respond } from '../pages/home/device-services';
+import type { HomeNavigation } from '../pages/home/home-navigation';
+import { HomePage } from '../pages/home/home.page';
 
 /** Stands in for the menu grid: records every new `backmenu` it is handed. */
 export class RecordingMenuPage extends HTMLElement {
