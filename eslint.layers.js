@@ -2,8 +2,9 @@
 // (main.ts, app/) sees everything but the adapters, which only main.ts picks;
 // screens see services, ports and records; services see ports and records;
 // adapters see ports, records, the shared leaves (src/shared: log, redaction,
-// address safety) and their own shared helpers (platform/shared). Tests,
-// harnesses and src/testing compose whatever they test, so they are left out.
+// address safety) and their own shared helpers (platform/shared). Tests and
+// src/testing (fakes, harnesses) compose whatever they test, so they are left out;
+// test support lives in src/testing only, never beside the code it serves.
 //
 // Imports are relative, so a pattern names a folder after any number of "../".
 
@@ -11,7 +12,7 @@ const up = '^(\\.\\./)+';
 const folder = (...names) => `${up}(${names.join('|')})(/|$)`;
 const adapter = (...names) => `${up}(platform/)?(${names.join('|')})(/|$)`;
 
-const TESTS = ['**/*.test.ts', '**/*.harness.ts', 'src/testing/**'];
+const TESTS = ['**/*.test.ts', 'src/testing/**'];
 
 /** The adapters' own helpers, shared by the web, simulated and native sets. */
 const adapterHelpers = `${up}platform/shared(/|$)`;

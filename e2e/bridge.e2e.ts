@@ -119,7 +119,8 @@ test('a page that asks for the wait overlay and never ends it: the back key take
   await tile(page, /Bridge/).click();
   await frameLoaded(page, 'playground.jsp');
   const overlay = page.locator('[data-platform-ui="overlay"]').filter({ hasText: 'Please wait...' });
-  await expect(overlay).toBeHidden();
+  // A removal still pending from the tile's overlay would take the page's away as soon as it came.
+  await overlayQuiet(page);
 
   await inFrame(page).locator('[data-run="showWait"]').click();
   await expect(overlay).toBeVisible();

@@ -38,11 +38,11 @@ async function storedPassword(): Promise<boolean> {
   }
 }
 
-/** Holds back the home screen's later chunk (the bridge and the content screen) until `release()`. */
-async function holdContentScreen(page: Page): Promise<{ release: () => void }> {
+/** Holds back the web's secure store (loaded at its first use) until `release()`: the frame's start operations wait for it. */
+async function holdSecureStore(page: Page): Promise<{ release: () => void }> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/src\/pages\/home\/home-later\.ts/, async (route) => {
+  await page.route(/\/src\/platform\/web\/secure-store\.ts/, async (route) => {
     await released;
     await route.continue();
   });
@@ -85,30 +85,21 @@ for (const run of [
     page.on('framenavigated', (navigated) => {
       if (navigated !== page.mainFrame() && navigated.url().includes(FLIGHT_PAGE)) flightLoads.push(navigated.url());
     });
-    const content = await holdContentScreen(page);
+    const store = await holdSecureStore(page);
     await page.reload();
     await expect(tile(page, /My\s*flight/)).toBeVisible();
-    // The content screen arrives; the moment its frame is there, and before its start
-    // operations have read the stored login, the passenger opens a flight push.
+    // The content screen's frame is there, and its start operations have not read the stored
+    // login yet (the store is held back): the passenger opens a flight push.
     const pushed = page.evaluate(async () => {
-      const screen = () => document.querySelector('my-app')?.shadowRoot?.querySelector('home-page')?.shadowRoot?.querySelector('content-page')?.shadowRoot;
-      while (!screen()) await new Promise((resolve) => requestAnimationFrame(resolve));
-      // Right after the render that adds the frame, in the same turn as the screen's start.
-      await new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!screen()?.querySelector('iframe')) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(screen() as ShadowRoot, { childList: true, subtree: true });
-      });
+      const frame = () => document.querySelector('my-app')?.shadowRoot?.querySelector('home-page')?.shadowRoot?.querySelector('content-page')?.shadowRoot?.querySelector('iframe');
+      while (!frame()) await new Promise((resolve) => requestAnimationFrame(resolve));
       window.tarmivoDevice?.pushNotification({ message: 'Flight 123 has landed', additionalData: { idflight: '123', nature: 'A', airport: 'ZLV' } });
       const show = [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')].find((button) => button.textContent === 'Show');
       show?.click();
       return show !== undefined;
     });
-    content.release();
     expect(await pushed).toBe(true);
+    store.release();
 
     // Once the phase is over, and what it set off has loaded, the app loads nothing more of its own.
     await expect.poll(() => lines.includes(PHASE_OVER)).toBe(true);

@@ -12,7 +12,7 @@ import { isPreflight, preflightAnswer } from './cors';
 import { addControlRoutes } from './control';
 import { addPageRoutes } from './page-routes';
 import { addServiceRoutes } from './services';
-import { SERVICE_PARAM } from '../src/models/airport-protocol';
+import { SERVICE_PARAM, URL_SERVICE } from '../src/models/airport-protocol';
 import { AirportState } from './state';
 
 export type { AirportCode } from './airports';
@@ -85,8 +85,8 @@ function accessLog(code: AirportCode): MiddlewareHandler {
     if (c.req.method === 'OPTIONS') return;
     // Pictures, styles and scripts only when they fail: a page load is one line.
     if (/^\/(assets|static)\/|^\/favicon/.test(c.req.path) && c.res.status < 400) return;
-    const service = c.req.path === '/flightnotificationsrv' ? c.req.query('servizio') : undefined;
-    console.log(`[${code}] ${c.req.method} ${c.req.path}${service ? `?servizio=${service}` : ''} ${c.res.status}`);
+    const service = c.req.path === `/${URL_SERVICE}` ? c.req.query(SERVICE_PARAM) : undefined;
+    console.log(`[${code}] ${c.req.method} ${c.req.path}${service ? `?${SERVICE_PARAM}=${service}` : ''} ${c.res.status}`);
   };
 }
 

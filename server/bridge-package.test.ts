@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
+import { BRIDGE_COMMANDS } from '../src/models/bridge-protocol';
 import { BRIDGE_CLIENT_PATH, BRIDGE_TYPES_PATH } from './assets';
-import { bridgePackageFiles, PACKAGE_DIR, PACKAGE_DTS, PACKAGE_JS } from './bridge-package';
+import { bridgePackageFiles, CLIENT_SOURCE, PACKAGE_DIR, PACKAGE_DTS, PACKAGE_JS } from './bridge-package';
 import { testAirport } from './test-helpers';
 
 const built = bridgePackageFiles();
@@ -15,7 +17,7 @@ afterAll(() => {
 });
 
 // A page author's module: what the client offers must type-check, misuse must not.
-const CONSUMER = (from: string) => `import { getBarcode, getInfoUser, isInApp, login, sendReport, configureBridge, BridgeError, type MobileDataTansfer, type ReplyOptions } from '${from}';
+const CONSUMER = (from: string) => `import { getBarcode, getInfoUser, isInApp, login, sendReport, configureBridge, BridgeClient, BridgeError, type MobileDataTansfer, type ReplyOptions } from '${from}';
 
 configureBridge({ shellOrigins: ['capacitor://localhost', 'https://localhost', 'http://127.0.0.1:*'] });
 const options: ReplyOptions = { timeoutMs: 5000 };
@@ -32,6 +34,12 @@ export async function run(): Promise<string> {
   login('anna');
   // @ts-expect-error a scan answers a record, not a text
   const text: string = await getBarcode();
+  const bridge = new BridgeClient(window);
+  bridge.send('openUrl', 'https://shop.example/');
+  // @ts-expect-error openUrl needs its address
+  bridge.send('openUrl');
+  // @ts-expect-error backUrl takes no argument
+  bridge.send('backUrl', 'https://shop.example/');
   try {
     await getInfoUser();
   } catch (error) {
@@ -128,4 +136,81 @@ describe('the bridge client for page authors', () => {
     expect(typeErrors([page], { moduleResolution: ts.ModuleResolutionKind.Bundler })).toEqual([]);
     expect(typeErrors([page], { module: ts.ModuleKind.Node16, moduleResolution: ts.ModuleResolutionKind.Node16 })).toEqual([]);
   }, 60_000);
+});
+
+// The README's command table, read as a page author reads it.
+interface ReadmeRow {
+  name: string;
+  /** Each parameter as written, "options?" for an optional one. */
+  parameters: string[];
+  sends: string;
+  answer: string;
+}
+
+function readmeCommandRows(readme: string): ReadmeRow[] {
+  const section = readme.slice(readme.indexOf('## Commands'), readme.indexOf('\n## ', readme.indexOf('## Commands') + 1));
+  const rows: ReadmeRow[] = [];
+  for (const line of section.split('\n').filter((row) => /^\| `/.test(row))) {
+    const [functions = '', sends = '', answer = ''] = line.split('|').slice(1, -1).map((cell) => cell.trim());
+    for (const [, name = '', list = ''] of functions.matchAll(/`(\w+)\(([^)]*)\)`/g)) {
+      // "{ isLogged, username, email }" is one parameter.
+      const parameters = list.trim() === '' ? [] : list.replace(/\{[^}]*\}/g, 'record').split(',').map((parameter) => parameter.trim());
+      rows.push({ name, parameters, sends, answer });
+    }
+  }
+  return rows;
+}
+
+interface SourceFunction {
+  parameters: { optional: boolean }[];
+  answers: boolean;
+}
+
+/** The client's exported functions, as their declarations stand in the source. */
+function clientFunctions(): Map<string, SourceFunction> {
+  const source = ts.createSourceFile(CLIENT_SOURCE, readFileSync(CLIENT_SOURCE, 'utf8'), ts.ScriptTarget.ES2022, true);
+  const functions = new Map<string, SourceFunction>();
+  for (const statement of source.statements) {
+    if (!ts.isFunctionDeclaration(statement) || !statement.name) continue;
+    if (!statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)) continue;
+    functions.set(statement.name.text, {
+      parameters: statement.parameters.map((parameter) => ({ optional: parameter.questionToken !== undefined || parameter.initializer !== undefined })),
+      answers: statement.type?.getText(source).startsWith('Promise<') ?? false,
+    });
+  }
+  return functions;
+}
+
+/** The commands whose argument record is `undefined`: they send only their name. */
+function commandsWithoutArgument(): Set<string> {
+  const file = fileURLToPath(new URL('../src/models/bridge-protocol.ts', import.meta.url));
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  const record = source.statements.find((statement): statement is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(statement) && statement.name.text === 'BridgeArguments');
+  if (!record) throw new Error('bridge-protocol.ts has no BridgeArguments');
+  const names = new Set<string>();
+  for (const member of record.members) {
+    if (ts.isPropertySignature(member) && member.type?.kind === ts.SyntaxKind.UndefinedKeyword) names.add(member.name.getText(source));
+  }
+  return names;
+}
+
+describe("the package README's command table", () => {
+  const rows = readmeCommandRows(readFileSync(join(PACKAGE_DIR, 'README.md'), 'utf8'));
+  const functions = clientFunctions();
+  const bare = commandsWithoutArgument();
+
+  it('names every command once, by its function, and nothing else', () => {
+    expect(rows.map((row) => row.name).sort()).toEqual([...BRIDGE_COMMANDS].sort());
+  });
+
+  it.each(rows.map((row) => ({ ...row, command: row.name })))('$command: the parameters, what it sends and its answer are those of the source', (row) => {
+    const declared = functions.get(row.name);
+    if (!declared) throw new Error(`the client exports no function ${row.name}`);
+    expect(row.parameters.map((parameter) => ({ optional: parameter.endsWith('?') }))).toEqual(declared.parameters);
+    expect(row.answer.startsWith('`Promise<')).toBe(declared.answers);
+    if (!declared.answers) expect(row.answer).toMatch(/^none\b/);
+    // A command without an argument sends its name alone: an empty cell, or the record itself.
+    const sendsName = row.sends === '' || row.sends === `\`{ func: '${row.name}' }\``;
+    expect(sendsName).toBe(bare.has(row.name));
+  });
 });

@@ -1,6 +1,6 @@
 // The JSON services under "flightnotificationsrv?servizio=…" and the trace servlet.
 import type { Hono } from 'hono';
-import { isServiceName, SERVICE_PARAM, TRACE_PATH, URL_SERVICE } from '../src/models/airport-protocol';
+import { isServiceName, SERVICE_PARAM, TRACE_PATH, URL_SERVICE, type ServiceBody } from '../src/models/airport-protocol';
 import { isRecord } from '../src/models/guards';
 import type { MobileDataTansfer } from '../src/models/records';
 import { newMobileDataTansfer } from '../src/models/records';
@@ -22,20 +22,20 @@ export function addServiceRoutes(app: Hono, ctx: AirportContext): void {
       case 'getVersion': {
         // The answer is the device record sent, with the verdict filled in.
         const sent: Partial<MobileDataTansfer> = isRecord(body) ? body : {};
-        return c.json({ ...newMobileDataTansfer(sent), ...state.version });
+        return c.json({ ...newMobileDataTansfer(sent), ...state.version } satisfies ServiceBody<'getVersion'>);
       }
       case 'getAppConf':
         return c.json({
           RESULT: { elements: [{ backgroundColor: profile.appBackground, backgroundImageUrl: `${ctx.base()}static/background.svg` }] },
-        });
+        } satisfies ServiceBody<'getAppConf'>);
       case 'downloadFences':
-        return c.json(profile.fences);
+        return c.json(profile.fences satisfies ServiceBody<'downloadFences'>);
       case 'getMenuApp': {
         const language = c.req.query('language') ?? 'en';
-        return c.json({ RESULT: { elements: state.menu ?? defaultMenu(profile.code, ctx.base(), language) } });
+        return c.json({ RESULT: { elements: state.menu ?? defaultMenu(profile.code, ctx.base(), language) } } satisfies ServiceBody<'getMenuApp'>);
       }
       case 'notifyPosition':
-        return c.json({ resultCode: 'OK', resultMessage: '' });
+        return c.json({ resultCode: 'OK', resultMessage: '' } satisfies ServiceBody<'notifyPosition'>);
       default:
         return c.json({ resultCode: 'ERROR', resultMessage: `unknown service "${service}"` }, 404);
     }

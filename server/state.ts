@@ -1,6 +1,7 @@
 // The in-memory state of one reference airport: what tests set through the
 // control API and what the airport received. Nothing survives a restart.
 import { randomUUID } from 'node:crypto';
+import type { VersionVerdict } from '../src/models/airport-protocol';
 import type { MenuApp } from '../src/models/records';
 
 export interface RecordedRequest {
@@ -19,10 +20,7 @@ export interface RecordedRequest {
   at: string;
 }
 
-export interface VersionVerdict {
-  resultCode: string;
-  resultMessage: string;
-}
+export type { VersionVerdict } from '../src/models/airport-protocol';
 
 export type FaultKind = 'fail' | 'delay' | 'malformed' | 'redirect';
 

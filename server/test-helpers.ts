@@ -1,4 +1,5 @@
 // Builds one airport's app for tests, answering in memory without a port.
+import { SERVICE_PARAM, URL_SERVICE } from '../src/models/airport-protocol';
 import { AIRPORT_PROFILES, type AirportCode } from './airports';
 import { createAirportApp } from './app';
 
@@ -13,6 +14,6 @@ export function testAirport(code: AirportCode = 'ZLV') {
   const control = async (path: string, body?: unknown): Promise<Response> =>
     request(`control/${path}`, body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
   const service = async (name: string, init?: RequestInit): Promise<Response> =>
-    request(`flightnotificationsrv?servizio=${name}`, { headers: APP_HEADERS, ...init });
+    request(`${URL_SERVICE}?${SERVICE_PARAM}=${name}`, { headers: APP_HEADERS, ...init });
   return { app, state, request, control, service, base: TEST_BASE[code] };
 }

@@ -136,6 +136,11 @@ export interface ReplyOptions {
     /** Gives up after this long; without it, the default of the command. */
     timeoutMs?: number;
 }
+/**
+ * What `send` takes after the command's name: its argument where the command
+ * has one, nothing where it has none; `showDialog` takes anything or nothing.
+ */
+export type CommandArgument<C extends BridgeCommand> = [BridgeArguments[C]] extends [undefined] ? [] : unknown extends BridgeArguments[C] ? [argument?: unknown] : [argument: BridgeArguments[C]];
 export declare const DEFAULT_REPLY_TIMEOUT_MS = 30000;
 /** The origins of the app on Android and iOS: the only ones a page without an allow-list talks to. */
 export declare const PHONE_APP_ORIGINS: readonly string[];
@@ -210,8 +215,11 @@ export declare class BridgeClient {
     get isInApp(): boolean;
     /** The app's origin, or null when the page cannot talk to the app. */
     get shellOrigin(): string | null;
-    /** Sends a command that has no answer; outside the app it only warns. */
-    send<C extends BridgeCommand>(func: C, message?: BridgeArguments[C]): void;
+    /**
+     * Sends a command that has no answer, with its argument where it takes one;
+     * outside the app it only warns.
+     */
+    send<C extends BridgeCommand>(func: C, ...argument: CommandArgument<C>): void;
     /** Sends a command and waits for its answer's payload. */
     ask<C extends ReplyCommand>(func: C, options?: ReplyOptions): Promise<ReplyPayload<C>>;
     /** Stops listening and ends every wait. */

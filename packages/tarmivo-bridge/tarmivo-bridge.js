@@ -199,12 +199,16 @@ export class BridgeClient {
     get shellOrigin() {
         return this.shell.ok ? this.shell.origin : null;
     }
-    /** Sends a command that has no answer; outside the app it only warns. */
-    send(func, message) {
+    /**
+     * Sends a command that has no answer, with its argument where it takes one;
+     * outside the app it only warns.
+     */
+    send(func, ...argument) {
         if (!this.shell.ok) {
             console.warn(`tarmivo-bridge: ${func} not sent: ${this.shell.reason}`);
             return;
         }
+        const [message] = argument;
         this.post(this.shell.origin, func, message);
     }
     /** Sends a command and waits for its answer's payload. */

@@ -1,21 +1,21 @@
 // The screens, in a chunk of their own: the start-up chain's first request does
 // not wait for their code, which loads while that request is on the network.
-// The home screen loads what its first tiles do not need (the content screen,
-// the bridge) once they are drawn, or when asked. The airport selection stays
-// here: without a stored airport it is the first screen, and a chunk of its own
-// would be fetched only once this one has run.
+// Everything a screen needs comes with it: a later chunk for the content screen
+// and the bridge saved no time that a measurement could tell from the noise.
 import { CSSResult } from 'lit';
 import { AirportSelectorPage } from '../pages/airport-selection/airport-selector.page';
+import { ContentPage } from '../pages/content/content.page';
 import { HomePage } from '../pages/home/home.page';
 import { MenuPage } from '../pages/menu/menu.page';
 import { provideServices } from '../providers/service-contexts';
 import type { AppServices } from '../providers/services';
 import { defineElement } from '../shared/define-element';
 
-/** The screens the first tiles need, or the airport selection before them, under their tag names. */
+/** The screens under their tag names. */
 const HOME_SCREENS = [
   ['home-page', HomePage],
   ['menu-page', MenuPage],
+  ['content-page', ContentPage],
   ['airport-selector-page', AirportSelectorPage],
 ] as const;
 

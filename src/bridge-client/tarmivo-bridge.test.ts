@@ -201,6 +201,27 @@ describe('BridgeClient', () => {
     ]);
   });
 
+  // Checked by the type check: each @ts-expect-error line must fail to compile.
+  it('sends each command with the argument its record names, and none where it takes none', () => {
+    const { page, client } = inApp();
+    client.send('openUrl', 'https://shop.example/');
+    client.send('showDialog');
+    client.send('showDialog', { any: 'thing' });
+    // @ts-expect-error openUrl needs its address
+    client.send('openUrl');
+    // @ts-expect-error an address is a text
+    client.send('openUrl', { url: 'https://shop.example/' });
+    // @ts-expect-error login takes the password too
+    client.send('login', { username: 'anna' });
+    // @ts-expect-error backUrl takes no argument
+    client.send('backUrl', 'https://shop.example/');
+    expect(page.shell.posted.slice(0, 3).map(({ message }) => message)).toEqual([
+      { func: 'openUrl', message: 'https://shop.example/' },
+      { func: 'showDialog' },
+      { func: 'showDialog', message: { any: 'thing' } },
+    ]);
+  });
+
   it('matches replies by their function, oldest request first', async () => {
     const { page, client } = inApp();
     const firstSsid = client.ask('getSSID');

@@ -54,6 +54,16 @@ export interface ReplyOptions {
   timeoutMs?: number;
 }
 
+/**
+ * What `send` takes after the command's name: its argument where the command
+ * has one, nothing where it has none; `showDialog` takes anything or nothing.
+ */
+export type CommandArgument<C extends BridgeCommand> = [BridgeArguments[C]] extends [undefined]
+  ? []
+  : unknown extends BridgeArguments[C]
+    ? [argument?: unknown]
+    : [argument: BridgeArguments[C]];
+
 export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
 /** The origins of the app on Android and iOS: the only ones a page without an allow-list talks to. */
 export const PHONE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
@@ -286,12 +296,16 @@ export class BridgeClient {
     return this.shell.ok ? this.shell.origin : null;
   }
 
-  /** Sends a command that has no answer; outside the app it only warns. */
-  send<C extends BridgeCommand>(func: C, message?: BridgeArguments[C]): void {
+  /**
+   * Sends a command that has no answer, with its argument where it takes one;
+   * outside the app it only warns.
+   */
+  send<C extends BridgeCommand>(func: C, ...argument: CommandArgument<C>): void {
     if (!this.shell.ok) {
       console.warn(`tarmivo-bridge: ${func} not sent: ${this.shell.reason}`);
       return;
     }
+    const [message] = argument;
     this.post(this.shell.origin, func, message);
   }
 

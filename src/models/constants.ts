@@ -25,5 +25,3 @@ export const Constants = {
   EMPTY_LEVEL: 'EMPTY_LEVEL',
   CONTENT_FRAME: 'CONTENT_FRAME',
 } as const;
-
-export type TranslationKey = (typeof Constants)[keyof typeof Constants] | 'SELECT';

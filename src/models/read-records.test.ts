@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { readAppConf, readAppConfAnswer, readFenceAnswer, readMenu, readMenuAnswer, readMenuApp, readVersionAnswer, type Readers } from './read-records';
+import { readAppConfAnswer, readFenceAnswer, readMenuAnswer, readMenuApp, readVersionAnswer, type Readers } from './read-records';
 import type { AppConf, MessageTarget } from './records';
 
 describe('what the stages read', () => {
@@ -18,7 +18,7 @@ describe('what the stages read', () => {
     { name: 'no elements', answer: { RESULT: 0 }, expected: null },
     { name: 'a first element that is not a record', answer: { elements: ['x'] }, expected: null },
   ])('configuration answer: $name', ({ answer, expected }) => {
-    expect(readAppConf(answer)).toEqual(expected);
+    expect(readAppConfAnswer(answer)?.conf ?? null).toEqual(expected);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('what the stages read', () => {
     { name: 'no elements', answer: { items: [] }, expected: null },
     { name: 'elements that are not a list', answer: { elements: 'x' }, expected: null },
   ])('menu answer: $name', ({ answer, expected }) => {
-    expect(readMenu(answer)).toEqual(expected);
+    expect(readMenuAnswer(answer)?.items ?? null).toEqual(expected);
   });
 
 });
@@ -90,9 +90,9 @@ describe('readMenuApp', () => {
   });
 });
 
-describe('readAppConf', () => {
+describe('readAppConfAnswer', () => {
   it('drops a colour or a picture address that is not text', () => {
-    expect(readAppConf({ elements: [{ backgroundColor: 0xffffff, backgroundImageUrl: 'https://a.example/bg.jpg' }] })).toEqual({
+    expect(readAppConfAnswer({ elements: [{ backgroundColor: 0xffffff, backgroundImageUrl: 'https://a.example/bg.jpg' }] })?.conf).toEqual({
       backgroundImageUrl: 'https://a.example/bg.jpg',
     });
   });

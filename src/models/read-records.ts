@@ -3,9 +3,10 @@
 // included; a member the app reads stays when its type is right, is turned into
 // its own type where that loses nothing (a number label into its text), and is
 // dropped otherwise, so that "absent counts as empty or false" covers it.
+import type { AnswerEntry, VersionVerdict } from './airport-protocol';
 import { colorOf, pictureAddressOf } from './css-values';
 import { isRecord } from './guards';
-import type { AppConf, FenceRegion, MenuApp, MessageTarget, Oid } from './records';
+import type { MessageTarget, Oid } from './records';
 import { textOf } from './text-of';
 
 /** Reads one member: its value in the record's type, or undefined to drop it. */
@@ -63,6 +64,8 @@ const MESSAGE_TARGET_MEMBERS: Readers<MessageTarget, 'class'> = { acronym: text 
 const messageTarget: Reader<MessageTarget> = (value) => (isRecord(value) ? readMembers(value, MESSAGE_TARGET_MEMBERS) : undefined);
 
 // The parent is read on its own below: of it only the oid counts.
+type MenuApp = AnswerEntry<'getMenuApp'>;
+
 const MENU_APP_MEMBERS: Readers<MenuApp, 'class' | 'parentMenuApp'> = {
   oid,
   name: label,
@@ -122,12 +125,9 @@ export function readMenuAnswer(answer: unknown): ReadList<MenuApp> | null {
   return readList(answer.elements, readMenuApp);
 }
 
-/** The "elements" list of a menu answer; null without one. */
-export function readMenu(answer: unknown): MenuApp[] | null {
-  return readMenuAnswer(answer)?.items ?? null;
-}
-
 // App configuration
+
+type AppConf = AnswerEntry<'getAppConf'>;
 
 // Both go into CSS: only a colour, and only an absolute http(s) picture address
 // in its resolved form, so that no value adds declarations or pictures of its own.
@@ -154,17 +154,7 @@ export function readAppConfAnswer(answer: unknown): ReadConf | null {
   return { conf, ignored: names.filter((name) => isGiven(first[name]) && conf[name] === undefined) };
 }
 
-/** The configuration of a getAppConf answer; null without a non-empty "elements" list of records. */
-export function readAppConf(answer: unknown): AppConf | null {
-  return readAppConfAnswer(answer)?.conf ?? null;
-}
-
 // Version
-
-export interface VersionVerdict {
-  resultCode: string;
-  resultMessage: string;
-}
 
 /** The verdict of a version answer; null when the answer is not an object. */
 export function readVersionAnswer(answer: unknown): VersionVerdict | null {
@@ -173,6 +163,8 @@ export function readVersionAnswer(answer: unknown): VersionVerdict | null {
 }
 
 // Fences
+
+type FenceRegion = AnswerEntry<'downloadFences'>;
 
 const FENCE_MEMBERS: Readers<FenceRegion> = {
   id: oid,

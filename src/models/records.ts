@@ -71,14 +71,6 @@ export interface MenuApp extends AbstractModel {
   backgroundColor?: string | number;
 }
 
-export const MENU_APP_CLASS = 'push.models.MenuApp';
-export const MESSAGE_TARGET_CLASS = 'push.models.MessageTarget';
-
-/** A menu item made by the app itself. */
-export function newMenuApp(fields: Partial<MenuApp> = {}): MenuApp {
-  return { urlExternal: false, class: MENU_APP_CLASS, ...fields };
-}
-
 /** Audience acronyms of `MessageTarget`. */
 export const Audience = {
   ALL_USERS: 'ALL_USERS',

@@ -1,3 +1,4 @@
+import { RESULT_MEMBER } from '../models/airport-protocol';
 import type { HttpRequest } from '../platform/ports';
 import type { HttpClient } from './http-client';
 import { SILENT_HEADER } from './loader-interceptor.service';
@@ -33,8 +34,8 @@ export class Requestor {
     const request: HttpRequest = { method: 'GET', url, headers: headers(anonymous) };
     const { body } = await this.http.request(request);
     if (body === null) throw new EmptyAnswerError(url);
-    if (typeof body === 'object' && !Array.isArray(body) && 'RESULT' in body) {
-      const result = body.RESULT;
+    if (typeof body === 'object' && !Array.isArray(body) && RESULT_MEMBER in body) {
+      const result = body[RESULT_MEMBER];
       if (isPresent(result)) {
         log.debug(result);
         return result as T;

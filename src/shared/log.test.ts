@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/ports';
 import { newMobileDataTansfer } from '../models/records';
-import { addLogSink, log, logsDetail, setVerboseLog, SHORT_LINE, type LogLevel } from './log';
+import { addLogSink, log, logsDetail, SHORT_LINE, type LogLevel } from './log';
+
+/** A production build's console, or a development one's: the build's own DEV flag. */
+const buildFor = (verbose: boolean): void => {
+  vi.stubEnv('DEV', verbose);
+};
 
 type Written = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 type Console = Record<LogLevel, Written>;
@@ -18,7 +23,7 @@ describe('log', () => {
   });
   afterEach(() => {
     removeSink();
-    setVerboseLog(true);
+    vi.unstubAllEnvs();
     vi.restoreAllMocks();
   });
 
@@ -74,14 +79,14 @@ describe('log', () => {
       console: [['info', 'Removing geofences failed PlatformError: The geofence service is not available in a browser']],
     },
   ])('in production: $name', ({ write, console: expected }) => {
-    setVerboseLog(false);
+    buildFor(false);
     write();
     const written = (['info', 'warn', 'error'] as const).flatMap((level) => out[level].mock.calls.map((args) => [level, ...args]));
     expect(written).toEqual(expected);
   });
 
   it('in development every record goes out whole; an absence is information there too', () => {
-    setVerboseLog(true);
+    buildFor(true);
     log.debug('show loader', 1);
     log.error('menu failed', failure);
     log.error('Removing geofences failed', absent);
@@ -91,7 +96,7 @@ describe('log', () => {
 
   it('sinks see every record, detail lines included, at either build', () => {
     for (const verbose of [true, false]) {
-      setVerboseLog(verbose);
+      buildFor(verbose);
       log.debug('show loader', 1);
       log.error('Removing geofences failed', absent);
     }
@@ -105,7 +110,7 @@ describe('log', () => {
 });
 
 describe('a detail line nobody takes', () => {
-  afterEach(() => setVerboseLog(true));
+  afterEach(() => vi.unstubAllEnvs());
 
   /** A record that counts how often its member is read: redaction and formatting both read it. */
   function counted() {
@@ -125,7 +130,7 @@ describe('a detail line nobody takes', () => {
     { name: 'development: walked for the console', verbose: true, sink: false, walked: true },
   ])('$name', ({ verbose, sink, walked }) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    setVerboseLog(verbose);
+    buildFor(verbose);
     const remove = sink ? addLogSink(() => undefined) : () => true;
     try {
       const record = counted();

@@ -29,13 +29,13 @@ export const SHORT_LINE = {
 } as const;
 
 const sinks = new Set<LogSink>();
-// Absent outside a Vite build (a script run by tsx): the full form, as in development.
-const buildEnv = import.meta.env as ImportMetaEnv | undefined;
-let verbose = buildEnv?.DEV ?? true;
 
-/** The full form of every record (development) or one short line per event (production). */
-export function setVerboseLog(on: boolean): void {
-  verbose = on;
+/**
+ * The full form of every record (development) or one short line per event
+ * (production). Absent outside a Vite build (a script run by tsx): the full form.
+ */
+function isVerbose(): boolean {
+  return (import.meta.env as ImportMetaEnv | undefined)?.DEV ?? true;
 }
 
 /** A platform service's "unavailable" failure (PlatformError of the ports, read by its code). */
@@ -82,7 +82,7 @@ function write(given: LogLevel, parts: unknown[], detail = false): void {
   // Every record goes through redact() here, so no caller can log a secret by forgetting it.
   const safe = parts.map(redact);
   const level = given !== 'info' && safe.some(isAbsence) ? 'info' : given;
-  if (verbose) console[level](...safe);
+  if (isVerbose()) console[level](...safe);
   else if (!detail) console[level](shortLine(safe));
   for (const sink of sinks) {
     try {
@@ -99,7 +99,7 @@ function write(given: LogLevel, parts: unknown[], detail = false): void {
  * costly detail line (a whole answer as text) asks first.
  */
 export function logsDetail(): boolean {
-  return verbose || sinks.size > 0;
+  return isVerbose() || sinks.size > 0;
 }
 
 export const log = {

@@ -50,6 +50,7 @@ import type {
   WifiInfo,
   WindowOfferTexts,
 } from '../platform/ports';
+import { APP_OWNED_SETTINGS } from '../models/stored-keys';
 import { Emitter } from '../platform/shared/emitter';
 import { FakeClock } from './fake-clock';
 
@@ -75,8 +76,9 @@ export class FakeSettingsStore implements SettingsStore {
     this.values.set(name, value);
     return true;
   }
+  /** Like every store: never under a name of the app's own. */
   setPageData(name: string, value: string): boolean {
-    return this.set(name, value);
+    return !APP_OWNED_SETTINGS.includes(name) && this.set(name, value);
   }
   remove(name: string): void {
     this.values.delete(name);
@@ -188,8 +190,11 @@ export class FakeBrowserWindow implements BrowserWindow {
   on(event: BrowserWindowEvent): EventStream<{ url?: string; message?: string }> {
     return this.streams[event];
   }
+  /** Like every window: closing raises exit once. */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.streams.exit.next({});
   }
 }
 
@@ -440,9 +445,14 @@ export class FakeDevice implements Device {
   resume(): void {
     for (const handler of [...this.resumeHandlers]) handler();
   }
-  /** The adapters' own rule, so that a test sees the action a phone would run. False when none is registered. */
+  /**
+   * The adapters' own rule, so that a test sees the action a phone would run.
+   * With none registered the key leaves the app, as Android does: false then.
+   */
   pressBack(): boolean {
-    return this.backButtonActions.run();
+    if (this.backButtonActions.run()) return true;
+    this.exitApp();
+    return false;
   }
 }
 

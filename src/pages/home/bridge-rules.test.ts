@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Airport } from '../../models/airport';
 import { newMobileDataTansfer, type MenuApp } from '../../models/records';
 import {
-  allowedOrigins,
   originOf,
-  isAllowedOrigin,
   isBridgeCommand,
   isTrustedOrigin,
   OriginReader,
@@ -16,6 +14,7 @@ import {
   replyText,
 } from './bridge-rules';
 import { libraryAttachment } from './device-services';
+import { allowedOrigins, isAllowedOrigin } from '../../testing/allowed-origins';
 import { parseReply } from '../../bridge-client/tarmivo-bridge';
 import type { BridgeReply } from '../../models/bridge-protocol';
 

@@ -64,26 +64,6 @@ export interface TrustSources {
   shellBase: string;
 }
 
-/** The origins whose pages may use the bridge: the airports' servers and the menu's page addresses. */
-export function allowedOrigins(sources: TrustSources): Set<string> {
-  const addresses: (string | undefined)[] = [...sources.airports.map((airport) => airport.apiEndpoint), sources.airport?.apiEndpoint];
-  for (const item of sources.menuApp ?? []) {
-    // External links open in their own window, never in the content frame.
-    if (item.urlExternal !== true) addresses.push(item.url);
-  }
-  const origins = new Set<string>();
-  for (const address of addresses) {
-    const origin = originOf(address, sources.shellBase);
-    if (origin !== null) origins.add(origin);
-  }
-  return origins;
-}
-
-/** Exact comparison of scheme, host and port; "null" (an opaque origin) is never allowed. */
-export function isAllowedOrigin(origin: string, allowed: ReadonlySet<string>): boolean {
-  return origin !== 'null' && allowed.has(origin);
-}
-
 /**
  * Remembers the origin of each address it has parsed: the bridge asks about the
  * menu's addresses at every request, and a menu can hold thousands.
@@ -105,9 +85,11 @@ export class OriginReader {
 }
 
 /**
- * The answer of `isAllowedOrigin(origin, allowedOrigins(sources))` without
- * building the set: the airports first, then the menu until an address matches.
- * The menu is read afresh each time, since the grid works out addresses on its items.
+ * Whether pages of `origin` may use the bridge: those of the airports' servers
+ * and of the menu's page addresses (scheme, host and port compared exactly; an
+ * opaque origin never). The airports first, then the menu until an address
+ * matches, without building a set; the menu is read afresh each time, since the
+ * grid works out addresses on its items.
  */
 export function isTrustedOrigin(
   origin: string,

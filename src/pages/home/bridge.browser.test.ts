@@ -10,7 +10,7 @@ import { loopbackOrigins, probeAddress, ProbeFrame } from '../../testing/bridge-
 import type { FakePorts } from '../../testing/fake-ports';
 import { tapAt } from '../../testing/engine';
 import { must } from '../../testing/must';
-import { defineRecordingChildren, holdLaterParts, mountHome, type HomeHarness, type HomeServices } from './home.harness';
+import { defineRecordingChildren, mountHome, type HomeHarness, type HomeServices } from '../../testing/home-harness';
 
 defineRecordingChildren();
 
@@ -66,7 +66,6 @@ async function mountWithProbe(
     menuApp?: MenuApp[];
     prepare?: (services: HomeServices, ports: FakePorts) => void;
     messaging?: CrossFrameMessaging;
-    beforeLaterParts?: boolean;
   } = {},
 ): Promise<Mounted> {
   const config = makeConfig(
@@ -75,7 +74,6 @@ async function mountWithProbe(
   const changes = { count: 0 };
   const h = await mountHome({
     config,
-    beforeLaterParts: options.beforeLaterParts,
     menuApp: options.menuApp ?? [FLIGHTS],
     prepare: (services, ports) => {
       (ports as PlatformPorts).messages = options.messaging ?? new WebCrossFrameMessaging(window);
@@ -212,53 +210,6 @@ describe('bridge senders', () => {
     await m.probe.load(probeAddress(AIRPORT_ORIGIN));
     expect(await exchange(m, { func })).toEqual([]);
     expect(bridgeLines(m.lines)).toEqual([`warn bridge: unknown command ${func}`]);
-  });
-});
-
-describe('requests that arrive before the bridge has loaded', () => {
-  let held: ReturnType<typeof holdLaterParts> | undefined;
-  afterEach(() => held?.restore());
-
-  it('wait for it and are then handled in order, with the same checks', async () => {
-    held = holdLaterParts();
-    const m = await mountWithProbe({ beforeLaterParts: true });
-    await m.probe.load(probeAddress(AIRPORT_ORIGIN));
-    m.probe.send(
-      { func: 'staticData', message: { storename: 'gate', data: 'B12' } },
-      { func: 'showAlert', message: { message: 'Gate changed to B12' } },
-      { func: 'getInfoUser' },
-      { func: 'getSSID' },
-    );
-    // From the shell's own window: the bridge would refuse it, so nothing keeps it.
-    window.postMessage({ func: 'getInfoUser' }, '*');
-    await handled(m, 4);
-    expect(m.h.home.laterParts).toBeNull();
-    expect(held.asked).toBe(1);
-    expect(m.h.ports.settings.get('gate')).toBeNull();
-    expect(m.h.ports.confirm.calls).toEqual([]);
-    expect(m.probe.pendingReplies()).toEqual([]);
-
-    held.release();
-    expect(parse(await m.probe.nextReply())).toMatchObject({ function: 'getInfoUser', infouser: { language: 'it' } });
-    expect(await m.probe.nextReply()).toBe(SSID_REPLY);
-    expect(m.h.ports.settings.get('gate')).toBe('B12');
-    expect(m.h.ports.confirm.calls.map((call) => call.message)).toEqual(['Gate changed to B12']);
-    // And from then on straight to the bridge.
-    expect(await exchange(m, { func: 'getInfoUser' })).toHaveLength(1);
-    expect(m.probe.pendingReplies()).toEqual([]);
-    expect(bridgeLines(m.lines)).toEqual([]);
-  });
-
-  it('from a foreign origin are refused when it arrives, as they would have been at once', async () => {
-    held = holdLaterParts();
-    const m = await mountWithProbe({ beforeLaterParts: true });
-    await m.probe.load(probeAddress(SHELL_ORIGIN));
-    m.probe.send({ func: 'staticData', message: { storename: 'gate', data: 'B12' } });
-    await handled(m, 1);
-    held.release();
-    await m.h.home.loadLaterParts();
-    expect(bridgeLines(m.lines)).toEqual([`warn bridge: ignored a request from the origin ${SHELL_ORIGIN}`]);
-    expect(m.h.ports.settings.get('gate')).toBeNull();
   });
 });
 

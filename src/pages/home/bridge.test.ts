@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Airport } from '../../models/airport';
 import { BRIDGE_COMMANDS, type BridgeCommand } from '../../models/bridge-protocol';
 import { addLogSink, formatLogLine } from '../../shared/log';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeCrossFrameMessaging } from '../../testing/fake-ports';
-import { ContentBridge, type BridgeTargets } from './bridge';
+import { ContentBridge, type BridgeTargets, type CommandTable } from './bridge';
+import { parseAlert, parseCredentials, parseLoginState, parsePageAddress, parseText } from './bridge-rules';
 
 const ORIGIN = 'https://lorvana.example';
 const airport: Airport = { code: 'ZLV', name: 'Lorvana', apiEndpoint: `${ORIGIN}/`, urlTrace: `${ORIGIN}/trace`, logo: 'assets/imgs/logo.png' };
@@ -145,5 +146,35 @@ describe('ContentBridge dispatch', () => {
     send({ func: 'back' });
     bridge.stop();
     expect(calls).toEqual([{ name: 'back', argument: 'navigation' }]);
+  });
+});
+
+// Checked by the type check, not at run time: each @ts-expect-error line must
+// fail to compile, or the directive itself is an error.
+describe('the command table', () => {
+  const entry = <C extends BridgeCommand>(_func: C, given: CommandTable[C]): CommandTable[C] => given;
+  const ignore = (): void => undefined;
+
+  it('holds a command that takes an argument to a parser of its record', () => {
+    expectTypeOf(entry('openUrl', { parse: parseText, run: ignore })).toEqualTypeOf<CommandTable['openUrl']>();
+    entry('changeUrl', { parse: parsePageAddress, run: ignore });
+    entry('isLogged', { parse: parseLoginState, run: (_targets, login) => expectTypeOf(login.isLogged).toEqualTypeOf<boolean>() });
+    // @ts-expect-error an alert is no address
+    entry('openUrl', { parse: parseAlert, run: ignore });
+    // @ts-expect-error a login state has no password
+    entry('login', { parse: parseLoginState, run: ignore });
+    // @ts-expect-error credentials are no login state
+    entry('isLogged', { parse: parseCredentials, run: ignore });
+    // @ts-expect-error the address goes unchecked
+    entry('openUrl', { run: ignore });
+    // @ts-expect-error the run reads another record than the parser gives
+    entry('showAlert', { parse: parseAlert, run: (_targets, credentials: { password: string }) => expect(credentials.password).toBeDefined() });
+  });
+
+  it('gives a command that takes none no parser', () => {
+    entry('backUrl', { run: ignore });
+    entry('showDialog', { run: ignore });
+    // @ts-expect-error backUrl takes no argument
+    entry('backUrl', { parse: parseText, run: ignore });
   });
 });

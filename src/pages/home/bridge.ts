@@ -1,7 +1,7 @@
 // The content bridge: requests from the page in the content frame run the
 // operations of the home screen that they name; three of them answer into the frame.
 import type { AppConfig } from '../../models/app-config';
-import type { AlertRequest, BridgeCommand, Credentials, LoginState, StaticData } from '../../models/bridge-protocol';
+import type { AlertRequest, BridgeArguments, BridgeCommand, Credentials, LoginState, StaticData } from '../../models/bridge-protocol';
 import { Constants } from '../../models/constants';
 import { StoredKeys } from '../../models/stored-keys';
 import type { CrossFrameMessage, PlatformPorts, Unsubscribe } from '../../platform/ports';
@@ -62,40 +62,59 @@ interface Request {
   afterTap: boolean;
 }
 
-type Command = (run: BridgeTargets, argument: unknown, request: Request) => void;
+/** Checks a command's argument as it came from the page; `shellBase` is what an address reads against. */
+type Parser<A> = (argument: unknown, shellBase: string) => Parsed<A>;
 
-/** A command whose argument must pass its check first; a refused one does nothing at all. */
-function checked<T>(parse: (argument: unknown, shellBase: string) => Parsed<T>, run: (targets: BridgeTargets, value: T, request: Request) => void): Command {
-  return (targets, argument, request) => {
-    const parsed = parse(argument, request.shellBase);
-    if (!parsed.ok) request.refuse(parsed.reason);
-    else run(targets, parsed.value, request);
-  };
-}
+/**
+ * One entry of the command table, held to the command's argument record: a
+ * command that takes one runs only with what its parser accepted, so a parser
+ * of another record does not fit; one that takes none has no parser to give
+ * (`showDialog` takes anything and ignores it).
+ */
+type CommandEntry<A> = [A] extends [undefined]
+  ? { readonly run: (targets: BridgeTargets, request: Request) => void }
+  : unknown extends A
+    ? { readonly run: (targets: BridgeTargets, request: Request) => void }
+    : { readonly parse: Parser<A>; readonly run: (targets: BridgeTargets, value: A, request: Request) => void };
 
-/** The command table: the only names a page can run. */
-const COMMANDS: { readonly [C in BridgeCommand]: Command } = {
-  changeUrl: checked(parsePageAddress, ({ navigation }, address) => navigation.changeUrl(address)),
-  backUrl: ({ navigation }) => navigation.backUrl(),
-  getSSID: ({ device }, _argument, { respond }) => void device.getSSID(respond),
-  getBarcode: ({ device }, _argument, { respond }) => void device.getBarcode(respond),
-  getInfoUser: ({ state }, _argument, { respond }) => state.getInfoUser(respond),
-  isLogged: checked(parseLoginState, ({ state }, login) => state.isLogged(login)),
-  login: checked(parseCredentials, ({ state }, credentials) => void state.login(credentials)),
-  logout: ({ state }) => void state.logout(),
-  showWait: ({ state }) => state.showWait(),
-  hideWait: ({ state }) => state.hideWait(),
-  showAlert: checked(parseAlert, ({ state }, alert) => state.showAlert(alert)),
-  showDialog: ({ state }) => state.showDialog(),
-  openUrl: checked(parseText, ({ screen }, address, { afterTap }) => screen.openUrl(address, afterTap)),
-  sendReport: checked(parseReport, ({ device }, report) => void device.sendReport(report)),
-  staticData: checked(parseStaticData, ({ state }, data) => state.staticData(data)),
-  toggleMenu: ({ navigation }) => navigation.toggleMenu(),
-  back: ({ navigation }) => navigation.back('navigation'),
-  hardwareBack: ({ navigation }) => navigation.hardwareBack('navigation'),
-  checkVersion: ({ screen }) => screen.checkVersion(),
-  showInformation: ({ screen }) => screen.showInformation(),
+/** The command table: the only names a page can run, each with the argument its record names. */
+export type CommandTable = { readonly [C in BridgeCommand]: CommandEntry<BridgeArguments[C]> };
+
+const COMMANDS: CommandTable = {
+  changeUrl: { parse: parsePageAddress, run: ({ navigation }, address) => navigation.changeUrl(address) },
+  backUrl: { run: ({ navigation }) => navigation.backUrl() },
+  getSSID: { run: ({ device }, { respond }) => void device.getSSID(respond) },
+  getBarcode: { run: ({ device }, { respond }) => void device.getBarcode(respond) },
+  getInfoUser: { run: ({ state }, { respond }) => state.getInfoUser(respond) },
+  isLogged: { parse: parseLoginState, run: ({ state }, login) => state.isLogged(login) },
+  login: { parse: parseCredentials, run: ({ state }, credentials) => void state.login(credentials) },
+  logout: { run: ({ state }) => void state.logout() },
+  showWait: { run: ({ state }) => state.showWait() },
+  hideWait: { run: ({ state }) => state.hideWait() },
+  showAlert: { parse: parseAlert, run: ({ state }, alert) => state.showAlert(alert) },
+  showDialog: { run: ({ state }) => state.showDialog() },
+  openUrl: { parse: parseText, run: ({ screen }, address, { afterTap }) => screen.openUrl(address, afterTap) },
+  sendReport: { parse: parseReport, run: ({ device }, report) => void device.sendReport(report) },
+  staticData: { parse: parseStaticData, run: ({ state }, data) => state.staticData(data) },
+  toggleMenu: { run: ({ navigation }) => navigation.toggleMenu() },
+  back: { run: ({ navigation }) => navigation.back('navigation') },
+  hardwareBack: { run: ({ navigation }) => navigation.hardwareBack('navigation') },
+  checkVersion: { run: ({ screen }) => screen.checkVersion() },
+  showInformation: { run: ({ screen }) => screen.showInformation() },
 };
+
+/** Runs a command of the table; one whose argument is refused does nothing at all. */
+function runCommand(func: BridgeCommand, targets: BridgeTargets, argument: unknown, request: Request): void {
+  // The table's type pairs each parser with the run beside it, so what a parser accepted fits that run.
+  const entry = COMMANDS[func] as { readonly parse?: Parser<unknown>; readonly run: (targets: BridgeTargets, ...rest: unknown[]) => void };
+  if (entry.parse === undefined) {
+    entry.run(targets, request);
+    return;
+  }
+  const parsed = entry.parse(argument, request.shellBase);
+  if (!parsed.ok) request.refuse(parsed.reason);
+  else entry.run(targets, parsed.value, request);
+}
 
 const MAX_LOGGED_NAME = 60;
 
@@ -147,7 +166,7 @@ export class ContentBridge {
     // Only the command name and the reason: arguments may hold a password.
     const refuse = (reason: string): void => this.refusals.warn(`${origin} ${func} ${reason}`, `bridge: refused ${func}:`, reason);
     try {
-      COMMANDS[func](this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase, afterTap: message.afterTapInFrame });
+      runCommand(func, this.targets, request.message, { respond: this.respondTo(origin), refuse, shellBase, afterTap: message.afterTapInFrame });
     } catch (error) {
       log.error(`bridge: ${request.func} failed`, error);
     }

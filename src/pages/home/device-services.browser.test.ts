@@ -5,7 +5,7 @@ import { addLogSink, formatLogLine } from '../../shared/log';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { must } from '../../testing/must';
 import { SCAN_OPTIONS } from './device-services';
-import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
+import { defineRecordingChildren, mountHome, type HomeHarness } from '../../testing/home-harness';
 
 defineRecordingChildren();
 

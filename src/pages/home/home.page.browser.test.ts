@@ -3,8 +3,8 @@ import type { MenuApp } from '../../models/records';
 import type { PlatformName } from '../../platform/ports';
 import { addLogSink, formatLogLine } from '../../shared/log';
 import { must } from '../../testing/must';
-import { contrastRatio, MIN_TEXT_CONTRAST } from '../menu/tile-contrast';
-import { defineRecordingChildren, mountHome, type HomeHarness } from './home.harness';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '../../testing/tile-contrast';
+import { defineRecordingChildren, mountHome, type HomeHarness } from '../../testing/home-harness';
 
 defineRecordingChildren();
 

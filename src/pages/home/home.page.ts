@@ -9,17 +9,13 @@ import { StoredKeys } from '../../models/stored-keys';
 import type { BrowserWindowOptions } from '../../platform/ports';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
-import { defineElement } from '../../shared/define-element';
 import { log } from '../../shared/log';
-import { logImportFailure } from '../../shared/page-leave';
 import { consumeServices, Subscriptions } from '../screen-services';
-import type { ContentBridgeDelegate } from './bridge';
-import { BridgeInbox } from './bridge-inbox';
-import type { DeviceServicesDelegate } from './device-services';
-import type * as HomeLater from './home-later';
-import type { HomeLaterParts } from './home-later';
+import { ContentBridge, StateCommands, type ContentBridgeDelegate } from './bridge';
+import { DeviceServices, type DeviceServicesDelegate } from './device-services';
 import { HomeNavigation, type HomeNavigationDelegate } from './home-navigation';
 import { isBackSwipe, type PageShown } from './navigation';
+import { PageWindows } from './page-windows';
 
 /** What the home screen needs of its content child; the element is registered elsewhere. */
 interface ContentFrameHost extends Element {
@@ -52,22 +48,13 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
   /** The shared services this screen consumes. */
   static readonly uses = ['config', 'ports', 'globals', 'loading', 'pageCovers', 'translate', 'bus', 'windows', 'shellBase'] as const;
 
-  /**
-   * Loads the bridge, the device services and the content screen: the
-   * first tiles do not wait for them. Tests replace it to hold them back.
-   */
-  static loadLater: () => Promise<typeof HomeLater> = () => import('./home-later');
-
   private readonly shared = consumeServices(this, ...HomePage.uses);
   // The screen's parts; its tests read them through the harness.
   readonly navigation = new HomeNavigation(this, this.shared);
-  /** The frame's requests, taken from the start and kept until the bridge is there. */
-  private readonly inbox = new BridgeInbox(
-    () => this.contentFrameWindow(),
-    () => this.needLaterParts(),
-  );
-  private later: HomeLaterParts | null = null;
-  private laterLoading: Promise<HomeLaterParts> | null = null;
+  readonly commands = new StateCommands(this.shared);
+  readonly device = new DeviceServices(this, this.shared);
+  readonly bridge = new ContentBridge(this, { navigation: this.navigation, state: this.commands, device: this.device, screen: this }, this.shared);
+  readonly pageWindows = new PageWindows(this.shared, () => this.options);
   private initialised = false;
   private swipeStart: { id: number; x: number; y: number } | null = null;
 
@@ -77,9 +64,9 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.options = SHELL_PROFILE;
     new Subscriptions(this, () => {
       const { ports, bus, globals } = this.shared;
-      this.inbox.start(ports.messages);
+      this.bridge.start();
       return [
-        () => this.inbox.stop(),
+        () => this.bridge.stop(),
         ports.device.registerBackButtonAction(() => this.navigation.backKeyPressed(), 1),
         bus.subscribe('loadFlightNotification:home', (payload) => this.loadFlightNotification(payload)),
         globals.onChange(() => this.requestUpdate()),
@@ -97,55 +84,6 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
     this.isLoggedUser = this.shared.globals.isLoggedUser;
     log.info('INIT HOME');
     this.shared.ports.spinner.hide();
-  }
-
-  protected override firstUpdated(): void {
-    // Once the frame with the first tiles is drawn, and a task after it.
-    const { clock } = this.shared.ports;
-    clock.afterNextFrame(() => clock.setTimeout(() => this.needLaterParts(), 0));
-  }
-
-  // The parts loaded after the first tiles
-
-  /** The bridge, its commands and the device services; null until loaded. */
-  get laterParts(): HomeLaterParts | null {
-    return this.later;
-  }
-
-  /**
-   * Loads them once, and registers the content screen they bring; anything that
-   * needs them asks, and a load that failed is tried again at the next ask.
-   */
-  loadLaterParts(): Promise<HomeLaterParts> {
-    this.laterLoading ??= HomePage.loadLater().then(
-      (module) => {
-        for (const [name, screen] of module.LATER_SCREENS) defineElement(name, screen);
-        const parts = module.createLaterParts(this, this.navigation, this.shared);
-        this.later = parts;
-        this.inbox.deliverTo(parts.bridge.handle);
-        return parts;
-      },
-      (error: unknown) => {
-        this.laterLoading = null;
-        logImportFailure('home: the bridge and the content screen were not loaded', error);
-        throw error;
-      },
-    );
-    return this.laterLoading;
-  }
-
-  /** Starts loading them; a failure is logged where it happens. */
-  private needLaterParts(): void {
-    this.loadLaterParts().catch(() => undefined);
-  }
-
-  /** Runs `work` at once when the later parts are there, else as soon as they are. */
-  private withLaterParts(work: () => void): void {
-    if (this.later) {
-      work();
-      return;
-    }
-    this.loadLaterParts().then(work, () => undefined);
   }
 
   // Delegates of the navigation, the bridge and the device commands
@@ -183,13 +121,10 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   toggleMenu(): void {
     this.navigation.toggleMenu();
-    this.needLaterParts();
   }
 
   setSelectedMenu(item: MenuApp): void {
     this.navigation.setSelectedMenu(item);
-    // The content screen, still undefined, keeps its input until it is registered.
-    this.needLaterParts();
   }
 
   back(): void {
@@ -198,11 +133,8 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   /** A push notification's page: the content frame loads it through the menu grid. */
   loadFlightNotification(payload: PageLink): void {
-    // The content screen takes the page from the bus: it must be there to hear it.
-    this.withLaterParts(() => {
-      this.navigation.pushPageOpened();
-      this.shared.bus.publish('loadFlightNotification:menu', payload);
-    });
+    this.navigation.pushPageOpened();
+    this.shared.bus.publish('loadFlightNotification:menu', payload);
   }
 
   // Toolbar
@@ -276,7 +208,7 @@ export class HomePage extends LitElement implements HomeNavigationDelegate, Cont
 
   /** `afterTap` when the user tapped in the page just before: a window the page opens of its own accord draws on the pages' budget. */
   openUrl(address: string, afterTap = false): void {
-    this.withLaterParts(() => this.later?.windows.open(address, afterTap));
+    this.pageWindows.open(address, afterTap);
   }
 
   // View

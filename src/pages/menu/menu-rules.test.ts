@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getHexColor, isHexColor } from '../../models/css-values';
-import { readMenu, readMenuApp } from '../../models/read-records';
+import { readMenuAnswer, readMenuApp } from '../../models/read-records';
 import { isSameOid, type MenuApp } from '../../models/records';
 import {
   buildMenuIndex,
@@ -259,7 +259,7 @@ describe('menu tree', () => {
 
   it('keeps orphans and broken entries out of every reachable level', () => {
     const answer = { elements: [top(1), child(30, 999), null, 'junk', { oid: 31, parentMenuApp: { oid: { bad: true } } }] };
-    const menu = must(readMenu(answer));
+    const menu = must(readMenuAnswer(answer)).items;
     const orphan = must(menu[1]);
     const index = buildMenuIndex(menu);
     expect(index.top.map((item) => item.oid)).toEqual([1]);

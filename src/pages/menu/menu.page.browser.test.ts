@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { createServices } from '../../app/app-services';
 import { makeConfig, readDeploymentSettings } from '../../app/config';
 import { defineElement } from '../../shared/define-element';
-import { readMenu } from '../../models/read-records';
+import { readMenuAnswer } from '../../models/read-records';
 import type { MenuApp } from '../../models/records';
 import { SHELL_PROFILE } from '../../providers/browser-window.service';
 import type { PageLink } from '../../providers/event-bus';
@@ -161,7 +161,7 @@ describe('levels and audience', () => {
     const bareProvider = mountScreen(bare, services);
     await bare.updateComplete;
     expect(must(bare.shadowRoot).querySelectorAll('button')).toHaveLength(0);
-    services.globals.menuApp = readMenu({ elements: [top(1, 'Only'), null, { name: 'No oid' }] });
+    services.globals.menuApp = must(readMenuAnswer({ elements: [top(1, 'Only'), null, { name: 'No oid' }] })).items;
     services.globals.changed();
     await bare.updateComplete;
     expect([...must(bare.shadowRoot).querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual(['Only', 'No oid']);
@@ -173,7 +173,7 @@ describe('levels and audience', () => {
     // Labels as the server's JSON can carry them; String() of the first one throws.
     const records: unknown[] = [{ toString: 'x' }, { toString: 0, valueOf: 0 }, ['Departures']];
     const labelled = records.map((name, i) => ({ ...top(2 + i, ''), name }));
-    services.globals.menuApp = readMenu({ elements: [top(1, 'Before'), ...labelled, top(9, 'After')] });
+    services.globals.menuApp = must(readMenuAnswer({ elements: [top(1, 'Before'), ...labelled, top(9, 'After')] })).items;
     services.globals.changed();
     await harness.settle();
     expect(harness.labels()).toEqual(['Before', '', '', '', 'After']);

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineElement } from '../../shared/define-element';
 import type { MenuApp } from '../../models/records';
 import { must } from '../../testing/must';
-import { mountHome, type HomeHarness } from '../home/home.harness';
+import { mountHome, type HomeHarness } from '../../testing/home-harness';
 import { MenuPage } from './menu.page';
-import { composite, contrastRatio, MIN_TEXT_CONTRAST, type Rgba } from './tile-contrast';
+import { composite, contrastRatio, MIN_TEXT_CONTRAST, type Rgba } from '../../testing/tile-contrast';
 
 defineElement('menu-page', MenuPage);
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../shared/log';
-import type { BarcodeScanner, Camera, EmailComposer, HttpTransport, PlatformPorts, WifiInfo } from '../ports';
+import { OnDemand, portOnDemand } from '../../shared/on-demand';
+import type { PlatformPorts } from '../ports';
 import { WebClock } from '../web/clock';
 import { WebCrossFrameMessaging } from '../web/cross-frame-messaging';
 import { FetchTransport } from '../web/fetch-transport';
@@ -11,8 +11,8 @@ import { WebMessagingService } from '../web/unavailable';
 import { NativeAppInfo, NativeDevice, type PhonePlatform } from './app';
 import { NativeExternalBrowser, NativeSystemBrowser } from './browsers';
 import { NativeConfirmDialog, NativeModalAlert } from './dialogs';
-import { goesNative, NativeHttpTransport } from './http-transport';
-import { PushChannelOnDemand } from './push-on-demand';
+import { NativeHttpTransport } from './http-transport';
+import { PushChannel } from './push';
 import { NativeMessagingService, NativePushService } from './push-services';
 import { NativeBeaconService, NativeGeofenceService } from './regions';
 import { NativeSecureStore } from './secure-store';
@@ -40,55 +40,19 @@ export function phonePlatform(): PhonePlatform {
   throw new Error(`not a phone platform: ${platform}`);
 }
 
-interface PageServices {
-  scanner: BarcodeScanner;
-  wifi: WifiInfo;
-  camera: Camera;
-  email: EmailComposer;
-}
+type PageServices = Pick<PlatformPorts, 'scanner' | 'wifi' | 'camera' | 'email'>;
 
-/**
- * The device services only a page asks for load with their first use, off the
- * start. A failed load is tried again at the next use.
- */
+/** The device services only a page asks for: loaded with their first use, off the start. */
 function pageServicesOnDemand(): PageServices {
-  let loading: Promise<PageServices> | null = null;
-  const services = (): Promise<PageServices> => {
-    loading ??= import('./page-services').then(
-      (module) => ({
-        scanner: new module.NativeBarcodeScanner(),
-        wifi: new module.NativeWifiInfo(),
-        camera: new module.NativeCamera(),
-        email: new module.NativeEmailComposer(),
-      }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const services = new OnDemand(async (): Promise<PageServices> => {
+    const module = await import('./page-services');
+    return { scanner: new module.NativeBarcodeScanner(), wifi: new module.NativeWifiInfo(), camera: new module.NativeCamera(), email: new module.NativeEmailComposer() };
+  });
   return {
-    scanner: { scan: async (options) => (await services()).scanner.scan(options) },
-    wifi: { getSSID: async () => (await services()).wifi.getSSID() },
-    camera: { getPicture: async (options) => (await services()).camera.getPicture(options) },
-    email: { open: async (email) => (await services()).email.open(email) },
-  };
-}
-
-/** Runs `then` once, as soon as the first request has gone to native HTTP. */
-function afterFirstNativeRequest(transport: HttpTransport, appOrigin: string, then: () => void): HttpTransport {
-  let done = false;
-  return {
-    send(request, signal) {
-      // The native call is made before send() returns.
-      const answer = transport.send(request, signal);
-      if (!done && goesNative(request.url, appOrigin)) {
-        done = true;
-        then();
-      }
-      return answer;
-    },
+    scanner: portOnDemand(services.map((loaded) => loaded.scanner), ['scan']),
+    wifi: portOnDemand(services.map((loaded) => loaded.wifi), ['getSSID']),
+    camera: portOnDemand(services.map((loaded) => loaded.camera), ['getPicture']),
+    email: portOnDemand(services.map((loaded) => loaded.email), ['open']),
   };
 }
 
@@ -103,8 +67,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
   const doc = host.document;
   const root = options.root ?? doc.body;
   const platform = phonePlatform();
-  // The push registration, used from the chain's last stage, is a chunk of its own.
-  const push = new PushChannelOnDemand(() => import('./push').then((module) => new module.PushChannel(platform)));
+  const push = new PushChannel(platform);
   const appOrigin = `${host.location.protocol}//${host.location.host}`;
   const splash = new NativeSplashScreen();
   const pageServices = pageServicesOnDemand();
@@ -114,12 +77,7 @@ export function createNativePorts(options: NativePortsOptions): NativePlatform {
     secure: new NativeSecureStore(),
     clock: new WebClock(host),
     // Native HTTP for the airport servers; the app's own files stay with the web view.
-    // The push registration's chunk loads once the chain's first request is out.
-    http: afterFirstNativeRequest(
-      new NativeHttpTransport(appOrigin, new FetchTransport((input, init) => host.fetch(input, init)), options.requestTimeoutMs),
-      appOrigin,
-      () => void push.load().catch((error: unknown) => log.warn('push registration not loaded', error)),
-    ),
+    http: new NativeHttpTransport(appOrigin, new FetchTransport((input, init) => host.fetch(input, init)), options.requestTimeoutMs),
     confirm,
     alert: new NativeModalAlert(root, splash),
     overlay: new WebLoadingOverlaySurface(root),

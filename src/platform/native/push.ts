@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { log } from '../../shared/log';
 import { PlatformError } from '../ports';
-import type { EventStream, PushNotification } from '../ports';
+import type { EventStream, PushNotification, StreamObserver } from '../ports';
 import { Emitter } from '../shared/streams';
 import type { PhonePlatform } from './app';
 import { platformError } from './plugin-calls';
@@ -12,8 +12,6 @@ export { NativeMessagingService, NativePushService } from './push-services';
 
 /** How many delivered notification ids are remembered to drop a second delivery. */
 const REMEMBERED_IDS = 100;
-
-type Observer<T> = Parameters<EventStream<T>['subscribe']>[0];
 
 /** The app's own Android plugin (MainActivity registers it): whether this build has push credentials. */
 interface PushSetupPlugin {
@@ -106,7 +104,7 @@ export class PushChannel implements PushChannelUse {
   /** Each subscriber also hears the token already received. */
   registrations(): EventStream<string> {
     return {
-      subscribe: (observer: Observer<string>) => {
+      subscribe: (observer: StreamObserver<string>) => {
         const stop = this.tokens.subscribe(observer);
         const known = this.lastToken;
         if (known !== null) queueMicrotask(() => observer.next(known));

@@ -46,6 +46,8 @@ export interface SettingsStore {
  * Failures are the adapter's to log: a value that cannot be read or opened
  * counts as absent, and a write or removal that fails resolves all the same.
  * Callers still catch, since a platform may fail in ways an adapter cannot see.
+ * Calls take effect in the order they were made: a removal asked for right
+ * after a write is not overtaken by it.
  */
 export interface SecureStore {
   /** The value stored under `name`; null when absent, removed, or unreadable. */

@@ -1,8 +1,6 @@
 // The one hot event stream of the code base: the adapters feed it from their
 // platform, the test fakes from the test.
-import type { EventStream, Unsubscribe } from '../ports';
-
-type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void };
+import type { EventStream, StreamObserver, Unsubscribe } from '../ports';
 
 /**
  * Events reach whoever is subscribed when they happen. `onFirstSubscriber`
@@ -10,13 +8,13 @@ type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void;
  * observer to one.
  */
 export class Emitter<T> implements EventStream<T> {
-  private readonly observers = new Set<Observer<T>>();
+  private readonly observers = new Set<StreamObserver<T>>();
 
   constructor(private readonly onFirstSubscriber: () => void = () => undefined) {}
 
-  subscribe(observer: Observer<T>): Unsubscribe {
+  subscribe(observer: StreamObserver<T>): Unsubscribe {
     // Wrapped so that the same observer object can be subscribed twice.
-    const entry: Observer<T> = { ...observer };
+    const entry: StreamObserver<T> = { ...observer };
     this.observers.add(entry);
     if (this.observers.size === 1) this.onFirstSubscriber();
     return () => {
@@ -43,7 +41,7 @@ export class Emitter<T> implements EventStream<T> {
   }
 
   // Over a copy: an observer may unsubscribe, or subscribe another, while it is called.
-  private each(call: (observer: Observer<T>) => void): number {
+  private each(call: (observer: StreamObserver<T>) => void): number {
     const targets = [...this.observers];
     for (const observer of targets) call(observer);
     return targets.length;

@@ -1,9 +1,7 @@
-import type { EventStream, Unsubscribe } from '../ports';
+import type { EventStream, StreamObserver, Unsubscribe } from '../ports';
 
 // The adapters' hot stream lives beside the ports, where the test fakes reach it too.
 export { Emitter } from './emitter';
-
-type Observer<T> = { next: (value: T) => void; error?: (error: unknown) => void; complete?: () => void };
 
 /** A stream of events this platform never has. */
 export function silentStream<T>(): EventStream<T> {
@@ -13,7 +11,7 @@ export function silentStream<T>(): EventStream<T> {
 /** A stream that gives each subscriber one event, just after it subscribed. */
 export function singleEventStream<T>(value: T): EventStream<T> {
   return {
-    subscribe(observer: Observer<T>): Unsubscribe {
+    subscribe(observer: StreamObserver<T>): Unsubscribe {
       let active = true;
       queueMicrotask(() => {
         if (active) observer.next(value);

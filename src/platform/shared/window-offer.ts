@@ -5,7 +5,7 @@ import type { ConfirmDialog, WindowOfferTexts } from '../ports';
  * confirm dialog, and the window opened on its open button.
  */
 export async function offerByConfirm(confirm: ConfirmDialog, texts: WindowOfferTexts, open: () => void): Promise<boolean> {
-  const choice = await confirm.confirm(texts.message, texts.title, [texts.cancel, texts.open]);
+  const choice = await confirm.confirm(texts.message, texts.title, [texts.cancel, texts.open], { primary: 2 });
   if (choice !== 2) return false;
   open();
   return true;

@@ -134,6 +134,9 @@ describe('WebExternalBrowser', () => {
       await expect.element(link).toHaveAttribute('href', url);
       await expect.element(link).toHaveAttribute('target', '_blank');
       await expect.element(link).toHaveAttribute('rel', 'noopener');
+      // Drawn as the button beside it: as tall, its label centred, not underlined.
+      const [cancelBox, linkBox] = [must(root.querySelector('button.tv-button')), link.element()].map((element) => element.getBoundingClientRect());
+      expect([linkBox?.height, getComputedStyle(link.element()).textDecorationLine, getComputedStyle(link.element()).justifyContent]).toEqual([cancelBox?.height, 'none', 'center']);
       harness.tap('Cancel');
       await expect(declined).resolves.toBe(false);
       expect(root.querySelector('dialog')).toBeNull();

@@ -1,3 +1,4 @@
+import { OnDemand, portOnDemand } from '../../shared/on-demand';
 import type { PlatformPorts } from '../ports';
 import { WebAppInfo, buildVersion } from './app-info';
 import { WebClock } from './clock';
@@ -6,7 +7,6 @@ import { WebCrossFrameMessaging } from './cross-frame-messaging';
 import { WebDevice } from './device';
 import { WebExternalBrowser, WebSystemBrowser } from './external-browser';
 import { WebConfirmDialog, WebModalAlert } from './dialogs';
-import { DeferredSecureStore, onFirstUse } from './on-first-use';
 import { WebLoadingOverlaySurface, WebNativeSpinner } from './overlay';
 import { WebImagePreloader, WebPageBodyStyle } from './page';
 import { WebSettingsStore } from './settings-store';
@@ -38,10 +38,11 @@ export function createWebPorts(options: WebPortsOptions = {}): PlatformPorts {
   const doc = host.document;
   const root = options.root ?? doc.body;
   const clock = new WebClock(host);
+  // Loaded at its first use: the content frame reads the credentials once the first tiles are drawn.
+  const secure = new OnDemand(async () => new (await import('./secure-store')).WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto));
   return {
     settings: new WebSettingsStore(() => host.localStorage),
-    // Loaded at its first use: the content frame reads the credentials once the first tiles are drawn.
-    secure: new DeferredSecureStore(onFirstUse(async () => new (await import('./secure-store')).WebSecureStore(() => host.indexedDB, SECURE_STORE_DB, host.crypto))),
+    secure: portOnDemand(secure, ['get', 'set', 'remove']),
     clock,
     http: new FetchTransport((input, init) => host.fetch(input, init)),
     confirm: new WebConfirmDialog(root),

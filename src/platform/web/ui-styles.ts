@@ -59,6 +59,14 @@ const CSS = `
   cursor: pointer;
   -webkit-tap-highlight-color: transparent;
 }
+/* The open button of a window's offer is a link, drawn as the buttons are. */
+a.tv-button {
+  box-sizing: border-box;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  text-decoration: none;
+}
 .tv-button-primary {
   background: ${BRAND_COLOR};
   color: #fff;

@@ -1,5 +1,5 @@
 // How readable a white tile label is: WCAG contrast of white on the tile's colour.
-import { isHexColor } from '../../models/css-values';
+import { isHexColor } from '../models/css-values';
 
 /** WCAG's minimum contrast for text of normal size. */
 export const MIN_TEXT_CONTRAST = 4.5;

@@ -1,20 +1,20 @@
 // Test harness of the home screen: mounts it with fake ports and recording
 // children, and reads as what a user and the child screens do.
-import { createServices } from '../../app/app-services';
-import { makeConfig, readDeploymentSettings } from '../../app/config';
-import type { AppConfig } from '../../models/app-config';
-import { defineElement } from '../../shared/define-element';
-import type { MenuApp } from '../../models/records';
-import type { PlatformName } from '../../platform/ports';
-import type { SharedServices } from '../../providers/service-contexts';
-import { flushMicrotasks } from '../../testing/fake-clock';
-import { makeFakePorts, type FakePorts } from '../../testing/fake-ports';
-import { must } from '../../testing/must';
-import { mountScreen, pickServices } from '../../testing/screen-services';
-import type { StateCommands } from './bridge';
-import type { DeviceServices, Respond } from './device-services';
-import type { HomeNavigation } from './home-navigation';
-import { HomePage } from './home.page';
+import { createServices } from '../app/app-services';
+import { makeConfig, readDeploymentSettings } from '../app/config';
+import type { AppConfig } from '../models/app-config';
+import { defineElement } from '../shared/define-element';
+import type { MenuApp } from '../models/records';
+import type { PlatformName } from '../platform/ports';
+import type { SharedServices } from '../providers/service-contexts';
+import { flushMicrotasks } from './fake-clock';
+import { makeFakePorts, type FakePorts } from './fake-ports';
+import { must } from './must';
+import { mountScreen, pickServices } from './screen-services';
+import type { StateCommands } from '../pages/home/bridge';
+import type { DeviceServices, Respond } from '../pages/home/device-services';
+import type { HomeNavigation } from '../pages/home/home-navigation';
+import { HomePage } from '../pages/home/home.page';
 
 /** Stands in for the menu grid: records every new `backmenu` it is handed. */
 export class RecordingMenuPage extends HTMLElement {
@@ -92,8 +92,6 @@ export interface HomeHarnessOptions {
   config?: AppConfig;
   /** Settings for the services before the screen is built. */
   prepare?: (services: HomeServices, ports: FakePorts) => void;
-  /** Mounted without waiting for the bridge and the screens loaded after the first tiles. */
-  beforeLaterParts?: boolean;
   /** The phone it runs on: an Android phone unless told. */
   platforms?: PlatformName[];
 }
@@ -115,16 +113,16 @@ export class HomeHarness {
   }
 
   get commands(): StateCommands {
-    return must(this.home.laterParts, 'the later parts').commands;
+    return this.home.commands;
   }
 
   get device(): DeviceServices {
-    return must(this.home.laterParts, 'the later parts').device;
+    return this.home.device;
   }
 
   /** How the bridge answers a request of the page at `origin`. */
   respondTo(origin: string): Respond {
-    return must(this.home.laterParts, 'the later parts').bridge.respondTo(origin);
+    return this.home.bridge.respondTo(origin);
   }
 
   get menuPage(): RecordingMenuPage {
@@ -226,28 +224,6 @@ export class HomeHarness {
   }
 }
 
-/**
- * Holds back the chunk the home screen loads after its first tiles, as a slow
- * network would: it arrives at `release()`. `restore()` puts the real loading back.
- */
-export function holdLaterParts(): { release: () => void; restore: () => void; readonly asked: number } {
-  const real = HomePage.loadLater;
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  let asked = 0;
-  HomePage.loadLater = () => {
-    asked += 1;
-    return arrived.then(real);
-  };
-  return {
-    release: () => release(),
-    restore: () => (HomePage.loadLater = real),
-    get asked() {
-      return asked;
-    },
-  };
-}
-
 /** Mounts a home screen in a phone-sized box, with an airport and a menu. */
 export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeHarness> {
   defineElement('home-page', HomePage);
@@ -263,6 +239,5 @@ export async function mountHome(options: HomeHarnessOptions = {}): Promise<HomeH
   mountScreen(home, services, box);
   document.body.append(box);
   await home.updateComplete;
-  if (options.beforeLaterParts !== true) await home.loadLaterParts();
   return new HomeHarness(home, services, ports);
 }
